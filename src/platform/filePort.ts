@@ -1,0 +1,25 @@
+/**
+ * The device's file system as the app uses it: whole text files under two
+ * directories. Paths are URIs/paths that start with one of the two directories;
+ * both directory values end with "/".
+ *
+ * Implementations: expo-file-system on phones (files.ts), IndexedDB in the
+ * browser (files.web.ts), real files under a temporary folder in tests
+ * (nodeFiles.ts).
+ */
+export interface FilePort {
+  readonly documentDirectory: string | null;
+  readonly cacheDirectory: string | null;
+  /** Whole content as text; rejects when the file does not exist or cannot be read. */
+  readText(path: string): Promise<string>;
+  /** Replaces the whole content; the parent folder must exist. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Moves a file over another one, replacing it. */
+  move(from: string, to: string): Promise<void>;
+  /** Creates the folder and any missing parents; an existing folder is no error. */
+  makeDirectory(path: string): Promise<void>;
+  /** Whether a file or folder exists at this path. */
+  exists(path: string): Promise<boolean>;
+  /** Deletes a folder with all it holds, or a file; a missing one is no error. */
+  remove(path: string): Promise<void>;
+}
