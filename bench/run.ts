@@ -1,0 +1,19 @@
+/** `npm run bench`: every benchmark, printed as figures and ratios. */
+import { benchStartup } from './startup';
+
+const benches: Array<[string, () => Promise<Record<string, number>>]> = [['web start-up', benchStartup]];
+
+async function main() {
+  const only = process.argv[2];
+  for (const [name, run] of benches) {
+    if (only && !name.includes(only)) continue;
+    console.log(`\n## ${name}`);
+    const figures = await run();
+    for (const [label, value] of Object.entries(figures)) console.log(`  ${label}: ${value}`);
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

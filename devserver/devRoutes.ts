@@ -1,0 +1,86 @@
+/** The control surface for tests and demos, under /__dev/ (never touched by faults). */
+import { parseFault } from './faults';
+import { HttpError, isRecord, json, type Reply } from './http';
+import { localRoute, type RequestContext, type Route } from './router';
+import { resetState, stateSummary } from './state';
+
+async function reset(ctx: RequestContext): Promise<Reply> {
+  const body = await ctx.json();
+  let seed: number | undefined;
+  if (isRecord(body) && body.seed !== undefined) {
+    if (typeof body.seed !== 'number' || !Number.isInteger(body.seed)) throw new HttpError(400, 'seed : un entier');
+    seed = body.seed;
+  }
+  resetState(ctx.state, ctx.now(), seed);
+  return json(200, stateSummary(ctx.state));
+}
+
+async function setDeprecated(ctx: RequestContext): Promise<Reply> {
+  const body = await ctx.json();
+  if (!isRecord(body) || typeof body.on !== 'boolean') throw new HttpError(400, 'Attendu : { "on": true | false }');
+  ctx.state.deprecated = body.on;
+  return json(200, { deprecated: ctx.state.deprecated });
+}
+
+async function addFault(ctx: RequestContext): Promise<Reply> {
+  const fault = parseFault(await ctx.json());
+  ctx.state.faults.set(fault.path, fault);
+  return json(200, { faults: [...ctx.state.faults.values()] });
+}
+
+const listFaults = (ctx: RequestContext): Reply => json(200, { faults: [...ctx.state.faults.values()] });
+
+function clearFaults(ctx: RequestContext): Reply {
+  ctx.state.faults.clear();
+  return json(200, { faults: [] });
+}
+
+const listAnalytics = (ctx: RequestContext): Reply =>
+  json(200, { count: ctx.state.analytics.length, events: ctx.state.analytics });
+
+function clearAnalytics(ctx: RequestContext): Reply {
+  ctx.state.analytics.length = 0;
+  return json(200, { count: 0, events: [] });
+}
+
+const listCrashes = (ctx: RequestContext): Reply =>
+  json(200, { count: ctx.state.crashes.length, crashes: ctx.state.crashes });
+
+function clearCrashes(ctx: RequestContext): Reply {
+  ctx.state.crashes.length = 0;
+  return json(200, { count: 0, crashes: [] });
+}
+
+const listSms = (ctx: RequestContext): Reply => json(200, { messages: ctx.state.sms });
+
+function clearSms(ctx: RequestContext): Reply {
+  ctx.state.sms.length = 0;
+  return json(200, { messages: [] });
+}
+
+const listRequests = (ctx: RequestContext): Reply => json(200, { requests: ctx.state.requests });
+
+function clearRequests(ctx: RequestContext): Reply {
+  ctx.state.requests.length = 0;
+  return json(200, { requests: [] });
+}
+
+export const devRoutes: Route[] = [
+  localRoute('dev', 'GET', '/__dev/state', (ctx) => json(200, stateSummary(ctx.state))),
+  localRoute('dev', 'POST', '/__dev/reset', reset),
+  localRoute('dev', 'GET', '/__dev/deprecated', (ctx) => json(200, { deprecated: ctx.state.deprecated })),
+  localRoute('dev', 'POST', '/__dev/deprecated', setDeprecated),
+  localRoute('dev', 'GET', '/__dev/faults', listFaults),
+  localRoute('dev', 'POST', '/__dev/faults', addFault),
+  localRoute('dev', 'DELETE', '/__dev/faults', clearFaults),
+  localRoute('dev', 'GET', '/__dev/sms', listSms),
+  localRoute('dev', 'DELETE', '/__dev/sms', clearSms),
+  localRoute('dev', 'GET', '/__dev/requests', listRequests),
+  localRoute('dev', 'DELETE', '/__dev/requests', clearRequests),
+  localRoute('dev', 'GET', '/__dev/analytics', listAnalytics),
+  localRoute('dev', 'DELETE', '/__dev/analytics', clearAnalytics),
+  localRoute('dev', 'POST', '/__dev/analytics/clear', clearAnalytics),
+  localRoute('dev', 'GET', '/__dev/crashes', listCrashes),
+  localRoute('dev', 'DELETE', '/__dev/crashes', clearCrashes),
+  localRoute('dev', 'POST', '/__dev/crashes/clear', clearCrashes),
+];

@@ -1,0 +1,116 @@
+/** Small helpers shared by the stand-in's handlers. */
+import type { IncomingMessage } from 'node:http';
+import { gunzipSync, inflateSync } from 'node:zlib';
+
+export interface Reply {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+}
+
+/** A failure a handler throws; it becomes a JSON answer `{status, message}` with that status. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export function json(status: number, value: unknown, headers: Record<string, string> = {}): Reply {
+  return {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers },
+    body: JSON.stringify(value),
+  };
+}
+
+/** The API's failure shape: the app reads the body's `status` member. */
+export function apiError(status: number, message: string, extra: Record<string, unknown> = {}): Reply {
+  return json(status, { status, message, ...extra });
+}
+
+export const NOT_IMPLEMENTED_MESSAGE = 'not implemented in the stand-in yet';
+
+export function notImplemented(): Reply {
+  return apiError(501, NOT_IMPLEMENTED_MESSAGE);
+}
+
+export const MAX_BODY_BYTES = 5 * 1024 * 1024;
+
+/** Reads the whole body, undoing a gzip or deflate Content-Encoding. */
+export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const piece of req) {
+    const buf = Buffer.isBuffer(piece) ? piece : Buffer.from(String(piece));
+    size += buf.length;
+    if (size > limit) throw new HttpError(413, 'Corps de requête trop volumineux');
+    chunks.push(buf);
+  }
+  const raw = Buffer.concat(chunks);
+  const encoding = String(req.headers['content-encoding'] ?? '').trim().toLowerCase();
+  try {
+    if (encoding === 'gzip') return gunzipSync(raw, { maxOutputLength: limit });
+    if (encoding === 'deflate') return inflateSync(raw, { maxOutputLength: limit });
+  } catch {
+    throw new HttpError(400, 'Corps compressé illisible');
+  }
+  return raw;
+}
+
+/** Parses a JSON body; an empty body gives undefined. */
+export function parseJsonBody(body: Buffer): unknown {
+  const text = body.toString('utf8');
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpError(400, 'Corps JSON invalide');
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** "http://host:port" as the caller reached us, so pictures load from a phone on the LAN too. */
+export function requestBaseUrl(req: IncomingMessage, fallback: string): string {
+  const host = req.headers.host;
+  return typeof host === 'string' && HOST_PATTERN.test(host) ? `http://${host}` : fallback;
+}
+
+const ORIGIN_PATTERN = /^[\x21-\x7e]+$/;
+const HEADER_LIST_PATTERN = /^[A-Za-z0-9!#$%&'*+.^_`|~, -]*$/;
+export const EXPOSED_HEADERS = 'Content-Type, Content-Length, Date, Allow, Retry-After';
+
+/** Headers every answer carries so that a web build on another origin can read it. */
+export function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  return {
+    'Access-Control-Allow-Origin': typeof origin === 'string' && ORIGIN_PATTERN.test(origin) ? origin : '*',
+    'Access-Control-Expose-Headers': EXPOSED_HEADERS,
+    Vary: 'Origin',
+  };
+}
+
+export function preflightHeaders(req: IncomingMessage): Record<string, string> {
+  const requested = req.headers['access-control-request-headers'];
+  const headers: Record<string, string> = {
+    ...corsHeaders(req),
+    'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers':
+      typeof requested === 'string' && HEADER_LIST_PATTERN.test(requested) && requested.trim() !== ''
+        ? requested
+        : 'Authorization, Content-Type',
+    'Access-Control-Max-Age': '600',
+  };
+  if (req.headers['access-control-request-private-network'] === 'true') {
+    headers['Access-Control-Allow-Private-Network'] = 'true';
+  }
+  return headers;
+}

@@ -1,0 +1,34 @@
+/** `npx tsx devserver/main.ts`: the API stand-in for development, demos and browser tests. */
+import { createDevServer } from './server';
+
+async function main(): Promise<void> {
+  const port = Number(process.env.DEVSERVER_PORT ?? 4010);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`DEVSERVER_PORT is not a port: ${process.env.DEVSERVER_PORT}`);
+  const host = process.env.DEVSERVER_HOST ?? '127.0.0.1';
+  const quiet = process.env.DEVSERVER_QUIET === '1';
+  const server = await createDevServer({ port, host, log: quiet ? undefined : (line) => console.log(line) });
+
+  // The dev tokens are fixed values of the seed, not credentials: printing them is the point.
+  const who = server.state.data.caregivers
+    .map((c) => `${c.firstName} ${c.lastName} ${c.phone} (token ${c.devToken})`)
+    .join(', ');
+  console.log(`Velvio API stand-in on ${server.url} (controls at ${server.url}/__dev) — sign in with ${who}`);
+
+  let closing = false;
+  const stop = (signal: string): void => {
+    if (closing) return;
+    closing = true;
+    console.log(`devserver: ${signal}, closing`);
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((e: unknown) => {
+  console.error(`devserver: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

@@ -1,0 +1,63 @@
+#!/usr/bin/env node
+// `npm start`: the local stand-ins, then the app for the web (and Expo Go).
+//   VELVIO_LAN=1 npm start   also serves the stand-in on the local network, for a phone with Expo Go.
+import { spawn } from 'node:child_process';
+import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const apiPort = Number(process.env.DEVSERVER_PORT || 4010);
+const webPort = Number(process.env.WEB_PORT || 8081);
+const lan = process.env.VELVIO_LAN === '1';
+
+function lanAddress() {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  }
+  return '127.0.0.1';
+}
+
+const apiHost = lan ? lanAddress() : '127.0.0.1';
+const apiBaseUrl = process.env.API_BASE_URL || `http://${apiHost}:${apiPort}`;
+const children = [];
+
+function start(command, args, env) {
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  children.push(child);
+  child.on('exit', (code) => {
+    if (!stopping) {
+      console.error(`${command} ${args[0]} stopped (${code}); stopping everything.`);
+      stop(code ?? 1);
+    }
+  });
+  return child;
+}
+
+let stopping = false;
+function stop(code = 0) {
+  stopping = true;
+  for (const child of children) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 500);
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+start('npx', ['tsx', 'devserver/main.ts'], {
+  DEVSERVER_PORT: String(apiPort),
+  DEVSERVER_HOST: lan ? '0.0.0.0' : '127.0.0.1',
+});
+start('npx', ['expo', 'start', '--web', '--port', String(webPort), ...(lan ? ['--lan'] : ['--localhost'])], {
+  API_BASE_URL: apiBaseUrl,
+  EXPO_OFFLINE: '1',
+  BROWSER: 'none',
+});
+
+setTimeout(() => {
+  console.log(`
+Velvio Pro is starting:
+  app in a browser   http://localhost:${webPort}   (Expo's own key "w" opens it too)
+  company API stand-in ${apiBaseUrl}   (controls under ${apiBaseUrl}/__dev/)
+Sign in with one of the stand-in's phone numbers listed above; the SMS it would send is at ${apiBaseUrl}/__dev/sms.
+${lan ? 'On a phone: scan the QR code with Expo Go (same network).' : 'For a phone with Expo Go: VELVIO_LAN=1 npm start.'}
+`);
+}, 4000);

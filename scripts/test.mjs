@@ -1,0 +1,47 @@
+#!/usr/bin/env node
+// `npm test`: type-check, unit and component tests, then the browser journeys.
+// Ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const tmp = join(root, '.tmp');
+mkdirSync(tmp, { recursive: true });
+let passed = 0;
+let failed = 0;
+
+function run(title, command, args, env = {}) {
+  console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status ?? 1;
+}
+
+// 1. Type-check counts as one check.
+if (run('type-check', 'npx', ['tsc', '--noEmit', '-p', '.']) === 0) passed += 1;
+else failed += 1;
+
+// 2. Jest (app and Node projects).
+const jestJson = join(tmp, 'jest.json');
+rmSync(jestJson, { force: true });
+const jestStatus = run('unit and component tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`]);
+if (existsSync(jestJson)) {
+  const report = JSON.parse(readFileSync(jestJson, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
+} else if (jestStatus !== 0) failed += 1;
+
+// 3. Browser journeys.
+const tap = join(tmp, 'e2e.tap');
+rmSync(tap, { force: true });
+const e2eStatus = run('browser journeys', 'npx', ['tsx', 'e2e/run.ts']);
+if (existsSync(tap)) {
+  const text = readFileSync(tap, 'utf8');
+  const count = (name) => Number((text.match(new RegExp(`^# ${name} (\\d+)$`, 'm')) ?? [])[1] ?? 0);
+  passed += count('pass');
+  failed += count('fail') + count('cancelled');
+  if (e2eStatus !== 0 && count('fail') + count('cancelled') === 0) failed += 1;
+} else if (e2eStatus !== 0) failed += 1;
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

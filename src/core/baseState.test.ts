@@ -1,0 +1,358 @@
+import { randomBytes as nodeRandomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createNodeFiles } from '../platform/nodeFiles';
+import {
+  createBaseStateStore,
+  type BaseState,
+  type BaseStateStore,
+  type Caregiver,
+  type CaregiverAndToken,
+} from './baseState';
+import { createBaseStateCipher, type BaseStateCipher, type KeyStore } from './baseStateCipher';
+import { createManagedStorage, FILE_NAMES, type ManagedStorage } from './storage';
+
+const VERSION = '3.2.0';
+
+const caregiver: Caregiver = {
+  department: '69',
+  firstName: 'Amélie',
+  lastName: 'Durand',
+  status: 'ACTIVE',
+  uuid: 'cg-0001',
+  featureFlags: ['pulse'],
+  modalId: null,
+};
+const signedIn: CaregiverAndToken = { caregiver, token: 'token-1' };
+
+function memoryKeyStore(): KeyStore {
+  const items = new Map<string, string>();
+  return { getItem: async (n) => items.get(n) ?? null, setItem: async (n, v) => void items.set(n, v) };
+}
+
+let root: string;
+let storage: ManagedStorage;
+let cipher: BaseStateCipher;
+let filePath: string;
+/** Every write and reset the store started, so that tests can wait for them. */
+let writes: string[];
+let resets: Promise<void>[];
+let stores: BaseStateStore[];
+
+function recordingStorage(inner: ManagedStorage): ManagedStorage {
+  return {
+    ...inner,
+    writeToCache: (path, text, skip) => {
+      writes.push(path);
+      return inner.writeToCache(path, text, skip);
+    },
+    resetDefaultCache: () => {
+      const reset = inner.resetDefaultCache();
+      resets.push(reset.catch(() => undefined));
+      return reset;
+    },
+  };
+}
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'velvio-base-state-'));
+  storage = createManagedStorage(createNodeFiles(root));
+  cipher = createBaseStateCipher({ keyStore: memoryKeyStore(), randomBytes: (n) => new Uint8Array(nodeRandomBytes(n)) });
+  filePath = storage.documentDirectory + FILE_NAMES.baseState;
+  writes = [];
+  resets = [];
+  stores = [];
+});
+
+afterEach(async () => {
+  await settle();
+  await rm(root, { recursive: true, force: true });
+});
+
+async function settle(): Promise<void> {
+  await Promise.all(stores.map((s) => s.whenSaved()));
+  await Promise.all(resets);
+}
+
+function start(overrides: { appVersion?: string | null; storage?: ManagedStorage; cipher?: BaseStateCipher; log?: (l: string) => void } = {}) {
+  const store = createBaseStateStore({
+    appVersion: 'appVersion' in overrides ? overrides.appVersion : VERSION,
+    storage: overrides.storage ?? recordingStorage(storage),
+    cipher: overrides.cipher ?? cipher,
+    documentDirectory: storage.documentDirectory,
+    log: overrides.log,
+  });
+  stores.push(store);
+  const values: BaseState[] = [];
+  store.baseState$.subscribe((v) => values.push(v));
+  return { store, values };
+}
+
+async function firstValue(store: BaseStateStore): Promise<BaseState> {
+  return new Promise((resolve) => {
+    const s = store.baseState$.subscribe((v) => {
+      resolve(v);
+      queueMicrotask(() => s.unsubscribe());
+    });
+  });
+}
+
+async function seed(record: unknown): Promise<void> {
+  await storage.writeToCache(filePath, await cipher.encrypt(record), true);
+}
+
+async function fileRecord(): Promise<unknown> {
+  return cipher.decrypt(await storage.readFromCache(filePath));
+}
+
+async function seedManagedFile(): Promise<string> {
+  const path = storage.makeDocumentFilepath(FILE_NAMES.installationId);
+  await storage.writeToCache(path, 'install-1');
+  return path;
+}
+
+test.each([null, undefined, ''])('a missing manifest version (%j) stops loading', (appVersion) => {
+  expect(() => start({ appVersion })).toThrow(/manifest version is missing.*not allowed/);
+});
+
+test('first start ever: the default record, then written to the file, and the managed folders are deleted', async () => {
+  const managed = await seedManagedFile();
+  const { store, values } = start();
+  await expect(firstValue(store)).resolves.toEqual({ caregiverAndToken: null, appVersion: VERSION, deprecated: false });
+  await settle();
+  expect(values).toHaveLength(1);
+  await expect(fileRecord()).resolves.toEqual(values[0]);
+  expect(resets).toHaveLength(1);
+  await expect(storage.readFromCache(managed)).rejects.toBeUndefined();
+});
+
+describe('restore', () => {
+  const withoutFlags: Caregiver = { ...caregiver };
+  delete withoutFlags.featureFlags;
+
+  test.each<[string, unknown, BaseState]>([
+    [
+      'another (newer) version that was deprecated: cleared, same caregiver and token',
+      { caregiverAndToken: signedIn, appVersion: '3.1.9', deprecated: true },
+      { caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false },
+    ],
+    [
+      'an older-looking version string is still another version',
+      { caregiverAndToken: signedIn, appVersion: '10.0.0', deprecated: true },
+      { caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false },
+    ],
+    [
+      'the same version keeps deprecated',
+      { caregiverAndToken: signedIn, appVersion: VERSION, deprecated: true },
+      { caregiverAndToken: signedIn, appVersion: VERSION, deprecated: true },
+    ],
+    [
+      'the same version without featureFlags gets an empty list',
+      { caregiverAndToken: { caregiver: withoutFlags, token: 't' }, appVersion: VERSION, deprecated: false },
+      { caregiverAndToken: { caregiver: { ...withoutFlags, featureFlags: [] }, token: 't' }, appVersion: VERSION, deprecated: false },
+    ],
+    [
+      'another version without featureFlags keeps them absent',
+      { caregiverAndToken: { caregiver: withoutFlags, token: 't' }, appVersion: '1.0.0', deprecated: false },
+      { caregiverAndToken: { caregiver: withoutFlags, token: 't' }, appVersion: VERSION, deprecated: false },
+    ],
+    [
+      'missing fields take their defaults',
+      { caregiverAndToken: signedIn, appVersion: VERSION },
+      { caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false },
+    ],
+    [
+      'a record without a version counts as another version',
+      { caregiverAndToken: signedIn, deprecated: true },
+      { caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false },
+    ],
+  ])('%s', async (_case, stored, expected) => {
+    await seed(stored);
+    const { store } = start();
+    const first = await firstValue(store);
+    expect(first).toEqual(expected);
+    if (expected.caregiverAndToken?.caregiver.featureFlags === undefined && expected.caregiverAndToken) {
+      expect(first.caregiverAndToken?.caregiver).not.toHaveProperty('featureFlags');
+    }
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ['not encrypted', () => storage.writeToCache(filePath, JSON.stringify({ caregiverAndToken: signedIn }), true)],
+    ['empty', () => storage.writeToCache(filePath, '', true)],
+    ['sealed with another key', async () => {
+      const other = createBaseStateCipher({ keyStore: memoryKeyStore(), randomBytes: (n) => new Uint8Array(nodeRandomBytes(n)) });
+      await storage.writeToCache(filePath, await other.encrypt({ caregiverAndToken: signedIn, appVersion: VERSION }), true);
+    }],
+    ['a number', () => seed(42)],
+    ['a list', () => seed([signedIn])],
+    ['null', () => seed(null)],
+    ['a caregiverAndToken that is text', () => seed({ caregiverAndToken: 'x', appVersion: VERSION })],
+    ['a caregiverAndToken without token', () => seed({ caregiverAndToken: { caregiver }, appVersion: VERSION })],
+    ['a deprecated that is text', () => seed({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: 'yes' })],
+  ])('a file holding %s gives the signed-out default, without crashing', async (_case, write) => {
+    await write();
+    const managed = await seedManagedFile();
+    const { store } = start();
+    await expect(firstValue(store)).resolves.toEqual({ caregiverAndToken: null, appVersion: VERSION, deprecated: false });
+    await settle();
+    await expect(storage.readFromCache(managed)).rejects.toBeUndefined();
+  });
+
+  test('extra fields of the file are not carried into the record', async () => {
+    await seed({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false, stray: 1 });
+    const { store } = start();
+    expect(await firstValue(store)).not.toHaveProperty('stray');
+  });
+
+  test('a signed-in start resets nothing and rewrites the restored record', async () => {
+    await seed({ caregiverAndToken: signedIn, appVersion: '1.0.0', deprecated: true });
+    const managed = await seedManagedFile();
+    const { store } = start();
+    await firstValue(store);
+    await settle();
+    expect(resets).toHaveLength(0);
+    await expect(storage.readFromCache(managed)).resolves.toBe('install-1');
+    await expect(fileRecord()).resolves.toEqual({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false });
+  });
+
+  test('updates asked before the restore ended are applied after it, in order', async () => {
+    await seed({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const slow = recordingStorage(storage);
+    const read = slow.readFromCache;
+    slow.readFromCache = async (p) => {
+      await gate;
+      return read(p);
+    };
+    const { store, values } = start({ storage: slow });
+    const token = store.makeTokenPromise();
+    store.setDeprecated();
+    store.setCaregiverAndToken({ caregiver, token: 'token-2' });
+    expect(values).toEqual([]);
+    release();
+    await expect(token).resolves.toBe('token-1');
+    await settle();
+    expect(values.map((v) => [v.caregiverAndToken?.token, v.deprecated])).toEqual([
+      ['token-1', false],
+      ['token-1', true],
+      ['token-2', true],
+    ]);
+    await expect(fileRecord()).resolves.toEqual(values[2]);
+  });
+});
+
+describe('updates', () => {
+  test('signing in, then out: the stream, the resets and the file follow', async () => {
+    const { store, values } = start();
+    await firstValue(store);
+    await settle();
+    expect(resets).toHaveLength(1);
+
+    store.setCaregiverAndToken(signedIn);
+    await settle();
+    expect(resets).toHaveLength(1);
+    await expect(fileRecord()).resolves.toEqual({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false });
+
+    const managed = await seedManagedFile();
+    store.setDeprecated();
+    store.setCaregiverAndToken(null);
+    await settle();
+    const signedOut = { caregiverAndToken: null, appVersion: VERSION, deprecated: true };
+    expect(values.at(-1)).toEqual(signedOut);
+    expect(resets).toHaveLength(2);
+    await expect(storage.readFromCache(managed)).rejects.toBeUndefined();
+    await expect(fileRecord()).resolves.toEqual(signedOut);
+  });
+
+  test('setCaregiverAndToken keeps only the caregiver and the token of what it is given', async () => {
+    const { store, values } = start();
+    await firstValue(store);
+    store.setCaregiverAndToken({ ...signedIn, extra: 'x' } as CaregiverAndToken);
+    expect(values.at(-1)?.caregiverAndToken).toStrictEqual(signedIn);
+  });
+
+  test('setDeprecated keeps the caregiver and token; a repeated one adds no value', async () => {
+    const { store, values } = start();
+    await firstValue(store);
+    store.setCaregiverAndToken(signedIn);
+    store.setDeprecated();
+    store.setDeprecated();
+    store.setDeprecated();
+    expect(values).toHaveLength(3);
+    expect(values[2]).toEqual({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: true });
+  });
+
+  test('baseStateInside$ gives the signed-in records only', async () => {
+    const { store } = start();
+    const inside: string[] = [];
+    store.baseStateInside$.subscribe((v) => inside.push(v.caregiverAndToken.token));
+    await firstValue(store);
+    store.setCaregiverAndToken(signedIn);
+    store.setCaregiverAndToken(null);
+    store.setCaregiverAndToken({ caregiver, token: 'token-2' });
+    expect(inside).toEqual(['token-1', 'token-2']);
+  });
+
+  test('many quick updates make few writes, and the file ends with the last one', async () => {
+    const { store, values } = start();
+    await firstValue(store);
+    for (let i = 0; i < 50; i++) store.setCaregiverAndToken({ caregiver, token: `token-${i}` });
+    await settle();
+    expect(values).toHaveLength(51);
+    expect(writes.length).toBeLessThanOrEqual(3);
+    await expect(fileRecord()).resolves.toEqual({
+      caregiverAndToken: { caregiver, token: 'token-49' },
+      appVersion: VERSION,
+      deprecated: false,
+    });
+  });
+
+  test('a failed encryption or write changes nothing in memory and is not thrown', async () => {
+    let broken: 'encrypt' | 'write' | null = 'encrypt';
+    const flakyCipher: BaseStateCipher = {
+      encrypt: (r) => (broken === 'encrypt' ? Promise.reject(new Error('no key')) : cipher.encrypt(r)),
+      decrypt: (t) => cipher.decrypt(t),
+    };
+    const inner = recordingStorage(storage);
+    const flakyStorage: ManagedStorage = {
+      ...inner,
+      writeToCache: (p, t, s) => (broken === 'write' ? Promise.reject(new Error('disk full')) : inner.writeToCache(p, t, s)),
+    };
+    const lines: string[] = [];
+    const { store, values } = start({ cipher: flakyCipher, storage: flakyStorage, log: (l) => lines.push(l) });
+    await firstValue(store);
+    await settle();
+    store.setCaregiverAndToken(signedIn);
+    await settle();
+    broken = 'write';
+    store.setDeprecated();
+    await settle();
+    expect(values.at(-1)).toEqual({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: true });
+    expect(lines).toHaveLength(3);
+    expect(lines.join('\n')).not.toContain('token-1');
+    await expect(storage.readFromCache(filePath)).rejects.toBeUndefined();
+
+    broken = null;
+    store.setCaregiverAndToken(null);
+    await settle();
+    await expect(fileRecord()).resolves.toEqual({ caregiverAndToken: null, appVersion: VERSION, deprecated: true });
+  });
+});
+
+describe('makeTokenPromise', () => {
+  test('succeeds with the token when signed in', async () => {
+    await seed({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false });
+    const { store } = start();
+    await expect(store.makeTokenPromise()).resolves.toBe('token-1');
+  });
+
+  test('called while signed out it fails without a reason, even if a sign-in follows', async () => {
+    const { store } = start();
+    const token = store.makeTokenPromise();
+    store.setCaregiverAndToken(signedIn);
+    await expect(token).rejects.toBeUndefined();
+    await expect(store.makeTokenPromise()).resolves.toBe('token-1');
+  });
+});

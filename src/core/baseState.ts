@@ -1,0 +1,210 @@
+import { filter, firstValueFrom, ReplaySubject, type Observable } from 'rxjs';
+import type { BaseStateCipher } from './baseStateCipher';
+import { FILE_NAMES, type ManagedStorage } from './storage';
+
+export interface Caregiver {
+  department: string;
+  firstName: string;
+  lastName: string;
+  status: string;
+  uuid: string;
+  featureFlags?: unknown[];
+  modalId?: string | null;
+}
+
+export interface CaregiverAndToken {
+  caregiver: Caregiver;
+  token: string;
+}
+
+export interface BaseState {
+  /** Null when nobody is signed in. */
+  caregiverAndToken: CaregiverAndToken | null;
+  /** The app version that last wrote this record. */
+  appVersion: string;
+  /** True once the API declared this app version outdated. */
+  deprecated: boolean;
+}
+
+export interface SignedInBaseState extends BaseState {
+  caregiverAndToken: CaregiverAndToken;
+}
+
+export interface BaseStateStore {
+  /** Replays the latest record: first the restored (or default) one, then one per update. */
+  readonly baseState$: Observable<BaseState>;
+  /** `baseState$` limited to signed-in records. */
+  readonly baseStateInside$: Observable<SignedInBaseState>;
+  /** The token of the current (or first) record; fails without a reason when signed out. */
+  makeTokenPromise(): Promise<string>;
+  setCaregiverAndToken(value: CaregiverAndToken | null): void;
+  setDeprecated(): void;
+  /** Settles once the file holds the latest record (or its last write failed). */
+  whenSaved(): Promise<void>;
+}
+
+export interface BaseStateStoreDeps {
+  /** The version string of the app's manifest. */
+  appVersion: string | null | undefined;
+  storage: ManagedStorage;
+  cipher: BaseStateCipher;
+  documentDirectory: string;
+  log?: (line: string) => void;
+}
+
+type BaseStateUpdate = Partial<Pick<BaseState, 'caregiverAndToken' | 'deprecated'>>;
+
+export function isSignedIn(state: BaseState): state is SignedInBaseState {
+  return state.caregiverAndToken !== null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The stored fields that make sense, or null for a record that is not ours
+ * (a foreign or damaged file then reads as no file at all).
+ */
+function storedFields(value: unknown): Partial<BaseState> | null {
+  if (!isRecord(value)) return null;
+  const fields: Partial<BaseState> = {};
+  if ('caregiverAndToken' in value) {
+    const cat = value.caregiverAndToken;
+    if (cat === null) {
+      fields.caregiverAndToken = null;
+    } else if (isRecord(cat) && isRecord(cat.caregiver) && typeof cat.token === 'string') {
+      fields.caregiverAndToken = { caregiver: cat.caregiver as unknown as Caregiver, token: cat.token };
+    } else {
+      return null;
+    }
+  }
+  if ('appVersion' in value) {
+    if (typeof value.appVersion !== 'string') return null;
+    fields.appVersion = value.appVersion;
+  }
+  if ('deprecated' in value) {
+    if (typeof value.deprecated !== 'boolean') return null;
+    fields.deprecated = value.deprecated;
+  }
+  return fields;
+}
+
+/** The version rule and the default overlay applied to what the file held. */
+export function restoredBaseState(stored: unknown, appVersion: string): BaseState {
+  const defaults: BaseState = { caregiverAndToken: null, appVersion, deprecated: false };
+  const fields = storedFields(stored);
+  if (fields === null) return defaults;
+  if (fields.appVersion !== appVersion) {
+    // Another version (newer or older): keep who is signed in, forget "outdated".
+    return { ...defaults, ...fields, deprecated: false, appVersion };
+  }
+  const cat = fields.caregiverAndToken;
+  if (cat != null && cat.caregiver.featureFlags === undefined) {
+    fields.caregiverAndToken = { ...cat, caregiver: { ...cat.caregiver, featureFlags: [] } };
+  }
+  return { ...defaults, ...fields };
+}
+
+export function createBaseStateStore(deps: BaseStateStoreDeps): BaseStateStore {
+  const { storage, cipher, documentDirectory } = deps;
+  const log = deps.log ?? (() => undefined);
+  const appVersion = deps.appVersion;
+  if (typeof appVersion !== 'string' || appVersion.length === 0) {
+    throw new Error(
+      'The manifest version is missing (expoConfig.version): starting the app without it is not allowed.',
+    );
+  }
+  const filePath = documentDirectory + FILE_NAMES.baseState;
+
+  const subject = new ReplaySubject<BaseState>(1);
+  let latest: BaseState | null = null;
+  /** Updates asked for before the restore ended, applied in order right after it. */
+  const early: BaseStateUpdate[] = [];
+
+  // Persistence: one write at a time, and while one is in flight only the newest
+  // record waits; older ones are dropped, so the file always ends with the latest.
+  let waiting: BaseState | null = null;
+  let writing: Promise<void> | null = null;
+
+  async function writeAll(): Promise<void> {
+    while (waiting !== null) {
+      const record = waiting;
+      waiting = null;
+      try {
+        const text = await cipher.encrypt(record);
+        await storage.writeToCache(filePath, text, true);
+      } catch (error) {
+        log(`Base state: write failed: ${describe(error)}`);
+      }
+    }
+  }
+
+  function persist(record: BaseState): void {
+    waiting = record;
+    if (writing === null) {
+      writing = writeAll().finally(() => {
+        writing = null;
+      });
+    }
+  }
+
+  function publish(record: BaseState): void {
+    latest = record;
+    subject.next(record);
+    persist(record);
+    if (record.caregiverAndToken === null) {
+      storage.resetDefaultCache().catch((error: unknown) => {
+        log(`Base state: reset of the managed storage failed: ${describe(error)}`);
+      });
+    }
+  }
+
+  function apply(update: BaseStateUpdate): void {
+    if (latest === null) {
+      early.push(update);
+      return;
+    }
+    // Already outdated: a repeated deprecation is no news.
+    if (update.caregiverAndToken === undefined && update.deprecated === true && latest.deprecated) {
+      return;
+    }
+    publish({ ...latest, ...update });
+  }
+
+  async function restore(): Promise<void> {
+    let stored: unknown = null;
+    try {
+      stored = await cipher.decrypt(await storage.readFromCache(filePath));
+    } catch {
+      stored = null; // missing, unreadable or not ours: the default record
+    }
+    publish(restoredBaseState(stored, appVersion as string));
+    for (const update of early.splice(0)) apply(update);
+  }
+
+  void restore();
+
+  return {
+    baseState$: subject.asObservable(),
+    baseStateInside$: subject.pipe(filter(isSignedIn)),
+    makeTokenPromise: async () => {
+      const state = await firstValueFrom(subject);
+      if (state.caregiverAndToken === null) return Promise.reject<string>(undefined);
+      return state.caregiverAndToken.token;
+    },
+    setCaregiverAndToken: (value) => {
+      apply({
+        caregiverAndToken: value === null ? null : { caregiver: value.caregiver, token: value.token },
+      });
+    },
+    setDeprecated: () => apply({ deprecated: true }),
+    whenSaved: async () => {
+      while (writing !== null) await writing;
+    },
+  };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,26 @@
+import type { CrashReporter } from '../platform/crashReporting';
+import type { Analytics } from './analytics';
+import type { ApiClient } from './api';
+import type { BaseStateStore } from './baseState';
+import type { LogLine } from './log';
+import type { RetryTriggers } from './retry';
+import { createServiceContext } from './serviceContext';
+import type { BuildSettings } from './settings';
+import type { ManagedStorage } from './storage';
+
+/** The application core's live instances, made once at start-up (tests make their own). */
+export interface CoreServices {
+  settings: BuildSettings;
+  appVersion: string;
+  storage: ManagedStorage;
+  baseState: BaseStateStore;
+  api: ApiClient;
+  retry: RetryTriggers;
+  analytics: Analytics;
+  crash: CrashReporter;
+  log: LogLine;
+}
+
+const context = createServiceContext<CoreServices>('CoreServices');
+export const CoreServicesProvider = context.Provider;
+export const useCoreServices = context.useService;

@@ -1,0 +1,87 @@
+/**
+ * Build settings: the constant record of one build, filled by app.config.ts from
+ * environment variables and read back from the manifest at run time.
+ */
+export interface RealtimeSettings {
+  apiKey: string;
+  databaseURL: string;
+  projectId: string;
+  /** "host:port" of a local realtime database stand-in, or null in production. */
+  emulatorHost: string | null;
+}
+
+export interface BuildSettings {
+  revision: string;
+  apiBaseUrl: string;
+  sentryDsn: string | null;
+  amplitudeKey: string;
+  amplitudeServerUrl: string | null;
+  firebase: RealtimeSettings;
+  store: { iosAppId: string; androidPackage: string };
+  onCallPhone: string;
+  smsPhone: string;
+  forcedQaClientId: string;
+}
+
+export const DEFAULT_SETTINGS: BuildSettings = {
+  revision: 'development',
+  apiBaseUrl: 'http://127.0.0.1:4010',
+  sentryDsn: null,
+  amplitudeKey: '00000000000000000000000000000000',
+  amplitudeServerUrl: null,
+  firebase: {
+    apiKey: 'local-api-key',
+    databaseURL: 'http://127.0.0.1:5000?ns=velvio-local',
+    projectId: 'velvio-local',
+    emulatorHost: null,
+  },
+  store: { iosAppId: '0000000000', androidPackage: 'fr.velvio.pro' },
+  onCallPhone: '+33 1 00 00 00 00',
+  smsPhone: '+33 6 00 00 00 00',
+  forcedQaClientId: 'client-debug',
+};
+
+type Json = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(source: Json, key: string, fallback: string): string {
+  const value = source[key];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function textOrNull(source: Json, key: string, fallback: string | null): string | null {
+  const value = source[key];
+  if (value === null) return null;
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** Reads the manifest's `extra` record; anything missing takes the local default. */
+export function readBuildSettings(extra: unknown): BuildSettings {
+  const source = isRecord(extra) ? extra : {};
+  const d = DEFAULT_SETTINGS;
+  const firebase = isRecord(source.firebase) ? source.firebase : {};
+  const store = isRecord(source.store) ? source.store : {};
+  return {
+    revision: text(source, 'revision', d.revision),
+    apiBaseUrl: text(source, 'apiBaseUrl', d.apiBaseUrl).replace(/\/+$/, ''),
+    sentryDsn: textOrNull(source, 'sentryDsn', d.sentryDsn),
+    amplitudeKey: text(source, 'amplitudeKey', d.amplitudeKey),
+    amplitudeServerUrl: textOrNull(source, 'amplitudeServerUrl', d.amplitudeServerUrl),
+    firebase: {
+      apiKey: text(firebase, 'apiKey', d.firebase.apiKey),
+      databaseURL: text(firebase, 'databaseURL', d.firebase.databaseURL),
+      projectId: text(firebase, 'projectId', d.firebase.projectId),
+      emulatorHost: textOrNull(firebase, 'emulatorHost', d.firebase.emulatorHost),
+    },
+    store: {
+      iosAppId: text(store, 'iosAppId', d.store.iosAppId),
+      androidPackage: text(store, 'androidPackage', d.store.androidPackage),
+    },
+    onCallPhone: text(source, 'onCallPhone', d.onCallPhone),
+    smsPhone: text(source, 'smsPhone', d.smsPhone),
+    forcedQaClientId: text(source, 'forcedQaClientId', d.forcedQaClientId),
+  };
+}

@@ -1,0 +1,75 @@
+import { useLayoutEffect, useState, type ComponentType } from 'react';
+import type { Observable } from 'rxjs';
+
+type Latest<T> = { readonly value: T } | { readonly error: unknown } | undefined;
+
+/**
+ * What the stream gives at once on subscription (a replaying stream's latest
+ * value), taken during the first render so that it is drawn straight away.
+ * The subscription ends at once: the lasting one is made once the component is
+ * mounted, so a render that React throws away (or calls twice in strict mode)
+ * leaves nothing subscribed behind.
+ */
+function peek<T>(stream$: Observable<T>): Latest<T> {
+  let latest: Latest<T>;
+  stream$
+    .subscribe({
+      next: (value) => {
+        latest = { value };
+      },
+      error: (error: unknown) => {
+        latest = { error };
+      },
+    })
+    .unsubscribe();
+  return latest;
+}
+
+function useLatest<T>(stream$: Observable<T>): Latest<T> {
+  const [latest, setLatest] = useState<Latest<T>>(() => peek(stream$));
+  // A layout effect: it runs in the same task as the first render's commit, so
+  // no value can slip in between the peek and this subscription.
+  useLayoutEffect(() => {
+    const subscription = stream$.subscribe({
+      // The replayed value seen by the peek comes again here: keep the same state, no extra render.
+      next: (value) =>
+        setLatest((previous) =>
+          previous !== undefined && 'value' in previous && Object.is(previous.value, value) ? previous : { value },
+        ),
+      error: (error: unknown) => setLatest({ error }),
+    });
+    return () => subscription.unsubscribe();
+  }, [stream$]);
+  return latest;
+}
+
+/**
+ * Wraps a screen so that it follows `stream$`: the fields that `select` makes
+ * from the latest value and the screen's own props are passed to the screen,
+ * the fields winning on equal names. Until the stream's first value the screen
+ * gets its own props alone, hence `Partial<S>`: a screen whose props require a
+ * selected field makes its container require that field from the parent too.
+ * The container takes the screen's props (`O`), which must suit `select`.
+ * The subscription lives as long as the wrapped screen; wrappers can be
+ * stacked to follow several streams.
+ *
+ * The stream is subscribed once during the first render and once more when the
+ * screen is mounted: it is meant for the app's replaying state streams.
+ * A stream that fails throws its error from the render, for an error boundary.
+ */
+export function withObservableStream<T, S extends object, P extends object = {}>(
+  stream$: Observable<T>,
+  select: (value: T, props: P) => S,
+): <O extends P>(Component: ComponentType<O & Partial<S>>) => ComponentType<O> {
+  return <O extends P>(Component: ComponentType<O & Partial<S>>) => {
+    function WithObservableStream(props: O) {
+      const latest = useLatest(stream$);
+      if (latest !== undefined && 'error' in latest) throw latest.error;
+      const inner = (latest === undefined ? props : { ...props, ...select(latest.value, props) }) as O &
+        Partial<S>;
+      return <Component {...inner} />;
+    }
+    WithObservableStream.displayName = `withObservableStream(${Component.displayName || Component.name || 'Component'})`;
+    return WithObservableStream;
+  };
+}

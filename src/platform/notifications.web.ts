@@ -1,0 +1,2 @@
+/** Browsers show no in-app notifications: nothing to set. */
+export function setForegroundNotificationPolicy(): void {}

@@ -1,0 +1,41 @@
+import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
+import type { BaseState } from '../core/baseState';
+import { useCoreServices } from '../core/coreServices';
+import { InsideContainer } from '../shell/InsideContainer';
+import { AppDeprecatedContainer } from '../signin/AppDeprecatedContainer';
+import { OutsideStackNavigator } from '../signin/OutsideStackNavigator';
+import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
+import { rootRouteFor } from './rootRoute';
+import type { RootStackParamList } from './routes';
+
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: MAIN_BACKGROUND_COLOR } };
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** The navigation container and the root stack, whose one screen follows the base state. */
+export function RootNavigationContainer({
+  baseState,
+  linking,
+}: {
+  baseState: BaseState;
+  linking: LinkingOptions<RootStackParamList>;
+}) {
+  const { log } = useCoreServices();
+  useEffect(() => log('RootNavigationContainer shown'), [log]);
+  const route = rootRouteFor(baseState);
+  return (
+    <NavigationContainer theme={theme} linking={linking}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        {route === 'Deprecated' ? (
+          <Stack.Screen name="Deprecated" component={AppDeprecatedContainer} />
+        ) : route === 'Inside' ? (
+          <Stack.Screen name="Inside">{() => <InsideContainer baseState={baseState} />}</Stack.Screen>
+        ) : (
+          <Stack.Screen name="Outside" component={OutsideStackNavigator} />
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,113 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import type { BaseState, BaseStateStore, Caregiver } from '../core/baseState';
+import type { CoreServices } from '../core/coreServices';
+import { BASE_STATE_TIMEOUT_MESSAGE, FONTS_TIMEOUT_MESSAGE } from '../core/startup';
+import { createApp } from './createApp';
+import { makeLinking } from './linking';
+
+jest.mock('../platform/links', () => ({ makeAppLink: (path: string) => `http://app.test${path}` }));
+
+const caregiver: Caregiver = {
+  department: '91',
+  firstName: 'Inès',
+  lastName: 'Martin',
+  status: 'active',
+  uuid: 'cg-1',
+  featureFlags: [],
+  modalId: null,
+};
+const signedOut: BaseState = { caregiverAndToken: null, appVersion: '1.0.0', deprecated: false };
+const signedIn: BaseState = { ...signedOut, caregiverAndToken: { caregiver, token: 't' } };
+
+function fakeCore(baseState$: ReplaySubject<BaseState>) {
+  const captured: unknown[] = [];
+  const baseState = { baseState$ } as unknown as BaseStateStore;
+  const core = {
+    baseState,
+    log: () => undefined,
+    crash: { setUser: () => undefined, clearScope: () => undefined, captureError: (e: unknown) => captured.push(e) },
+  } as unknown as CoreServices;
+  return { core, captured };
+}
+
+function deferred() {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((ok) => (resolve = ok));
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('root component', () => {
+  it('shows the root the base state calls for, and swaps it on every change without the loading screen', async () => {
+    const baseState$ = new BehaviorSubject<BaseState>(signedOut);
+    const { core } = fakeCore(baseState$ as unknown as ReplaySubject<BaseState>);
+    const App = createApp({ core, loadFonts: () => Promise.resolve(), linking: makeLinking() });
+    const view = render(<App />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(screen.getByTestId('login-placeholder')).toBeTruthy();
+
+    await act(async () => baseState$.next(signedIn));
+    expect(screen.getByTestId('inside-placeholder')).toBeTruthy();
+
+    await act(async () => baseState$.next({ ...signedIn, deprecated: true }));
+    expect(screen.getByTestId('deprecated-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('inside-placeholder')).toBeNull();
+    view.unmount();
+  });
+
+  it('a deprecated signed-in state shows the update screen', async () => {
+    const baseState$ = new BehaviorSubject<BaseState>({ ...signedIn, deprecated: true });
+    const { core } = fakeCore(baseState$ as unknown as ReplaySubject<BaseState>);
+    const App = createApp({ core, loadFonts: () => Promise.resolve(), linking: makeLinking() });
+    const view = render(<App />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(screen.getByTestId('deprecated-placeholder')).toBeTruthy();
+    view.unmount();
+  });
+
+  it.each([
+    ['the fonts', FONTS_TIMEOUT_MESSAGE, true],
+    ['the base state', BASE_STATE_TIMEOUT_MESSAGE, false],
+  ])('%s still pending at 10 s gives the failure screen, which stays', async (_label, message, baseStateReady) => {
+    const baseState$ = new ReplaySubject<BaseState>(1);
+    if (baseStateReady) baseState$.next(signedOut);
+    const fonts = deferred();
+    const { core, captured } = fakeCore(baseState$);
+    const App = createApp({
+      core,
+      loadFonts: () => (baseStateReady ? fonts.promise : Promise.resolve()),
+      linking: makeLinking(),
+    });
+    const view = render(<App />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(9999);
+    });
+    expect(screen.queryByTestId('startup-failure')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByText("Impossible de lancer l'application")).toBeTruthy();
+    expect(captured).toEqual([new Error(message)]);
+
+    // The late one arriving changes nothing.
+    await act(async () => {
+      fonts.resolve();
+      baseState$.next(signedOut);
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(screen.getByTestId('startup-failure')).toBeTruthy();
+    view.unmount();
+  });
+});

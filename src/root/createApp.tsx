@@ -1,0 +1,72 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { firstValueFrom } from 'rxjs';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { BaseState } from '../core/baseState';
+import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
+import { waitForStartup } from '../core/startup';
+import { RootNavigationContainer } from './RootNavigationContainer';
+import type { RootStackParamList } from './routes';
+import { StartupFailureScreen } from './StartupFailureScreen';
+
+export interface AppDependencies {
+  core: CoreServices;
+  loadFonts: () => Promise<void>;
+  linking: LinkingOptions<RootStackParamList>;
+  /** Called once loading has ended, well or badly (hides the launch screen). */
+  onLoaded?: () => void;
+}
+
+/** The loading placeholder: draws nothing, so the launch screen stays visible. */
+export function CustomAppLoading() {
+  return null;
+}
+
+/** Makes the root component over a set of live instances. */
+export function createApp(deps: AppDependencies) {
+  const { core } = deps;
+
+  return function App() {
+    const [loadingComplete, setLoadingComplete] = useState(false);
+    const [loadingError, setLoadingError] = useState(false);
+    const [baseState, setBaseState] = useState<BaseState | null>(null);
+
+    useEffect(() => {
+      let alive = true;
+      const subscription = core.baseState.baseState$.subscribe((state) => setBaseState(state));
+      waitForStartup(firstValueFrom(core.baseState.baseState$), deps.loadFonts()).then(
+        () => {
+          if (!alive) return;
+          core.log('Loading complete');
+          setLoadingComplete(true);
+          deps.onLoaded?.();
+        },
+        (error: unknown) => {
+          if (!alive) return;
+          core.crash.captureError(error);
+          core.log('Loading error');
+          console.warn(error);
+          setLoadingComplete(true);
+          setLoadingError(true);
+          deps.onLoaded?.();
+        },
+      );
+      return () => {
+        alive = false;
+        subscription.unsubscribe();
+      };
+    }, []);
+
+    let content;
+    if (loadingError) content = <StartupFailureScreen />;
+    else if (loadingComplete && baseState)
+      content = <RootNavigationContainer baseState={baseState} linking={deps.linking} />;
+    else content = <CustomAppLoading />;
+
+    return (
+      <CoreServicesProvider value={core}>
+        <SafeAreaProvider>{content}</SafeAreaProvider>
+      </CoreServicesProvider>
+    );
+  };
+}

@@ -1,0 +1,32 @@
+import { getStateFromPath } from '@react-navigation/native';
+import { makeLinking } from './linking';
+
+jest.mock('../platform/links', () => ({ makeAppLink: (path: string) => `http://app.test${path}` }));
+
+describe('deep links', () => {
+  const linking = makeLinking();
+
+  it('has the app link base first, then kova://', () => {
+    expect(linking.prefixes).toEqual(['http://app.test/', 'kova://']);
+  });
+
+  it('opens AuthorizationCode above Login with the code of the query', () => {
+    const state = getStateFromPath('ac?code=AbC123', linking.config);
+    expect(state).toEqual({
+      routes: [
+        {
+          name: 'Outside',
+          state: {
+            index: 1,
+            routes: [{ name: 'Login' }, { name: 'AuthorizationCode', params: { code: 'AbC123' }, path: 'ac?code=AbC123' }],
+          },
+        },
+      ],
+    });
+  });
+
+  it('matches "ac" only as the whole first segment', () => {
+    const state = getStateFromPath('acx?code=1', linking.config);
+    expect(JSON.stringify(state ?? null)).not.toContain('AuthorizationCode');
+  });
+});

@@ -1,0 +1,61 @@
+/**
+ * The one place where the app's live instances are made, in start-up order.
+ * Loading this module starts the app's background work; tests never import it.
+ */
+import { createAnalytics } from '../core/analytics';
+import { createApiClient } from '../core/api';
+import { createBaseStateCipher } from '../core/baseStateCipher';
+import { createBaseStateStore } from '../core/baseState';
+import type { CoreServices } from '../core/coreServices';
+import { consoleLog } from '../core/log';
+import { createRetryTriggers } from '../core/retry';
+import { readBuildSettings } from '../core/settings';
+import { createManagedStorage } from '../core/storage';
+import { getManifestExtra, getManifestVersion } from '../platform/appInfo';
+import { createAmplitudeService } from '../platform/analyticsService';
+import { connectionType$ } from '../platform/connectivity';
+import { sentryReporter } from '../platform/crashReporting';
+import { files } from '../platform/files';
+import { randomBytes } from '../platform/randomBytes';
+import { secureKey } from '../platform/secureKey';
+import { startBackground } from './background';
+
+const settings = readBuildSettings(getManifestExtra());
+const manifestVersion = getManifestVersion();
+
+const storage = createManagedStorage(files);
+const baseState = createBaseStateStore({
+  appVersion: manifestVersion,
+  storage,
+  cipher: createBaseStateCipher({ keyStore: secureKey, randomBytes }),
+  documentDirectory: storage.documentDirectory,
+  log: consoleLog,
+});
+
+let deprecated = false;
+baseState.baseState$.subscribe((state) => {
+  deprecated = state.deprecated;
+});
+
+const analyticsService = createAmplitudeService();
+
+export const core: CoreServices = {
+  settings,
+  appVersion: manifestVersion ?? '',
+  storage,
+  baseState,
+  api: createApiClient({
+    apiBaseUrl: settings.apiBaseUrl,
+    appVersion: manifestVersion ?? '',
+    fetch: (input, init) => fetch(input, init),
+    setDeprecated: baseState.setDeprecated,
+    isDeprecated: () => deprecated,
+    log: consoleLog,
+  }),
+  retry: createRetryTriggers(connectionType$),
+  analytics: createAnalytics(analyticsService),
+  crash: sentryReporter,
+  log: consoleLog,
+};
+
+export const background = startBackground(core, analyticsService);

@@ -1,0 +1,44 @@
+import type { ComponentPropsWithRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { AppFontFamily } from './fonts';
+import { VELVIO_GREY_DARKER } from './palette';
+
+export type SSProTextProps = ComponentPropsWithRef<typeof Text>;
+
+// Order matters: the default colour, then the caller's style, then the family,
+// so callers change colour, size, alignment and margins but never the face.
+function makeTextStyle(family: AppFontFamily, displayName: string) {
+  const familyStyle = { fontFamily: family };
+  function StyledText({ style, ...props }: SSProTextProps) {
+    return <Text {...props} style={[styles.defaultColor, style, familyStyle]} />;
+  }
+  StyledText.displayName = displayName;
+  return StyledText;
+}
+
+/** Body text of the app (Source Sans Pro Regular). */
+export const SSProText = makeTextStyle('sspro', 'SSProText');
+export const SSProLightText = makeTextStyle('sspro-light', 'SSProLightText');
+export const SSProSemiBoldText = makeTextStyle('sspro-semibold', 'SSProSemiBoldText');
+/** Bold text; `numberOfLines` truncates what goes beyond it. */
+export const SSProBoldText = makeTextStyle('sspro-bold', 'SSProBoldText');
+export const SSProBlackText = makeTextStyle('sspro-black', 'SSProBlackText');
+
+/** An `SSProText` whose text is always centred. */
+export function CenteredText({ style, ...props }: SSProTextProps) {
+  return <SSProText {...props} style={[style, styles.centeredText]} />;
+}
+
+export type Centered90Props = ComponentPropsWithRef<typeof View>;
+
+/** A container 90 % as wide as its parent, centred in it. */
+export function Centered90({ style, ...props }: Centered90Props) {
+  return <View {...props} style={[style, styles.centered90]} />;
+}
+
+const styles = StyleSheet.create({
+  defaultColor: { color: VELVIO_GREY_DARKER },
+  centeredText: { textAlign: 'center' },
+  centered90: { width: '90%', alignSelf: 'center' },
+});
