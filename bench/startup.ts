@@ -54,24 +54,24 @@ export async function benchStartup(): Promise<Record<string, number>> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.addInitScript(() => {
-      const w = window as unknown as { __drawnAt?: number };
-      const seen = () => {
-        if (w.__drawnAt === undefined && document.querySelector('[data-testid="login-placeholder"],[data-testid="login-screen"]')) {
-          w.__drawnAt = performance.now();
+    // A plain script: the bundler's helpers do not exist in the page.
+    await page.addInitScript({
+      content: `new MutationObserver(function () {
+        if (window.__benchDrawnAt === undefined &&
+            document.querySelector('[data-testid="login-placeholder"],[data-testid="login-screen"]')) {
+          window.__benchDrawnAt = performance.now();
         }
-      };
-      new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+      }).observe(document, { childList: true, subtree: true, attributes: true });`,
     });
     if (url) await page.goto(url);
     else {
       await page.route('http://bench.local/', (route) => route.fulfill({ contentType: 'text/html', body: reference }));
       await page.goto('http://bench.local/');
     }
-    await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, {
+    await page.waitForFunction(() => (window as unknown as { __benchDrawnAt?: number }).__benchDrawnAt !== undefined, null, {
       timeout: 30000,
     });
-    const drawnAt = await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
+    const drawnAt = await page.evaluate(() => (window as unknown as { __benchDrawnAt: number }).__benchDrawnAt);
     await context.close();
     return drawnAt;
   }

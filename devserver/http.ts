@@ -40,23 +40,56 @@ export function notImplemented(): Reply {
 
 export const MAX_BODY_BYTES = 5 * 1024 * 1024;
 
-/** Reads the whole body, undoing a gzip or deflate Content-Encoding. */
-export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const piece of req) {
-    const buf = Buffer.isBuffer(piece) ? piece : Buffer.from(String(piece));
-    size += buf.length;
-    if (size > limit) throw new HttpError(413, 'Corps de requête trop volumineux');
-    chunks.push(buf);
-  }
-  const raw = Buffer.concat(chunks);
-  const encoding = String(req.headers['content-encoding'] ?? '').trim().toLowerCase();
+/**
+ * Reads the whole body, undoing a gzip or deflate Content-Encoding. Past `limit` it stops
+ * reading and fails with 413; the answer then closes the connection (the rest of the body
+ * is never read), see `server.ts`.
+ */
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  return new Promise<Buffer>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (piece: Buffer | string): void => {
+      const buf = Buffer.isBuffer(piece) ? piece : Buffer.from(piece);
+      size += buf.length;
+      if (size > limit) {
+        cleanup();
+        req.pause();
+        reject(new HttpError(413, 'Corps de requête trop volumineux'));
+        return;
+      }
+      chunks.push(buf);
+    };
+    const onEnd = (): void => {
+      cleanup();
+      try {
+        resolve(decode(Buffer.concat(chunks), req.headers['content-encoding'], limit));
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    };
+    const onError = (e: Error): void => {
+      cleanup();
+      reject(e);
+    };
+    const cleanup = (): void => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+  });
+}
+
+function decode(raw: Buffer, contentEncoding: string | undefined, limit: number): Buffer {
+  const encoding = String(contentEncoding ?? '').trim().toLowerCase();
   try {
     if (encoding === 'gzip') return gunzipSync(raw, { maxOutputLength: limit });
     if (encoding === 'deflate') return inflateSync(raw, { maxOutputLength: limit });
   } catch {
-    throw new HttpError(400, 'Corps compressé illisible');
+    throw new HttpError(400, 'Corps compressé illisible ou trop volumineux');
   }
   return raw;
 }

@@ -2,15 +2,15 @@
 import { createDevServer } from './server';
 
 async function main(): Promise<void> {
-  const port = Number(process.env.DEVSERVER_PORT ?? 4010);
+  const portText = process.env.DEVSERVER_PORT;
+  const port = portText === undefined || portText === '' ? 4010 : Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`DEVSERVER_PORT is not a port: ${process.env.DEVSERVER_PORT}`);
-  const host = process.env.DEVSERVER_HOST ?? '127.0.0.1';
+  const host = process.env.DEVSERVER_HOST || '127.0.0.1';
   const quiet = process.env.DEVSERVER_QUIET === '1';
   const server = await createDevServer({ port, host, log: quiet ? undefined : (line) => console.log(line) });
 
-  // The dev tokens are fixed values of the seed, not credentials: printing them is the point.
   const who = server.state.data.caregivers
-    .map((c) => `${c.firstName} ${c.lastName} ${c.phone} (token ${c.devToken})`)
+    .map((c) => `${c.firstName} ${c.lastName} ${c.phone}`)
     .join(', ');
   console.log(`Velvio API stand-in on ${server.url} (controls at ${server.url}/__dev) — sign in with ${who}`);
 

@@ -47,11 +47,21 @@ export function parisCalendarDate(instant: Date): CalendarDate {
   return { year, month, day };
 }
 
+// Today's Paris rules change the offset at 01:00 UTC, so one reading per UTC hour is exact for
+// the dates the seed uses (some changes before 1946 fell elsewhere; nothing here goes back that far).
+const offsetByUtcHour = new Map<number, number>();
+
 /** Paris UTC offset in minutes at `instant` (+60 in winter, +120 in summer). */
 export function parisOffsetMinutes(instant: Date): number {
-  const w = parisWallClock(instant);
-  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
-  return Math.round((asUtc - Math.floor(instant.getTime() / 1000) * 1000) / 60000);
+  const hour = Math.floor(instant.getTime() / 3600000);
+  let offset = offsetByUtcHour.get(hour);
+  if (offset === undefined) {
+    const start = new Date(hour * 3600000);
+    const w = parisWallClock(start);
+    offset = Math.round((Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - start.getTime()) / 60000);
+    offsetByUtcHour.set(hour, offset);
+  }
+  return offset;
 }
 
 export function addDays(date: CalendarDate, days: number): CalendarDate {

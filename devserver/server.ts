@@ -32,6 +32,8 @@ export interface DevServerOptions {
   /** The clock behind the seed's "today" and every date the stand-in writes. */
   now?: () => Date;
   seed?: number;
+  /** Give each seeded caregiver its fixed token (for tests of authenticated endpoints). */
+  devTokens?: boolean;
   /** One line per answered request (method, path, status); nothing else is logged. */
   log?: (line: string) => void;
 }
@@ -72,7 +74,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const now = options.now ?? (() => new Date());
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? null;
-  const state = createState(options.seed ?? DEFAULT_SEED, now());
+  const state = createState(options.seed ?? DEFAULT_SEED, now(), options.devTokens ?? false);
   const timers = new Set<NodeJS.Timeout>();
   let url = '';
 
@@ -184,6 +186,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     } catch (e) {
       if (e instanceof HttpError) {
         reply = apiError(e.status, e.message, e.extra);
+        // The unread rest of an oversized body must not be taken for the next request.
+        if (e.status === 413) reply.headers = { ...reply.headers, Connection: 'close' };
       } else {
         // Only our own message: request bodies and headers stay out of the console.
         console.error(`devserver: ${entry.method} ${rawPath} failed: ${e instanceof Error ? e.message : String(e)}`);

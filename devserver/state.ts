@@ -64,11 +64,13 @@ export interface DevState {
   /** Keyed by the fault's path ("*" for every API endpoint). */
   faults: Map<string, Fault>;
   deprecated: boolean;
+  /** Whether each seeded caregiver has a fixed token (tests); otherwise tokens come only from sign-in. */
+  devTokens: boolean;
 }
 
 export const REQUEST_LOG_SIZE = 200;
 
-export function createState(seed: number, now: Date): DevState {
+export function createState(seed: number, now: Date, devTokens = false): DevState {
   const state: DevState = {
     seed,
     data: generateSeedData(seed, now),
@@ -80,12 +82,14 @@ export function createState(seed: number, now: Date): DevState {
     requests: [],
     faults: new Map(),
     deprecated: false,
+    devTokens,
   };
   seedTokens(state);
   return state;
 }
 
 function seedTokens(state: DevState): void {
+  if (!state.devTokens) return;
   for (const c of state.data.caregivers) state.tokens.set(c.devToken, c.uuid);
 }
 
