@@ -75,7 +75,7 @@ export function startCrashReporting(settings: { dsn: string | null; release: str
   const url = envelopeUrl(settings.dsn);
   if (!url) return;
   target = { url, dsn: settings.dsn, release: settings.release, dist: settings.dist };
-  if (typeof window !== 'undefined') {
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
     window.addEventListener('error', (e) => send(e.error ?? e.message, false));
     window.addEventListener('unhandledrejection', (e) => send(e.reason, false));
   }

@@ -1,4 +1,3 @@
-import { getStateFromPath } from '@react-navigation/native';
 import { makeLinking } from './linking';
 
 jest.mock('../platform/links', () => ({ makeAppLink: (path: string) => `http://app.test${path}` }));
@@ -11,7 +10,7 @@ describe('deep links', () => {
   });
 
   it('opens AuthorizationCode above Login with the code of the query', () => {
-    const state = getStateFromPath('ac?code=AbC123', linking.config);
+    const state = linking.getStateFromPath!('ac?code=AbC123', linking.config);
     expect(state).toEqual({
       routes: [
         {
@@ -25,8 +24,13 @@ describe('deep links', () => {
     });
   });
 
+  it('opens Login for the bare link base', () => {
+    const state = linking.getStateFromPath!('', linking.config);
+    expect(JSON.stringify(state ?? null)).not.toContain('AuthorizationCode');
+  });
+
   it('matches "ac" only as the whole first segment', () => {
-    const state = getStateFromPath('acx?code=1', linking.config);
+    const state = linking.getStateFromPath!('acx?code=1', linking.config);
     expect(JSON.stringify(state ?? null)).not.toContain('AuthorizationCode');
   });
 });

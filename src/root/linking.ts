@@ -1,6 +1,27 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath as defaultStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { makeAppLink } from '../platform/links';
 import type { RootStackParamList } from './routes';
+
+type NavState = ReturnType<typeof defaultStateFromPath>;
+
+/**
+ * A signed-out state opened by a link always has "Login" at the bottom of its
+ * stack, so "Retour" from a message lands there. (Done here rather than with the
+ * library's `initialRouteName`, whose matching wakes the browser's collator and
+ * costs tens of milliseconds at start-up.)
+ */
+export function withLoginBelow(state: NavState): NavState {
+  const outside = state?.routes.find((route) => route.name === 'Outside');
+  const inner = outside?.state;
+  if (!state || !outside || !inner || inner.routes[0]?.name === 'Login') return state;
+  const routes = [{ name: 'Login' }, ...inner.routes];
+  return {
+    ...state,
+    routes: state.routes.map((route) =>
+      route === outside ? { ...outside, state: { ...inner, index: routes.length - 1, routes } } : route,
+    ),
+  } as NavState;
+}
 
 /**
  * The deep-link table. Only the signed-out stack is reachable by link: the SMS
@@ -12,7 +33,6 @@ export function makeLinking(appLinkBase: string = makeAppLink('/')): LinkingOpti
     config: {
       screens: {
         Outside: {
-          initialRouteName: 'Login',
           screens: {
             Login: '',
             AuthorizationCode: { path: 'ac', exact: true },
@@ -20,5 +40,6 @@ export function makeLinking(appLinkBase: string = makeAppLink('/')): LinkingOpti
         },
       },
     },
+    getStateFromPath: (path, options) => withLoginBelow(defaultStateFromPath(path, options)),
   };
 }

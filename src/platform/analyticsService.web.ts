@@ -1,0 +1,123 @@
+/**
+ * Analytics in the browser build: the events go straight to the service's HTTP
+ * API (the same events and user properties as the SDK sends from phones),
+ * without the SDK's weight on the web start-up.
+ */
+import type { AnalyticsService } from './analyticsService';
+
+export type { AnalyticsService } from './analyticsService';
+
+const DEFAULT_SERVER_URL = 'https://api2.amplitude.com/2/httpapi';
+const DEVICE_KEY = 'velvio.analytics-device-id';
+const FLUSH_MS = 1000;
+const MAX_QUEUE = 1000;
+
+interface WireEvent {
+  event_type: string;
+  user_id?: string;
+  device_id: string;
+  time: number;
+  insert_id: string;
+  platform: 'Web';
+  event_properties?: Record<string, unknown>;
+  user_properties?: Record<string, unknown>;
+}
+
+function randomId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function deviceId(): string {
+  try {
+    const known = localStorage.getItem(DEVICE_KEY);
+    if (known) return known;
+    const made = randomId();
+    localStorage.setItem(DEVICE_KEY, made);
+    return made;
+  } catch {
+    return randomId();
+  }
+}
+
+export function createAmplitudeService(post: typeof fetch = (i, o) => fetch(i, o)): AnalyticsService {
+  let apiKey: string | null = null;
+  let url = DEFAULT_SERVER_URL;
+  let userId: string | undefined;
+  let device = '';
+  let queue: WireEvent[] = [];
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let sending = false;
+
+  function flush(): void {
+    timer = null;
+    if (!apiKey || sending || queue.length === 0) return;
+    const batch = queue;
+    queue = [];
+    sending = true;
+    post(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ api_key: apiKey, events: batch }),
+    })
+      .then((response) => {
+        if (response.status >= 500 || response.status === 429) throw new Error(String(response.status));
+      })
+      .catch(() => {
+        // Kept for the next flush, oldest first, within bounds.
+        queue = [...batch, ...queue].slice(-MAX_QUEUE);
+      })
+      .finally(() => {
+        sending = false;
+        if (queue.length) schedule();
+      });
+  }
+
+  function schedule(): void {
+    if (timer === null) timer = setTimeout(flush, FLUSH_MS);
+  }
+
+  function push(event: Omit<WireEvent, 'device_id' | 'time' | 'insert_id' | 'platform' | 'user_id'>): void {
+    queue.push({
+      ...event,
+      ...(userId ? { user_id: userId } : {}),
+      device_id: device,
+      time: Date.now(),
+      insert_id: randomId(),
+      platform: 'Web',
+    });
+    if (queue.length > MAX_QUEUE) queue.shift();
+    schedule();
+  }
+
+  return {
+    init(key, serverUrl) {
+      apiKey = key;
+      url = serverUrl ?? DEFAULT_SERVER_URL;
+      device = deviceId();
+      schedule();
+    },
+    track(name, properties) {
+      push({ event_type: name, ...(properties ? { event_properties: properties } : {}) });
+    },
+    setUserId(id) {
+      userId = id;
+    },
+    setUserProperties(properties) {
+      const set: Record<string, string> = {};
+      const unset: Record<string, '-'> = {};
+      for (const [key, value] of Object.entries(properties)) {
+        if (value === null) unset[key] = '-';
+        else set[key] = value;
+      }
+      push({
+        event_type: '$identify',
+        user_properties: { ...(Object.keys(set).length ? { $set: set } : {}), ...(Object.keys(unset).length ? { $unset: unset } : {}) },
+      });
+    },
+    clearUserProperties() {
+      push({ event_type: '$identify', user_properties: { $clearAll: '-' } });
+    },
+  };
+}
