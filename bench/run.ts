@@ -1,7 +1,11 @@
 /** `npm run bench`: every benchmark, printed as figures and ratios. */
+import { benchParisTime } from './parisTime';
 import { benchStartup } from './startup';
 
-const benches: Array<[string, () => Promise<Record<string, number>>]> = [['web start-up', benchStartup]];
+const benches: Array<[string, () => Promise<Record<string, number>>]> = [
+  ['web start-up', benchStartup],
+  ['Paris-time formatting', benchParisTime],
+];
 
 async function main() {
   const only = process.argv[2];
