@@ -1,0 +1,35 @@
+import { StyleSheet } from 'react-native';
+
+import { HeaderHelmet } from './HeaderHelmet';
+import { NestedHeaderRow } from './NestedHeaderRow';
+import { SSProBoldText, SSProText } from './text';
+
+export interface NestedAppHeaderProps {
+  title: string;
+  /** A small line above the title. */
+  overTitle?: string;
+  onPressBackButton: () => void;
+}
+
+/** Puts a back button and a centred title (one line each) into the header bar. */
+export function NestedAppHeader({ title, overTitle, onPressBackButton }: NestedAppHeaderProps) {
+  return (
+    <HeaderHelmet>
+      <NestedHeaderRow onPressBackButton={onPressBackButton}>
+        {overTitle ? (
+          <SSProText numberOfLines={1} style={styles.overTitle}>
+            {overTitle}
+          </SSProText>
+        ) : null}
+        <SSProBoldText numberOfLines={1} style={styles.title}>
+          {title}
+        </SSProBoldText>
+      </NestedHeaderRow>
+    </HeaderHelmet>
+  );
+}
+
+const styles = StyleSheet.create({
+  overTitle: { fontSize: 12, textAlign: 'center' },
+  title: { fontSize: 16, textAlign: 'center' },
+});

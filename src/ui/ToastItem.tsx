@@ -1,0 +1,72 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { Card } from './Card';
+import { Ionicons } from './Ionicons';
+import { VELVIO_GREY_DARKER, VELVIO_RED_LIGHT } from './palette';
+import type { Toast } from './ToastProvider';
+import { SSProText } from './text';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * One toast: fades in over 500 ms while sliding up 10 points over 300 ms, and
+ * goes after its duration or at once when pressed, whichever comes first.
+ */
+export function ToastItem({ toast, onRemove }: { toast: Toast; onRemove: (id: string) => void }) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  const offset = useRef(new Animated.Value(10)).current;
+  const { id, duration } = toast;
+
+  useEffect(() => {
+    Animated.parallel([
+      Animated.timing(opacity, { toValue: 1, duration: 500, useNativeDriver }),
+      Animated.timing(offset, { toValue: 0, duration: 300, useNativeDriver }),
+    ]).start();
+  }, [opacity, offset]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => onRemove(id), duration);
+    return () => clearTimeout(timer);
+  }, [id, duration, onRemove]);
+
+  return (
+    <Animated.View style={{ opacity, transform: [{ translateY: offset }] }}>
+      <Pressable testID="toast" accessibilityRole="alert" onPress={() => onRemove(id)}>
+        <Card noBorder backgroundColor={VELVIO_RED_LIGHT} style={styles.card}>
+          <View style={styles.row}>
+            <View style={styles.message}>
+              {typeof toast.message === 'string' ? (
+                <SSProText style={styles.text}>{toast.message}</SSProText>
+              ) : (
+                toast.message
+              )}
+            </View>
+            <Ionicons name="ios-close" size={24} color={VELVIO_GREY_DARKER} style={styles.close} />
+          </View>
+        </Card>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 20,
+    ...Platform.select({
+      // The browser draws the same soft shadow with its own property.
+      web: { boxShadow: '0px 2px 20px rgba(0, 0, 0, 0.25)' },
+      default: {
+        shadowColor: '#000',
+        shadowOpacity: 0.25,
+        shadowRadius: 20,
+        shadowOffset: { width: 0, height: 2 },
+        elevation: 5,
+      },
+    }),
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  message: { flexShrink: 1 },
+  text: { fontSize: 16, color: VELVIO_GREY_DARKER },
+  close: { marginLeft: 5 },
+});
