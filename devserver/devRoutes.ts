@@ -1,4 +1,5 @@
 /** The control surface for tests and demos, under /__dev/ (never touched by faults). */
+import { clearPushLog, pushLogSummary } from './api/push';
 import { parseFault } from './faults';
 import { HttpError, isRecord, json, type Reply } from './http';
 import { localRoute, type RequestContext, type Route } from './router';
@@ -65,6 +66,13 @@ function clearRequests(ctx: RequestContext): Reply {
   return json(200, { requests: [] });
 }
 
+const listPush = (ctx: RequestContext): Reply => json(200, pushLogSummary(ctx.state));
+
+function clearPush(ctx: RequestContext): Reply {
+  clearPushLog(ctx.state);
+  return json(200, pushLogSummary(ctx.state));
+}
+
 export const devRoutes: Route[] = [
   localRoute('dev', 'GET', '/__dev/state', (ctx) => json(200, stateSummary(ctx.state))),
   localRoute('dev', 'POST', '/__dev/reset', reset),
@@ -77,6 +85,8 @@ export const devRoutes: Route[] = [
   localRoute('dev', 'DELETE', '/__dev/sms', clearSms),
   localRoute('dev', 'GET', '/__dev/requests', listRequests),
   localRoute('dev', 'DELETE', '/__dev/requests', clearRequests),
+  localRoute('dev', 'GET', '/__dev/push', listPush),
+  localRoute('dev', 'DELETE', '/__dev/push', clearPush),
   localRoute('dev', 'GET', '/__dev/analytics', listAnalytics),
   localRoute('dev', 'DELETE', '/__dev/analytics', clearAnalytics),
   localRoute('dev', 'POST', '/__dev/analytics/clear', clearAnalytics),

@@ -2,9 +2,17 @@ import type { Subscription } from 'rxjs';
 import { startAnalyticsBinding, startCrashUserBinding } from '../core/analytics';
 import type { CoreServices } from '../core/coreServices';
 import type { AnalyticsService } from '../platform/analyticsService';
+import type { PushPlatform } from '../platform/pushToken';
+import { startPushRegistration } from '../shell/pushRegistration';
 
 export interface BackgroundWork {
   subscriptions: Subscription[];
+}
+
+export interface BackgroundDevices {
+  analytics: AnalyticsService;
+  push: PushPlatform;
+  getInstallationId: () => Promise<string>;
 }
 
 /**
@@ -13,16 +21,24 @@ export interface BackgroundWork {
  * collaborators, the realtime connection, the planning, the push registration.
  * Each follows the base state for the life of the process.
  */
-export function startBackground(core: CoreServices, analyticsService: AnalyticsService): BackgroundWork {
+export function startBackground(core: CoreServices, devices: BackgroundDevices): BackgroundWork {
   const baseState$ = core.baseState.baseState$;
   const subscriptions = [
     startCrashUserBinding({ baseState$, reporter: core.crash }),
     startAnalyticsBinding({
       baseState$,
-      service: analyticsService,
+      service: devices.analytics,
       apiKey: core.settings.amplitudeKey,
       serverUrl: core.settings.amplitudeServerUrl,
       revision: core.settings.revision,
+      log: core.log,
+    }),
+    startPushRegistration({
+      baseState$,
+      setCaregiverAndToken: core.baseState.setCaregiverAndToken,
+      api: core.api,
+      push: devices.push,
+      getInstallationId: devices.getInstallationId,
       log: core.log,
     }),
   ];

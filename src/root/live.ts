@@ -16,8 +16,11 @@ import { createAmplitudeService } from '../platform/analyticsService';
 import { connectionType$ } from '../platform/connectivity';
 import { sentryReporter } from '../platform/crashReporting';
 import { files } from '../platform/files';
+import { installationIdPlatform } from '../platform/installationIds';
+import { pushPlatform } from '../platform/pushToken';
 import { randomBytes } from '../platform/randomBytes';
 import { secureKey } from '../platform/secureKey';
+import { createInstallationIdStore } from '../shell/installationId';
 import { startBackground } from './background';
 
 const settings = readBuildSettings(getManifestExtra());
@@ -58,4 +61,10 @@ export const core: CoreServices = {
   log: consoleLog,
 };
 
-export const background = startBackground(core, analyticsService);
+export const installationIds = createInstallationIdStore({ storage, platform: installationIdPlatform });
+
+export const background = startBackground(core, {
+  analytics: analyticsService,
+  push: pushPlatform,
+  getInstallationId: installationIds.getInstallationId,
+});

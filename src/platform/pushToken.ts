@@ -1,0 +1,51 @@
+import Constants from 'expo-constants';
+import * as Notifications from 'expo-notifications';
+
+/** What the system says about notifications for this app. */
+export interface NotificationPermission {
+  granted: boolean;
+  /** False once the system no longer shows its permission dialog (refused for good, or no dialog at all). */
+  canAskAgain: boolean;
+}
+
+/** The device's push facility as push registration uses it. */
+export interface PushPlatform {
+  getNotificationPermission(): Promise<NotificationPermission>;
+  /** Shows the system's permission dialog (when the system still allows it) and gives its outcome. */
+  requestNotificationPermission(): Promise<NotificationPermission>;
+  /**
+   * The Expo push token's text; null when the build names no EAS project (no
+   * token can be had without one). Fails when the push service gives none.
+   */
+  getExpoPushToken(): Promise<string | null>;
+}
+
+interface EasExtra {
+  eas?: { projectId?: unknown };
+}
+
+function easProjectId(): string | null {
+  const fromEas: unknown = Constants.easConfig?.projectId;
+  const extra = Constants.expoConfig?.extra as EasExtra | undefined;
+  const id = fromEas ?? extra?.eas?.projectId;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** A status the native module did not give (a stub, an old device) reads as "not granted, do not ask". */
+function permissionOf(status: unknown): NotificationPermission {
+  if (typeof status !== 'object' || status === null) return { granted: false, canAskAgain: false };
+  const { granted, canAskAgain } = status as Partial<Notifications.NotificationPermissionsStatus>;
+  return { granted: granted === true, canAskAgain: canAskAgain === true };
+}
+
+export const pushPlatform: PushPlatform = {
+  getNotificationPermission: async () => permissionOf(await Notifications.getPermissionsAsync()),
+  requestNotificationPermission: async () => permissionOf(await Notifications.requestPermissionsAsync()),
+  getExpoPushToken: async () => {
+    const projectId = easProjectId();
+    if (projectId === null) return null;
+    const token: unknown = await Notifications.getExpoPushTokenAsync({ projectId });
+    const data = typeof token === 'object' && token !== null ? (token as { data?: unknown }).data : undefined;
+    return typeof data === 'string' && data !== '' ? data : null;
+  },
+};

@@ -1,0 +1,146 @@
+/**
+ * Push registration: after each sign-in and each signed-in start the device's
+ * push token and installation id are posted to the API, and the Caregiver
+ * record it answers replaces the one in the base state; at sign-out the
+ * installation id is unregistered. No screen is involved and nothing is retried.
+ */
+import type { Observable, Subscription } from 'rxjs';
+import { auth, type ApiClient } from '../core/api';
+import type { BaseState, Caregiver, CaregiverAndToken } from '../core/baseState';
+import { consoleLog, type LogLine } from '../core/log';
+import type { PushPlatform } from '../platform/pushToken';
+
+/** The device's push token, or null when the platform gives none; never fails. */
+export async function getPushTokenOrNull(platform: Pick<PushPlatform, 'getExpoPushToken'>): Promise<string | null> {
+  try {
+    const token = await platform.getExpoPushToken();
+    return typeof token === 'string' && token !== '' ? token : null;
+  } catch {
+    return null;
+  }
+}
+
+/** "place" → "zipcode": its first two characters, or the empty text without one. */
+export function departmentFromPlace(place: unknown): string {
+  if (typeof place !== 'object' || place === null) return '';
+  const zipcode: unknown = (place as Record<string, unknown>).zipcode;
+  if (typeof zipcode === 'string') return zipcode.slice(0, 2);
+  if (typeof zipcode === 'number') return String(zipcode).slice(0, 2);
+  return '';
+}
+
+/** The register-token answer as a Caregiver record. Fails on an answer that is not an object. */
+export function caregiverReader(json: unknown): Caregiver {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new TypeError('The register-token answer is not an object.');
+  }
+  const o = json as Record<string, unknown>;
+  const caregiver: Caregiver = {
+    department: departmentFromPlace(o.place),
+    firstName: o.firstName as string,
+    lastName: o.lastName as string,
+    status: o.status as string,
+    uuid: o.uuid as string,
+  };
+  if ('featureFlags' in o) caregiver.featureFlags = o.featureFlags as unknown[];
+  if ('modalId' in o) caregiver.modalId = o.modalId as string | null;
+  return caregiver;
+}
+
+export interface PushRegistrationDeps {
+  baseState$: Observable<BaseState>;
+  setCaregiverAndToken: (value: CaregiverAndToken | null) => void;
+  api: Pick<ApiClient, 'urls' | 'jsonPost'>;
+  push: PushPlatform;
+  getInstallationId: () => Promise<string>;
+  log?: LogLine;
+}
+
+/** One signed-in stretch, from sign-in (or a signed-in start) to sign-out. */
+interface Session {
+  token: string;
+  /** The id read when the stretch began: the sign-out reset deletes its file before it is unregistered. */
+  installationId: Promise<string>;
+  /** Settles when the registration has ended, whatever its outcome. */
+  registered: Promise<void>;
+  over: boolean;
+}
+
+const ignore = (): void => undefined;
+
+/**
+ * Follows the base state as pairs of consecutive values: (none or signed out)
+ * → signed in registers, signed in → signed out unregisters, anything else
+ * does nothing. A registration that ends after its sign-in is over (signed out,
+ * or signed in again) leaves the base state alone.
+ */
+export function startPushRegistration(deps: PushRegistrationDeps): Subscription {
+  const { api, push } = deps;
+  const log = deps.log ?? consoleLog;
+  let latest: BaseState | null = null;
+  let session: Session | null = null;
+
+  async function askPermissionIfAllowed(): Promise<void> {
+    const permission = await push.getNotificationPermission();
+    if (!permission.granted && permission.canAskAgain) {
+      // Whatever the caregiver answers, the registration goes on.
+      await push.requestNotificationPermission();
+    }
+  }
+
+  async function register(current: Session): Promise<'applied' | 'stale'> {
+    await askPermissionIfAllowed();
+    const token = await getPushTokenOrNull(push);
+    const installationId = await current.installationId;
+    const response = await api.jsonPost(
+      api.urls.registerPushToken,
+      { token, installationId },
+      auth(current.token),
+    );
+    const caregiver = caregiverReader(await response.json());
+    // Only while the base state still holds the sign-in this registration was made for.
+    if (current.over || latest?.caregiverAndToken?.token !== current.token) return 'stale';
+    deps.setCaregiverAndToken({ caregiver, token: current.token });
+    return 'applied';
+  }
+
+  function startSession(token: string): void {
+    log('registerPushToken start');
+    // Read at once and kept: the unregistration needs this very id after the reset deleted its file.
+    const installationId = new Promise<string>((resolve) => resolve(deps.getInstallationId()));
+    installationId.catch(ignore); // reported through the registration below
+    const current: Session = { token, installationId, registered: Promise.resolve(), over: false };
+    session = current;
+    current.registered = register(current).then(
+      (outcome) =>
+        log(outcome === 'applied' ? 'registerPushToken resolved' : 'registerPushToken resolved (sign-in over: record not applied)'),
+      () => log('registerPushToken rejected'),
+    );
+  }
+
+  async function unregister(ended: Session): Promise<void> {
+    // After the registration's own call, so that the API never sees the two in the wrong order.
+    await ended.registered;
+    const installationId = await ended.installationId.catch(() => deps.getInstallationId());
+    await api.jsonPost(api.urls.unregisterPushDeviceId, { installationId });
+  }
+
+  function endSession(): void {
+    const ended = session;
+    session = null;
+    if (ended === null) return;
+    ended.over = true;
+    unregister(ended).then(
+      () => log('unregisterPushDeviceIdApi resolved'),
+      () => log('unregisterPushDeviceIdApi rejected'),
+    );
+  }
+
+  return deps.baseState$.subscribe((state) => {
+    const wasIn = latest?.caregiverAndToken != null;
+    const isIn = state.caregiverAndToken !== null;
+    latest = state;
+    if (!wasIn && state.caregiverAndToken !== null) startSession(state.caregiverAndToken.token);
+    else if (wasIn && !isIn) endSession();
+  });
+}
