@@ -24,7 +24,7 @@ function median(values: number[]): number {
 export async function benchStartup(): Promise<Record<string, number>> {
   const outDir = join(root, 'dist', 'bench');
   const apiPort = 4321;
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BASE_URL: `http://127.0.0.1:${apiPort}` },

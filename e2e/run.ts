@@ -4,7 +4,7 @@
  *   npx tsx e2e/run.ts [--no-build] [file filter]
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createDevServer } from '../devserver/server';
 import { findChromium } from '../scripts/findChromium.mjs';
@@ -14,6 +14,21 @@ const root = join(__dirname, '..');
 const API_PORT = Number(process.env.E2E_API_PORT || 4311);
 const apiUrl = `http://127.0.0.1:${API_PORT}`;
 
+const NEXT_APP_VERSION = '9.9.9';
+
+function exportWeb(outDir: string, env: Record<string, string>): void {
+  const started = Date.now();
+  // --clear: Metro's transform cache keeps the manifest (API address, version) of an
+  // earlier export, whatever the environment says now.
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BASE_URL: apiUrl, REVISION: 'e2e-revision', ...env },
+  });
+  if (built.status !== 0) throw new Error(`web export failed:\n${built.stdout}`);
+  console.log(`web build ${outDir} exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
 async function main() {
   const args = process.argv.slice(2);
   const filter = args.find((a) => !a.startsWith('--'));
@@ -21,20 +36,20 @@ async function main() {
   if (!chromium) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
 
   const outDir = join(root, 'dist', 'e2e');
+  // The same app with another version, served at the same origin on demand
+  // (POST /__e2e/build {"name": "next"}): an update installed over the current one.
+  const nextDir = join(root, 'dist', 'e2e-next');
   if (!args.includes('--no-build')) {
-    const started = Date.now();
-    const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BASE_URL: apiUrl, REVISION: 'e2e-revision' },
-    });
-    if (built.status !== 0) throw new Error(`web export failed:\n${built.stdout}`);
-    console.log(`web build exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    exportWeb(outDir, {});
+    exportWeb(nextDir, { APP_VERSION: NEXT_APP_VERSION });
   }
 
-  const api = await createDevServer({ port: API_PORT });
-  const app = await startStaticServer({ root: outDir });
   mkdirSync(join(root, '.tmp'), { recursive: true });
+  // What the stand-in would print, kept for the journeys that check it leaks nothing.
+  const apiLog = join(root, '.tmp', 'e2e-devserver.log');
+  writeFileSync(apiLog, '');
+  const api = await createDevServer({ port: API_PORT, log: (line) => appendFileSync(apiLog, `${line}\n`) });
+  const app = await startStaticServer({ root: outDir, builds: { next: nextDir } });
 
   const files = readdirSync(__dirname)
     .filter((f) => f.endsWith('.test.ts') && (!filter || f.includes(filter)))
@@ -57,7 +72,14 @@ async function main() {
       {
         cwd: root,
         stdio: 'inherit',
-        env: { ...process.env, E2E_APP_URL: app.url, E2E_API_URL: api.url, CHROMIUM_PATH: chromium },
+        env: {
+          ...process.env,
+          E2E_APP_URL: app.url,
+          E2E_API_URL: api.url,
+          E2E_NEXT_APP_VERSION: NEXT_APP_VERSION,
+          E2E_API_LOG: apiLog,
+          CHROMIUM_PATH: chromium,
+        },
       },
     );
     child.on('exit', (status) => ok(status ?? 1));

@@ -11,28 +11,35 @@ test('a fresh install opens signed out, with the app fonts, and keeps its state 
   page.on('pageerror', (error) => errors.push(error.message));
 
   await page.goto(APP_URL);
-  const title = page.getByText('Velvio Pro', { exact: true });
+  const title = page.getByText('Connexion par SMS', { exact: true });
   await title.waitFor({ timeout: 20000 });
 
   const family = await title.evaluate((el) => getComputedStyle(el).fontFamily);
   assert.match(family, /sspro/);
-  const fontsReady = await page.evaluate(async () => {
+  const fonts = await page.evaluate(async () => {
     await document.fonts.ready;
+    // (No named functions in here: the page has no bundler helpers.)
+    // An Ionicons glyph ("md-calendar", U+F2AB) drawn with the app's icon font, against the fallback.
+    const canvas = document.createElement('canvas');
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+    ctx.font = '48px ionicons, monospace';
+    const withIcons = ctx.measureText('\uf2ab').width;
+    ctx.font = '48px monospace';
+    const fallback = ctx.measureText('\uf2ab').width;
     return {
-      sspro: document.fonts.check('16px sspro-bold'),
-      ionicons: document.fonts.check('16px ionicons'),
+      families: ['sspro', 'sspro-light', 'sspro-semibold', 'sspro-bold', 'sspro-black', 'ionicons'].filter((family) =>
+        [...document.fonts].some((f) => f.family.replace(/["']/g, '') === family),
+      ),
+      loaded: [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/["']/g, '')),
+      glyphDiffers: withIcons > 0 && withIcons !== fallback,
     };
   });
-  assert.deepEqual(fontsReady, { sspro: true, ionicons: true });
+  // All six faces are registered; the browser fetches a face once something uses it.
+  assert.deepEqual(fonts.families, ['sspro', 'sspro-light', 'sspro-semibold', 'sspro-bold', 'sspro-black', 'ionicons']);
+  assert.ok(fonts.loaded.includes(family.split(',')[0].replace(/["']/g, '').trim()), `${family} loaded`);
+  assert.ok(fonts.loaded.includes('ionicons'));
+  assert.ok(fonts.glyphDiffers, 'the Ionicons glyph is drawn from the icon font');
 
-  // The icon is drawn from the Ionicons font with its glyph (a private-use code point).
-  const icon = page.getByTestId('login-icon');
-  const glyph = await icon.evaluate((el) => ({
-    family: getComputedStyle(el).fontFamily,
-    code: (el.textContent ?? '').codePointAt(0) ?? 0,
-  }));
-  assert.match(glyph.family, /ionicons/);
-  assert.ok(glyph.code >= 0xf100, `glyph code point ${glyph.code.toString(16)}`);
   await page.screenshot({ path: '.tmp/e2e-startup.png' });
 
   // The base state was written, encrypted.

@@ -50,9 +50,10 @@ export function createAmplitudeService(post: typeof fetch = (i, o) => fetch(i, o
   let timer: ReturnType<typeof setTimeout> | null = null;
   let sending = false;
 
-  function flush(): void {
+  function flush(keepalive = false): void {
+    if (timer !== null && keepalive) clearTimeout(timer);
     timer = null;
-    if (!apiKey || sending || queue.length === 0) return;
+    if (!apiKey || (sending && !keepalive) || queue.length === 0) return;
     const batch = queue;
     queue = [];
     sending = true;
@@ -60,6 +61,7 @@ export function createAmplitudeService(post: typeof fetch = (i, o) => fetch(i, o
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ api_key: apiKey, events: batch }),
+      keepalive,
     })
       .then((response) => {
         if (response.status >= 500 || response.status === 429) throw new Error(String(response.status));
@@ -75,7 +77,7 @@ export function createAmplitudeService(post: typeof fetch = (i, o) => fetch(i, o
   }
 
   function schedule(): void {
-    if (timer === null) timer = setTimeout(flush, FLUSH_MS);
+    if (timer === null) timer = setTimeout(() => flush(), FLUSH_MS);
   }
 
   function push(event: Omit<WireEvent, 'device_id' | 'time' | 'insert_id' | 'platform' | 'user_id'>): void {
@@ -96,6 +98,10 @@ export function createAmplitudeService(post: typeof fetch = (i, o) => fetch(i, o
       apiKey = key;
       url = serverUrl ?? DEFAULT_SERVER_URL;
       device = deviceId();
+      // A page being left still sends what it has queued.
+      if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+        window.addEventListener('pagehide', () => flush(true));
+      }
       schedule();
     },
     track(name, properties) {

@@ -2,11 +2,17 @@ import { act, render, screen } from '@testing-library/react-native';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import type { BaseState, BaseStateStore, Caregiver } from '../core/baseState';
 import type { CoreServices } from '../core/coreServices';
+import { DEFAULT_SETTINGS } from '../core/settings';
 import { BASE_STATE_TIMEOUT_MESSAGE, FONTS_TIMEOUT_MESSAGE } from '../core/startup';
 import { createApp } from './createApp';
 import { makeLinking } from './linking';
 
 jest.mock('../platform/links', () => ({ makeAppLink: (path: string) => `http://app.test${path}` }));
+// Root routing only: the signed-in shell has its own tests and needs services this fake core lacks.
+jest.mock('../shell/InsideContainer', () => {
+  const { View } = require('react-native');
+  return { InsideContainer: () => <View testID="inside-placeholder" /> };
+});
 
 const caregiver: Caregiver = {
   department: '91',
@@ -25,6 +31,8 @@ function fakeCore(baseState$: ReplaySubject<BaseState>) {
   const baseState = { baseState$ } as unknown as BaseStateStore;
   const core = {
     baseState,
+    settings: DEFAULT_SETTINGS,
+    analytics: { track: () => undefined },
     log: () => undefined,
     crash: { setUser: () => undefined, clearScope: () => undefined, captureError: (e: unknown) => captured.push(e) },
   } as unknown as CoreServices;
@@ -54,13 +62,13 @@ describe('root component', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10);
     });
-    expect(screen.getByTestId('login-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
 
     await act(async () => baseState$.next(signedIn));
     expect(screen.getByTestId('inside-placeholder')).toBeTruthy();
 
     await act(async () => baseState$.next({ ...signedIn, deprecated: true }));
-    expect(screen.getByTestId('deprecated-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('deprecated-screen')).toBeTruthy();
     expect(screen.queryByTestId('inside-placeholder')).toBeNull();
     view.unmount();
   });
@@ -73,7 +81,7 @@ describe('root component', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10);
     });
-    expect(screen.getByTestId('deprecated-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('deprecated-screen')).toBeTruthy();
     view.unmount();
   });
 

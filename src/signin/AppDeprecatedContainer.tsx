@@ -1,20 +1,27 @@
-import { StyleSheet, View } from 'react-native';
-import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
-import { CenteredText } from '../ui/text';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { AnalyticsEvent } from '../core/analytics';
+import { useCoreServices } from '../core/coreServices';
+import { openStorePage } from '../platform/storePage';
+import { AppDeprecatedScreen } from './AppDeprecatedScreen';
 
-// The update screen with its store button arrives with the sign-in screens.
+/**
+ * The "Deprecated" root: the only screen while the API says this version is
+ * outdated. When the store page cannot be opened the caregiver stays here and
+ * may try again.
+ */
 export function AppDeprecatedContainer() {
-  return (
-    <View style={styles.page} testID="deprecated-placeholder">
-      <CenteredText style={styles.text}>
-        Cette version de l'application n'est plus prise en charge. Mettez-la à jour depuis votre magasin
-        d'applications.
-      </CenteredText>
-    </View>
-  );
-}
+  const { analytics, settings } = useCoreServices();
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: MAIN_BACKGROUND_COLOR, padding: 24 },
-  text: { fontSize: 14 },
-});
+  useFocusEffect(
+    useCallback(() => {
+      analytics.track(AnalyticsEvent.SCREEN_DEPRECATED);
+    }, [analytics]),
+  );
+
+  const onUpdate = useCallback(() => {
+    openStorePage(settings.store).catch(() => analytics.track(AnalyticsEvent.SCREEN_DEPRECATED_STORE_ERROR));
+  }, [analytics, settings.store]);
+
+  return <AppDeprecatedScreen onUpdate={onUpdate} />;
+}

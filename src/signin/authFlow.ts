@@ -1,0 +1,102 @@
+/**
+ * Sign-in by SMS link: the phone number is posted with the app's own link for
+ * "ac"; the server texts that link back with a code, and the code is exchanged
+ * for a bearer token and the caregiver's record, which land in the base state.
+ */
+import { httpErrorStatusCode, type ApiClient } from '../core/api';
+import type { BaseStateStore, Caregiver } from '../core/baseState';
+
+export * from './messages';
+export { Mobility, Pets } from './valueSets';
+
+/** The sign-in caregiver as the exchange-code answer gives it (snake-case keys). */
+export interface SignInCaregiver {
+  department?: unknown;
+  first_name?: unknown;
+  last_name?: unknown;
+  status?: unknown;
+  uuid?: unknown;
+  feature_flags?: unknown;
+  modal_id?: unknown;
+  [other: string]: unknown;
+}
+
+const CAREGIVER_FIELDS = [
+  ['department', 'department'],
+  ['first_name', 'firstName'],
+  ['last_name', 'lastName'],
+  ['status', 'status'],
+  ['uuid', 'uuid'],
+  ['feature_flags', 'featureFlags'],
+  ['modal_id', 'modalId'],
+] as const satisfies readonly (readonly [keyof SignInCaregiver, keyof Caregiver])[];
+
+/**
+ * The Caregiver record of a sign-in answer. Values are copied as they are; a
+ * missing key gives a missing field and other keys are left out.
+ */
+export function camelCaseV1CaregiverFromAuth(raw: SignInCaregiver): Caregiver {
+  const out: Record<string, unknown> = {};
+  for (const [from, to] of CAREGIVER_FIELDS) {
+    if (Object.prototype.hasOwnProperty.call(raw, from)) out[to] = raw[from];
+  }
+  return out as unknown as Caregiver;
+}
+
+export interface WaitingForTextMessage {
+  waitingForTextMessage: true;
+}
+
+export interface AuthFlow {
+  /** Posts the number exactly as typed; fails with the API client's failure value. */
+  launchAuthFirstStep(phone: string): Promise<WaitingForTextMessage>;
+  /** Exchanges the code of a sign-in link and signs the caregiver in; fails on any bad answer. */
+  handleCode(code: string): Promise<void>;
+}
+
+export interface AuthFlowDeps {
+  api: Pick<ApiClient, 'urls' | 'jsonPost'>;
+  baseState: Pick<BaseStateStore, 'setCaregiverAndToken'>;
+  /** The platform's link builder (the same one as the link table's prefixes). */
+  makeAppLink: (path: string) => string;
+}
+
+/** The path of the sign-in link, opened by the "AuthorizationCode" screen. */
+export const SIGN_IN_LINK_PATH = 'ac';
+
+/** Thrown when an exchange-code answer lacks "message", "token" or "caregiver" (it names none of their values). */
+export class SignInAnswerError extends Error {
+  constructor(missing: string) {
+    super(`The exchange-code answer has no usable ${missing}.`);
+    this.name = 'SignInAnswerError';
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function createAuthFlow(deps: AuthFlowDeps): AuthFlow {
+  const { api, baseState } = deps;
+  return {
+    async launchAuthFirstStep(phone) {
+      await api.jsonPost(api.urls.requestAuthCode, { phone, linkingURI: deps.makeAppLink(SIGN_IN_LINK_PATH) });
+      return { waitingForTextMessage: true };
+    },
+
+    async handleCode(code) {
+      const response = await api.jsonPost(api.urls.exchangeAuthCode, { code });
+      const body: unknown = await response.json();
+      if (!isRecord(body) || !isRecord(body.message)) throw new SignInAnswerError('"message"');
+      const { token, caregiver } = body.message;
+      if (typeof token !== 'string' || token === '') throw new SignInAnswerError('"token"');
+      if (!isRecord(caregiver)) throw new SignInAnswerError('"caregiver"');
+      baseState.setCaregiverAndToken({ caregiver: camelCaseV1CaregiverFromAuth(caregiver), token });
+    },
+  };
+}
+
+/** A request-code failure that means "this number is not known" (the body's `status_code` is 404). */
+export function isUnrecognizedPhone(failure: unknown): boolean {
+  return httpErrorStatusCode(failure) === 404;
+}
