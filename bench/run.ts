@@ -1,10 +1,12 @@
 /** `npm run bench`: every benchmark, printed as figures and ratios. */
 import { benchParisTime } from './parisTime';
+import { benchPlanning } from './planning';
 import { benchStartup } from './startup';
 
 const benches: Array<[string, () => Promise<Record<string, number>>]> = [
   ['web start-up', benchStartup],
   ['Paris-time formatting', benchParisTime],
+  ['planning enrichment and grouping', benchPlanning],
 ];
 
 async function main() {

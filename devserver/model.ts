@@ -180,6 +180,8 @@ export interface DevModal {
 export interface SeedData {
   /** Paris calendar date ("YYYY-MM-DD") the data was made for. */
   today: string;
+  /** Clients whose record the planning answer leaves out of "proclients" (their visits and contacts stay in it). */
+  planningMissingProclientUuids: string[];
   caregivers: DevCaregiver[];
   collaborators: DevCollaborator[];
   proclients: WireProclient[];

@@ -1,5 +1,5 @@
 import { addDays, formatCalendarDate, parisCalendarDate, parisInstant } from './parisDate';
-import { generateSeedData, PLANNING_DAYS } from './seed';
+import { generateSeedData, isClockChangeDay, PLANNING_DAYS } from './seed';
 import type { SeedData } from './model';
 import { decodePlaceJson, registerTokenWire, signInCaregiverWire } from './wire';
 
@@ -76,6 +76,39 @@ describe('seed', () => {
     const morning = data.interventions.filter((i) => parisTime(i.start) === '08:45').map((i) => i.start);
     expect(morning.some((s) => s.endsWith('T07:45:00.000Z'))).toBe(true);
     expect(morning.some((s) => s.endsWith('T06:45:00.000Z'))).toBe(true);
+  });
+
+  test.each([
+    ['the spring change', { year: 2026, month: 3, day: 29 }, true],
+    ['the autumn change', { year: 2026, month: 10, day: 25 }, true],
+    ['the day before', { year: 2026, month: 3, day: 28 }, false],
+    ['a summer day', { year: 2026, month: 7, day: 1 }, false],
+  ])('isClockChangeDay: %s', (_label, date, expected) => {
+    expect(isClockChangeDay(date)).toBe(expected);
+  });
+
+  test.each([
+    ['forward: one hour shorter', data, '2026-03-28', '2026-03-29', 9],
+    ['back: one hour longer', generateSeedData(42, new Date('2026-10-20T09:15:00Z')), '2026-10-24', '2026-10-25', 11],
+  ])('the night the clocks go %s, every caregiver keeps a night watch and has a visit that day', (_label, seeded, eve, day, hours) => {
+    for (const c of seeded.caregivers) {
+      const own = seeded.interventions.filter((i) => i.caregiverUuid === c.uuid);
+      const night = own.find((i) => parisDay(i.start) === eve && parisTime(i.start) === '21:00');
+      expect([parisDay(night?.end ?? ''), parisTime(night?.end ?? '')]).toEqual([day, '07:00']);
+      expect(new Date(night?.end ?? '').getTime() - new Date(night?.start ?? '').getTime()).toBe(hours * 3600000);
+      expect(own.some((i) => parisDay(i.start) === day)).toBe(true);
+    }
+  });
+
+  test('one client is left out of the planning\'s clients: visited now and then by one caregiver, with a contact', () => {
+    expect(data.planningMissingProclientUuids).toHaveLength(1);
+    const [missing] = data.planningMissingProclientUuids;
+    expect(data.proclients.some((p) => p.uuid === missing)).toBe(true);
+    const visits = data.interventions.filter((i) => i.proclientUuid === missing);
+    expect(visits.length).toBeGreaterThanOrEqual(2);
+    expect(visits.length).toBeLessThanOrEqual(8);
+    expect(new Set(visits.map((i) => i.caregiverUuid))).toEqual(new Set([data.caregivers[0].uuid]));
+    expect(data.proclientContacts.some((c) => c.proclientUuid === missing)).toBe(true);
   });
 
   test('moving `now` by a day slides the planning: shared dates keep the same interventions', () => {

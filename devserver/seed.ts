@@ -10,6 +10,7 @@ import {
   formatCalendarDate,
   parisCalendarDate,
   parisInstant,
+  parisOffsetMinutes,
   weekday,
   type CalendarDate,
 } from './parisDate';
@@ -84,6 +85,8 @@ interface CaregiverSpec {
   manager: number;
   /** Indexes into PROCLIENTS; the first one is also the night-watch client. */
   clients: number[];
+  /** A client visited one day in nine, in place of the day's last daytime visit. */
+  occasionalClient?: number;
 }
 
 const CAREGIVERS: CaregiverSpec[] = [
@@ -92,7 +95,7 @@ const CAREGIVERS: CaregiverSpec[] = [
     featureFlags: [], modalId: 'welcome-2026', mail: 'camille.martin@exemple.fr', birthday: '1988-04-17',
     mobility: 'personal_vehicle', acceptSmokingEnvironment: false, havePetAllergies: ['cat'],
     place: { route: "7 rue de l'Hôtel de Ville", zipcode: '91000', city: 'Évry-Courcouronnes', lat: 48.6239, lng: 2.4294 },
-    onboardedDaysAgo: 820, manager: 0, clients: [0, 1, 2, 3, 6, 7, 11],
+    onboardedDaysAgo: 820, manager: 0, clients: [0, 1, 2, 3, 6, 7, 11], occasionalClient: 12,
   },
   {
     key: 'helene', phone: '0623456789', firstName: 'Hélène', lastName: 'Lefèvre', status: 'active', department: '94',
@@ -119,6 +122,8 @@ interface ProclientSpec {
   addressMore: string | null;
   place: PlaceSpec | null;
   manager: number;
+  /** The API's planning leaves this client's record out of "proclients" (its visits and contacts stay). */
+  missingFromPlanning?: boolean;
 }
 
 const PROCLIENTS: ProclientSpec[] = [
@@ -145,6 +150,8 @@ const PROCLIENTS: ProclientSpec[] = [
   { gender: 'female', firstName: 'Noémie', lastName: 'Giraud', mail: null, phones: ['0147261188'], addressMore: null, manager: 1,
     place: { route: '19 avenue de Fontainebleau', zipcode: '94270', city: 'Le Kremlin-Bicêtre', lat: 48.8102, lng: 2.3586 } },
   { gender: 'male', firstName: 'Raphaël', lastName: 'Da Silva', mail: null, phones: ['0611987654'], addressMore: null, manager: 2, place: null },
+  { gender: 'female', firstName: 'Suzanne', lastName: 'Petit', mail: null, phones: ['0160334455'], addressMore: 'Rez-de-chaussée', manager: 0, missingFromPlanning: true,
+    place: { route: '9 rue Pasteur', zipcode: '91000', city: 'Évry-Courcouronnes', lat: 48.6331, lng: 2.4402 } },
 ];
 
 interface ContactSpec {
@@ -172,6 +179,7 @@ const CONTACTS: ContactSpec[] = [
   { client: 7, gender: 'male', firstName: 'Paul', lastName: 'Mercier', mail: null, phones: ['0655443322'], addressMore: null, isReferenceContact: true, relationship: 'relative', relationshipMore: 'Fils', place: null },
   { client: 8, gender: 'female', firstName: 'Sandrine', lastName: 'Colin', mail: 'tutelle.colin@exemple.fr', phones: ['0145678901'], addressMore: 'Association tutélaire', isReferenceContact: true, relationship: 'other', relationshipMore: 'Tutrice', place: null },
   { client: 10, gender: 'male', firstName: 'Théo', lastName: 'Giraud', mail: null, phones: ['0611002233'], addressMore: null, isReferenceContact: false, relationship: 'relative', relationshipMore: 'Neveu', place: null },
+  { client: 12, gender: 'female', firstName: 'Nadia', lastName: 'Petit', mail: 'nadia.petit@exemple.fr', phones: ['0644556677'], addressMore: null, isReferenceContact: true, relationship: 'relative', relationshipMore: 'Fille', place: null },
 ];
 
 const INSTRUCTIONS: (Omit<WireMissionInstruction, 'uuid'> & { client: number })[] = [
@@ -186,6 +194,9 @@ const INSTRUCTIONS: (Omit<WireMissionInstruction, 'uuid'> & { client: number })[
   { client: 8, about: 'Très indépendante, proposer sans imposer.', homeAccess: 'Badge Vigik dans la boîte à clés (code 1934).', missionDetails: 'Courses et accompagnement chez le kinésithérapeute le jeudi.' },
   { client: 9, about: 'Ancien agriculteur, chien gentil (Filou).', homeAccess: 'Ferme au bout du chemin, se garer dans la cour.', missionDetails: 'Préparation du repas, aide à la prise des médicaments.' },
   { client: 10, about: 'Étudiante en situation de handicap.', homeAccess: 'Interphone « Giraud N. ».', missionDetails: 'Aide aux transferts fauteuil/lit, préparation du dîner.' },
+  { client: 12, about: 'Sort d’une hospitalisation, fatigable.', homeAccess: 'Sonner chez la gardienne qui a un double des clés.', missionDetails: 'Courses, préparation des repas de la semaine.' },
+  // An older instruction the API still sends for the same client: the first one counts.
+  { client: 0, about: 'Ancienne consigne : ne plus utiliser.', homeAccess: 'Ancien code 1111.', missionDetails: 'Ancienne mission.' },
 ];
 
 // ---------------------------------------------------------------------------------------
@@ -227,8 +238,17 @@ function dayNumber(date: CalendarDate): number {
   return Math.round(Date.UTC(date.year, date.month - 1, date.day) / 86400000);
 }
 
-/** Night watches: every other Friday for each caregiver, plus a few at random. */
+/** A day on which Paris clocks go forward or back (the offset at midnight differs from the one at noon). */
+export function isClockChangeDay(date: CalendarDate): boolean {
+  return parisOffsetMinutes(parisInstant(date, 0, 0)) !== parisOffsetMinutes(parisInstant(date, 12, 0));
+}
+
+/**
+ * Night watches: every other Friday for each caregiver, the night in which the clocks change,
+ * plus a few at random.
+ */
 function hasNightWatch(seed: number, caregiverIndex: number, date: CalendarDate): boolean {
+  if (isClockChangeDay(addDays(date, 1))) return true;
   if (weekday(date) === 5 && (Math.floor(dayNumber(date) / 7) + caregiverIndex) % 2 === 0) return true;
   return createRandom(hashKey(seed, 'night', caregiverIndex, formatCalendarDate(date))).chance(0.12);
 }
@@ -252,20 +272,24 @@ function visitsOfDay(seed: number, caregiverIndex: number, spec: CaregiverSpec, 
   const late = !night && rng.chance(0.1);
 
   const candidates = DAY_SLOTS.map((_, i) => i).filter((i) => !(afterNight && i === 0) && !(night && i === DAY_SLOTS.length - 1));
-  const count = Math.min(candidates.length, weekend ? rng.int(0, 2) : rng.int(3, 5));
+  // The day the clocks change always has a visit, so that the planning shows one.
+  const drawn = weekend ? rng.int(0, 2) : rng.int(3, 5);
+  const count = Math.min(candidates.length, isClockChangeDay(date) ? Math.max(1, drawn) : drawn);
   const chosen: number[] = [];
   while (chosen.length < count) {
     const i = rng.pick(candidates);
     if (!chosen.includes(i)) chosen.push(i);
   }
   chosen.sort((a, b) => a - b);
+  const occasional = spec.occasionalClient !== undefined && chosen.length > 0 && dayNumber(date) % 9 === 4 ? chosen[chosen.length - 1] : null;
   if (night) chosen.push(SLOT_NIGHT);
   if (late) chosen.push(SLOT_LATE);
 
   return chosen.map((slotIndex) => {
     const slot = slotIndex === SLOT_NIGHT ? NIGHT_SLOT : slotIndex === SLOT_LATE ? LATE_SLOT : DAY_SLOTS[slotIndex];
     const clients = spec.clients;
-    const proclientIndex = slotIndex === SLOT_NIGHT ? clients[0] : rng.pick(clients);
+    const picked = slotIndex === SLOT_NIGHT ? clients[0] : rng.pick(clients);
+    const proclientIndex = slotIndex === occasional && spec.occasionalClient !== undefined ? spec.occasionalClient : picked;
     return {
       slot: slotIndex,
       start: parisInstant(date, slot.start[0], slot.start[1]),
@@ -525,6 +549,7 @@ export function generateSeedData(seed: number, now: Date): SeedData {
 
   return {
     today: formatCalendarDate(today),
+    planningMissingProclientUuids: PROCLIENTS.flatMap((p, i) => (p.missingFromPlanning ? [proclients[i].uuid] : [])),
     caregivers,
     collaborators,
     proclients,

@@ -41,26 +41,33 @@ const ENDPOINTS: [method: 'GET' | 'POST', path: string, token: boolean][] = [
   ['POST', '/2/cgpcs/qas/5d7c1f7e-2f7a-4b8e-8d2e-6a0f9e3c1b2a', true],
 ];
 
+// An endpoint not built yet answers the 501 body; a built one answers an empty body on its own
+// terms (400, or data), but never as an unknown route, a wrong method or a refused token.
+async function expectRouted(res: Response): Promise<void> {
+  const body = await jsonOf(res);
+  if (res.status === 501) {
+    expect(body).toEqual({ status: 501, message: 'not implemented in the stand-in yet' });
+  } else {
+    expect([401, 404, 405]).not.toContain(res.status);
+  }
+}
+
 const call = (method: string, path: string, headers: Record<string, string> = {}): Promise<Response> =>
   fetch(url(path), method === 'POST' ? { method, headers: { 'Content-Type': 'application/json', ...headers }, body: '{}' } : { method, headers });
 
 describe('endpoint table and token check', () => {
   test.each(ENDPOINTS)('%s %s without a token', async (method, path, token) => {
     const res = await call(method, path);
-    const body = await jsonOf(res);
     if (token) {
       expect(res.status).toBe(401);
-      expect(body).toEqual({ status: 401, message: expect.any(String) });
+      expect(await jsonOf(res)).toEqual({ status: 401, message: expect.any(String) });
     } else {
-      expect(res.status).toBe(501);
-      expect(body).toEqual({ status: 501, message: 'not implemented in the stand-in yet' });
+      await expectRouted(res);
     }
   });
 
   test.each(ENDPOINTS)('%s %s with a dev token is routed (501 until built)', async (method, path) => {
-    const res = await call(method, path, camille);
-    expect(res.status).toBe(501);
-    expect(await jsonOf(res)).toEqual({ status: 501, message: 'not implemented in the stand-in yet' });
+    await expectRouted(await call(method, path, camille));
   });
 
   test.each([
@@ -79,7 +86,7 @@ describe('endpoint table and token check', () => {
   test('a token issued while running is accepted', async () => {
     const token = issueToken(server.state, server.state.data.caregivers[1].uuid);
     const res = await call('GET', '/2/compound/kova/my-planning', { Authorization: `Bearer-CG ${token}` });
-    expect(res.status).toBe(501);
+    expect(res.status).toBe(200);
   });
 
   test('the literal path wins over the parameterised one', async () => {
@@ -132,7 +139,7 @@ describe('CORS', () => {
 
   test.each([
     ['a 401', '/2/compound/kova/my-planning', {}],
-    ['a 501', '/caregivers/auth/request-code', {}],
+    ['a 405', '/caregivers/auth/request-code', {}],
     ['a 404', '/nothing/here', {}],
     ['a control answer', '/__dev/state', {}],
     ['a picture', '/__static/avatars/sophie-lambert.png', {}],
@@ -162,7 +169,7 @@ describe('outdated version switch', () => {
     expect((await post('/__collect/amplitude', { api_key: 'k', events: [] })).status).toBe(200);
     expect((await fetch(url('/__static/icons/covcomp.png'))).status).toBe(200);
     expect(await jsonOf(await post('/__dev/deprecated', { on: false }))).toEqual({ deprecated: false });
-    expect((await call('GET', '/2/compound/kova/my-planning', camille)).status).toBe(501);
+    expect((await call('GET', '/2/compound/kova/my-planning', camille)).status).toBe(200);
   });
 
   test.each([[{}], [{ on: 'yes' }], [[true]]])('a body %j is refused', async (body) => {
@@ -180,7 +187,7 @@ describe('faults', () => {
     const started = Date.now();
     const res = await call('GET', planning, camille);
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
-    expect(res.status).toBe(501);
+    expect(res.status).toBe(200);
   });
 
   test('"500" answers a JSON 500 and "nonjson" a body that is not JSON', async () => {
@@ -207,7 +214,7 @@ describe('faults', () => {
     await post('/__dev/faults', { path: planning, fail: '500', times: 2 });
     const statuses: number[] = [];
     for (let i = 0; i < 3; i += 1) statuses.push((await call('GET', planning, camille)).status);
-    expect(statuses).toEqual([500, 500, 501]);
+    expect(statuses).toEqual([500, 500, 200]);
     expect(await jsonOf(await fetch(url('/__dev/faults')))).toEqual({ faults: [] });
   });
 
@@ -223,7 +230,7 @@ describe('faults', () => {
     await post('/__dev/faults', { path: '/2/proclients/:uuid/restricted-kova', fail: '500' });
     expect((await call('GET', '/2/proclients/a/restricted-kova', camille)).status).toBe(500);
     expect((await call('GET', '/2/proclients/b/restricted-kova', camille)).status).toBe(500);
-    expect((await call('GET', planning, camille)).status).toBe(501);
+    expect((await call('GET', planning, camille)).status).toBe(200);
   });
 
   test('the fault comes before the token check, as a network failure would', async () => {
@@ -234,7 +241,7 @@ describe('faults', () => {
   test('DELETE clears them', async () => {
     await post('/__dev/faults', { path: '*', fail: '500' });
     expect((await fetch(url('/__dev/faults'), { method: 'DELETE' })).status).toBe(200);
-    expect((await call('GET', planning, camille)).status).toBe(501);
+    expect((await call('GET', planning, camille)).status).toBe(200);
   });
 
   test.each([
@@ -269,7 +276,7 @@ describe('request log', () => {
     const { requests } = JSON.parse(text) as { requests: Record<string, unknown>[] };
     expect(requests).toEqual([
       expect.objectContaining({ method: 'GET', path: '/2/caregivers/kova/pico', authorization: true, userAgent: 'kova/1.2.3', status: 501, at: '2026-03-20T09:15:00.000Z' }),
-      expect.objectContaining({ method: 'POST', path: '/caregivers/auth/request-code', authorization: false, status: 501 }),
+      expect.objectContaining({ method: 'POST', path: '/caregivers/auth/request-code', authorization: false, status: 400 }),
     ]);
   });
 
@@ -326,7 +333,7 @@ describe('reset', () => {
     expect(state.sms).toEqual([]);
     expect(state.analytics).toEqual([]);
     expect((await call('GET', '/2/compound/kova/my-planning', { Authorization: `Bearer-CG ${issued}` })).status).toBe(401);
-    expect((await call('GET', '/2/compound/kova/my-planning', camille)).status).toBe(501);
+    expect((await call('GET', '/2/compound/kova/my-planning', camille)).status).toBe(200);
   });
 
   test('can take another seed', async () => {

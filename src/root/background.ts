@@ -1,12 +1,16 @@
 import type { Subscription } from 'rxjs';
 import { startAnalyticsBinding, startCrashUserBinding } from '../core/analytics';
 import type { CoreServices } from '../core/coreServices';
+import { createCollaboratorsStore, type CollaboratorsStore } from '../messaging/collaboratorsStore';
 import type { AnalyticsService } from '../platform/analyticsService';
+import { createPlanningStore, type PlanningStore } from '../planning/planningStore';
 import type { PushPlatform } from '../platform/pushToken';
 import { startPushRegistration } from '../shell/pushRegistration';
 
 export interface BackgroundWork {
   subscriptions: Subscription[];
+  collaborators: CollaboratorsStore;
+  planning: PlanningStore;
 }
 
 export interface BackgroundDevices {
@@ -23,7 +27,7 @@ export interface BackgroundDevices {
  */
 export function startBackground(core: CoreServices, devices: BackgroundDevices): BackgroundWork {
   const baseState$ = core.baseState.baseState$;
-  const subscriptions = [
+  const bindings = [
     startCrashUserBinding({ baseState$, reporter: core.crash }),
     startAnalyticsBinding({
       baseState$,
@@ -33,14 +37,26 @@ export function startBackground(core: CoreServices, devices: BackgroundDevices):
       revision: core.settings.revision,
       log: core.log,
     }),
-    startPushRegistration({
-      baseState$,
-      setCaregiverAndToken: core.baseState.setCaregiverAndToken,
-      api: core.api,
-      push: devices.push,
-      getInstallationId: devices.getInstallationId,
-      log: core.log,
-    }),
   ];
-  return { subscriptions };
+  const storeDeps = {
+    baseState$,
+    makeTokenPromise: core.baseState.makeTokenPromise,
+    storage: core.storage,
+    api: core.api,
+    retry: core.retry,
+    log: core.log,
+  };
+  // (the chat stream comes here)
+  const collaborators = createCollaboratorsStore(storeDeps);
+  // (the realtime connection comes here)
+  const planning = createPlanningStore(storeDeps);
+  const push = startPushRegistration({
+    baseState$,
+    setCaregiverAndToken: core.baseState.setCaregiverAndToken,
+    api: core.api,
+    push: devices.push,
+    getInstallationId: devices.getInstallationId,
+    log: core.log,
+  });
+  return { subscriptions: [...bindings, push], collaborators, planning };
 }

@@ -1,0 +1,121 @@
+import { formatCalendarDate, parisCalendarDate } from '../parisDate';
+import type { DevServer } from '../server';
+import { jsonOf, startTestServer } from '../testServer';
+import { decodePlaceJson } from '../wire';
+import type { PlanningAnswer } from './planning';
+
+let server: DevServer;
+let clock = new Date('2026-03-20T09:15:00Z');
+
+const PATH = '/2/compound/kova/my-planning';
+const parisDay = (iso: string): string => formatCalendarDate(parisCalendarDate(new Date(iso)));
+const parisTime = (iso: string): string =>
+  new Intl.DateTimeFormat('fr-FR', { timeZone: 'Europe/Paris', hour: '2-digit', minute: '2-digit' }).format(new Date(iso));
+
+async function planningOf(key: string): Promise<PlanningAnswer> {
+  const res = await fetch(server.url + PATH, { headers: { Authorization: `Bearer-CG dev-token-${key}` } });
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+  return (await jsonOf(res)) as PlanningAnswer;
+}
+
+beforeAll(async () => {
+  server = await startTestServer({ now: () => clock });
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  clock = new Date('2026-03-20T09:15:00Z');
+  await fetch(`${server.url}/__dev/reset`, { method: 'POST', body: '{}' });
+});
+
+describe('GET /2/compound/kova/my-planning', () => {
+  test('the four lists, with exactly the wire members the app reads', async () => {
+    const planning = await planningOf('camille');
+    expect(Object.keys(planning)).toEqual(['interventions', 'missionInstructions', 'proclientContacts', 'proclients']);
+    for (const i of planning.interventions) {
+      expect(Object.keys(i)).toEqual(['start', 'end', 'caregiverUuid', 'proclientUuid', 'ximiId']);
+    }
+    for (const m of planning.missionInstructions) expect(Object.keys(m)).toEqual(['about', 'homeAccess', 'missionDetails', 'uuid']);
+    for (const p of planning.proclients) {
+      expect(Object.keys(p).sort()).toEqual(['addressMore', 'firstName', 'gender', 'lastName', 'mail', 'owner', 'phones', 'placeJson', 'uuid']);
+    }
+    const contactMembers = ['addressMore', 'firstName', 'gender', 'isReferenceContact', 'lastName', 'mail', 'phones', 'placeJson', 'proclientUuid', 'relationship', 'relationshipMore', 'uuid'];
+    for (const c of planning.proclientContacts) {
+      expect(Object.keys(c).sort()).toEqual(c.phones === undefined ? contactMembers.filter((m) => m !== 'phones') : contactMembers);
+    }
+  });
+
+  test('only the caregiver\'s own interventions, over the coming 45 Paris days, several a day, in order', async () => {
+    const camille = server.state.data.caregivers[0];
+    const { interventions } = await planningOf('camille');
+    expect(interventions.every((i) => i.caregiverUuid === camille.uuid)).toBe(true);
+    const days = interventions.map((i) => parisDay(i.start));
+    expect(days[0]).toBe('2026-03-20');
+    expect(days.every((d) => d >= '2026-03-20' && d <= '2026-05-03')).toBe(true);
+    expect(new Set(days).size).toBeGreaterThan(30);
+    expect(interventions.length).toBeGreaterThan(45 * 2);
+    expect(interventions.map((i) => i.start)).toEqual([...interventions.map((i) => i.start)].sort());
+    expect(interventions.some((i) => parisDay(i.end) !== parisDay(i.start))).toBe(true);
+
+    const helene = await planningOf('helene');
+    expect(helene.interventions.every((i) => i.caregiverUuid === server.state.data.caregivers[1].uuid)).toBe(true);
+  });
+
+  test('the night the clocks go forward: a night watch 21:00 to 07:00 Paris that lasts 9 hours, and a visit that Sunday', async () => {
+    const { interventions } = await planningOf('camille');
+    const night = interventions.find((i) => parisDay(i.start) === '2026-03-28' && parisTime(i.start) === '21:00');
+    expect(night).toBeDefined();
+    expect(parisDay(night?.end ?? '')).toBe('2026-03-29');
+    expect(parisTime(night?.end ?? '')).toBe('07:00');
+    expect(new Date(night?.end ?? '').getTime() - new Date(night?.start ?? '').getTime()).toBe(9 * 3600_000);
+    expect(interventions.some((i) => parisDay(i.start) === '2026-03-29')).toBe(true);
+  });
+
+  test('clients visited, with and without place, accents intact; one client\'s record is left out but not its contacts', async () => {
+    const planning = await planningOf('camille');
+    const clientIds = new Set(planning.proclients.map((p) => p.uuid));
+    const missing = server.state.data.planningMissingProclientUuids;
+    expect(missing).toHaveLength(1);
+
+    const withoutClient = planning.interventions.filter((i) => !clientIds.has(i.proclientUuid));
+    expect(withoutClient.length).toBeGreaterThan(0);
+    expect(new Set(withoutClient.map((i) => i.proclientUuid))).toEqual(new Set(missing));
+    expect(planning.proclientContacts.some((c) => c.proclientUuid === missing[0])).toBe(true);
+    expect(planning.proclients.every((p) => planning.interventions.some((i) => i.proclientUuid === p.uuid))).toBe(true);
+
+    expect(planning.proclients.some((p) => p.placeJson === null)).toBe(true);
+    const places = planning.proclients.map((p) => decodePlaceJson(p.placeJson));
+    expect(places.map((p) => p?.city)).toContain('Évry-Courcouronnes');
+    expect(places.map((p) => p?.route)).toContain("12 rue de l'Église");
+  });
+
+  test('contacts and instructions: reference contacts, one without phones, two instructions for one client', async () => {
+    const planning = await planningOf('camille');
+    const clients = new Set(planning.interventions.map((i) => i.proclientUuid));
+    expect(planning.proclientContacts.every((c) => clients.has(c.proclientUuid))).toBe(true);
+    expect(planning.missionInstructions.every((m) => clients.has(m.uuid))).toBe(true);
+
+    const mercier = planning.proclients.find((p) => p.lastName === 'Mercier');
+    const references = planning.proclientContacts.filter((c) => c.proclientUuid === mercier?.uuid && c.isReferenceContact);
+    expect(references.map((c) => c.firstName)).toEqual(['Lucie', 'Paul']);
+
+    const jeanne = planning.proclients.find((p) => p.firstName === 'Jeanne');
+    const instructions = planning.missionInstructions.filter((m) => m.uuid === jeanne?.uuid);
+    expect(instructions).toHaveLength(2);
+    expect(instructions[0].homeAccess).toContain('Digicode 4B12');
+
+    const helene = await planningOf('helene');
+    expect(helene.proclientContacts.some((c) => c.phones === undefined)).toBe(true);
+  });
+
+  test('the window follows today: a day later, yesterday\'s interventions are gone', async () => {
+    const before = await planningOf('camille');
+    clock = new Date('2026-03-21T09:15:00Z');
+    const after = await planningOf('camille');
+    expect(before.interventions.some((i) => parisDay(i.start) === '2026-03-20')).toBe(true);
+    expect(after.interventions.every((i) => parisDay(i.start) >= '2026-03-21')).toBe(true);
+    expect(after.interventions.length).toBeGreaterThan(0);
+  });
+});

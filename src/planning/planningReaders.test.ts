@@ -1,0 +1,245 @@
+import { encodePlaceJson, wireContact, wireIntervention, wireInstruction, wirePlanning, wireProclient } from './planningFixtures';
+import {
+  compoundPlanningReader,
+  decodeBase64,
+  decodeUtf8,
+  decodeUtf8Here,
+  isoDateReader,
+  PlanningReadError,
+  safeExtractPlaceJson,
+} from './planningReaders';
+
+const base64Of = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+const placeText = (payload: string) => JSON.stringify({ payload });
+
+describe('safeExtractPlaceJson', () => {
+  test('null gives no place', () => {
+    expect(safeExtractPlaceJson(null)).toBeNull();
+  });
+
+  test('accented texts come out intact and every member of the place is kept', () => {
+    const place = safeExtractPlaceJson(
+      encodePlaceJson({ route: "12 rue de l'Église", zipcode: '91000', city: 'Évry-Courcouronnes', country: 'France', lat: 48.629 }),
+    );
+    expect(place).toEqual({
+      route: "12 rue de l'Église",
+      zipcode: '91000',
+      city: 'Évry-Courcouronnes',
+      country: 'France',
+      lat: 48.629,
+      fullAddress: "12 rue de l'Église, 91000, Évry-Courcouronnes",
+      zipcity: '91000 / Évry-Courcouronnes',
+      url: 'https://www.google.com/maps/search/?api=1&query=12%20rue%20de%20l\'%C3%89glise%2C%2091000%2C%20%C3%89vry-Courcouronnes',
+    });
+  });
+
+  test.each([
+    ['with blanks', (p: string) => `{ "payload" : "${p}" }`],
+    ['with another member', (p: string) => `{"version": 2, "payload":"${p}"}`],
+    ['with escaped slashes', (p: string) => `{"payload":"${p.replace(/\//g, '\\/')}"}`],
+  ])('a place text written %s reads the same', (_label, write) => {
+    // "ÿÿÿ" makes a payload with slashes in its Base64.
+    const payload = base64Of(JSON.stringify({ route: 'ÿÿÿ Église', zipcode: '91000', city: 'Évry' }));
+    expect(payload).toContain('/');
+    expect(safeExtractPlaceJson(write(payload))?.fullAddress).toBe('ÿÿÿ Église, 91000, Évry');
+  });
+
+  test.each([
+    ['empty route', { route: '', zipcode: '91450', city: 'Soisy-sur-Seine' }, '91450, Soisy-sur-Seine', '91450 / Soisy-sur-Seine'],
+    ['only a city', { city: 'Lisses' }, 'Lisses', 'Lisses'],
+    ['only a route', { route: '3 rue des Écoles', zipcode: '', city: '' }, '3 rue des Écoles', ''],
+    ['a blank route counts as empty', { route: '  ', zipcode: '94000', city: 'Créteil' }, '94000, Créteil', '94000 / Créteil'],
+    ['a numeric zipcode', { route: '1 rue A', zipcode: 94000, city: 'Créteil' }, '1 rue A, 94000, Créteil', '94000 / Créteil'],
+  ])('%s', (_label, place, fullAddress, zipcity) => {
+    const read = safeExtractPlaceJson(encodePlaceJson(place));
+    expect(read?.fullAddress).toBe(fullAddress);
+    expect(read?.zipcity).toBe(zipcity);
+    expect(read?.url).toBe(`https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(fullAddress)}`);
+  });
+
+  test('a place without any address part has no maps link', () => {
+    expect(safeExtractPlaceJson(encodePlaceJson({ route: '', country: 'France' }))).toMatchObject({
+      fullAddress: '',
+      zipcity: '',
+      url: null,
+    });
+  });
+
+  test.each([
+    ['absent', undefined],
+    ['a number', 12],
+    ['text that is not JSON', 'rue de la Paix'],
+    ['JSON without payload', '{"place": "x"}'],
+    ['a payload that is not text', '{"payload": 3}'],
+    ['a payload that is not Base64', placeText('@@not base64@@')],
+    ['Base64 of a wrong length', placeText('QUJDR')],
+    ['Base64 of bytes that are not UTF-8', placeText(Buffer.from([0x7b, 0xc3, 0x28, 0x7d]).toString('base64'))],
+    ['Base64 of text that is not JSON', placeText(base64Of('Évry'))],
+    ['Base64 of JSON that is not an object', placeText(base64Of('["Évry"]'))],
+    ['Base64 of JSON null', placeText(base64Of('null'))],
+  ])('%s cannot be read', (_label, value) => {
+    expect(() => safeExtractPlaceJson(value)).toThrow(PlanningReadError);
+  });
+});
+
+describe('Base64 and UTF-8', () => {
+  test.each([
+    '',
+    'a',
+    'ab',
+    'abc',
+    "12 rue de l'Église, Évry-Courcouronnes",
+    'Saint-Germain-lès-Corbeil — « Noël » ‘ça’',
+    'Œuvre, ß, ü, 東京, emoji 🏠👵🏽',
+  ])('%p round-trips as Node encodes it, with and without padding, with either UTF-8 decoder', (text) => {
+    const encoded = base64Of(text);
+    expect(decodeUtf8(decodeBase64(encoded))).toBe(text);
+    expect(decodeUtf8Here(decodeBase64(encoded))).toBe(text);
+    expect(decodeUtf8(decodeBase64(encoded.replace(/=+$/, '')))).toBe(text);
+  });
+
+  test('the decoder of our own handles long texts', () => {
+    const text = 'Évry-Courcouronnes 🏠 '.repeat(2000);
+    expect(decodeUtf8Here(Buffer.from(text, 'utf8'))).toBe(text);
+  });
+
+  test('line breaks inside the Base64 text are ignored', () => {
+    const encoded = base64Of('Évry-Courcouronnes, 91000');
+    expect(decodeUtf8(decodeBase64(`${encoded.slice(0, 10)}\r\n${encoded.slice(10)}`))).toBe('Évry-Courcouronnes, 91000');
+  });
+
+  test.each([
+    ['a URL-safe character', 'ab-_'],
+    ['padding in the middle', 'QQ==QUJD'],
+    ['wrong padding', 'QUJDRA='],
+    ['a non-ASCII character', 'QUJDé'],
+  ])('Base64 with %s is refused', (_label, text) => {
+    expect(() => decodeBase64(text)).toThrow(PlanningReadError);
+  });
+
+  test.each([
+    ['a lone continuation byte', [0x80]],
+    ['a truncated sequence', [0xe2, 0x82]],
+    ['an overlong form', [0xc0, 0x80]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+  ])('UTF-8 with %s is refused by either decoder', (_label, bytes) => {
+    expect(() => decodeUtf8(Uint8Array.from(bytes))).toThrow(PlanningReadError);
+    expect(() => decodeUtf8Here(Uint8Array.from(bytes))).toThrow(PlanningReadError);
+  });
+});
+
+describe('isoDateReader', () => {
+  test.each([
+    ['UTC with milliseconds', '2019-12-16T08:05:00.000Z', '2019-12-16T08:05:00.000Z'],
+    ['an offset', '2019-12-16T09:05:00+01:00', '2019-12-16T08:05:00.000Z'],
+    ['a negative offset without colon', '2019-12-16T03:05:00-0500', '2019-12-16T08:05:00.000Z'],
+    ['minutes only', '2019-12-16T08:05Z', '2019-12-16T08:05:00.000Z'],
+    ['microseconds', '2019-12-16T08:05:00.123456Z', '2019-12-16T08:05:00.123Z'],
+    ['one fraction digit', '2019-12-16T08:05:00.5Z', '2019-12-16T08:05:00.500Z'],
+    ['a leap day', '2024-02-29T23:30:00Z', '2024-02-29T23:30:00.000Z'],
+  ])('%s', (_label, text, iso) => {
+    expect(isoDateReader(text).toISOString()).toBe(iso);
+  });
+
+  test('a date-time without offset is read as ISO 8601 reads it (local time)', () => {
+    expect(isoDateReader('2019-12-16T08:05:00').getTime()).toBe(new Date(2019, 11, 16, 8, 5).getTime());
+  });
+
+  test.each([
+    ['a text that is not a date', 'demain'],
+    ['the empty text', ''],
+    ['a day that does not exist', '2019-02-29T08:00:00Z'],
+    ['a month that does not exist', '2019-13-01T08:00:00Z'],
+    ['an hour that does not exist', '2019-12-16T25:00:00Z'],
+    ['another date format', '16/12/2019 08:05'],
+    ['null', null],
+    ['a number', 1576483500000],
+  ])('%s gives an invalid date, not an error', (_label, value) => {
+    expect(Number.isNaN(isoDateReader(value).getTime())).toBe(true);
+  });
+});
+
+describe('compoundPlanningReader', () => {
+  test('copies the known members in payload order and drops the others', () => {
+    const phones = ['0611223344'];
+    const payload = {
+      ...wirePlanning({
+        interventions: [
+          { ...wireIntervention(2, 'p2', '2019-12-17T08:00:00.000Z', '2019-12-17T09:00:00.000Z'), extra: 'dropped' },
+          wireIntervention(1, 'p1', '2019-12-16T08:00:00.000Z', '2019-12-16T09:00:00.000Z'),
+        ],
+        missionInstructions: [wireInstruction('p1', { about: null, homeAccess: null, missionDetails: null, secret: 1 })],
+        proclientContacts: [
+          wireContact('c1', 'p1', { phones: undefined, placeJson: null }),
+          wireContact('c2', 'p1', { phones, isReferenceContact: true, relationship: 'friend', relationshipMore: null }),
+        ],
+        proclients: [wireProclient('p1', { placeJson: null, phones, mail: 'j@exemple.fr', birthday: '1930-01-01' })],
+      }),
+      unknownList: [1, 2],
+    };
+    delete payload.proclientContacts[0].phones;
+
+    const read = compoundPlanningReader(payload);
+
+    expect(read.interventions).toEqual([
+      { start: new Date('2019-12-17T08:00:00.000Z'), end: new Date('2019-12-17T09:00:00.000Z'), caregiverUuid: 'cg-1', proclientUuid: 'p2', ximiId: 2 },
+      { start: new Date('2019-12-16T08:00:00.000Z'), end: new Date('2019-12-16T09:00:00.000Z'), caregiverUuid: 'cg-1', proclientUuid: 'p1', ximiId: 1 },
+    ]);
+    expect(read.missionInstructions).toEqual([{ about: null, homeAccess: null, missionDetails: null, uuid: 'p1' }]);
+    expect(read.proclientContacts.map((c) => [c.uuid, c.phones, c.place, c.isReferenceContact, c.relationship])).toEqual([
+      ['c1', [], null, false, 'relative'],
+      ['c2', ['0611223344'], null, true, 'friend'],
+    ]);
+    expect(read.proclients).toEqual([
+      {
+        addressMore: null,
+        firstName: 'Jeanne',
+        gender: 'female',
+        lastName: 'Lefèbvre',
+        mail: 'j@exemple.fr',
+        phones: ['0611223344'],
+        place: null,
+        uuid: 'p1',
+        owner: 'sophie.lambert@velvio.fr',
+      },
+    ]);
+    // Copies: the records never share the wire's lists.
+    expect(read.proclients[0].phones).not.toBe(phones);
+    expect(read.proclientContacts[1].phones).not.toBe(phones);
+  });
+
+  test('reads the places of clients and contacts', () => {
+    const read = compoundPlanningReader(
+      wirePlanning({
+        proclients: [wireProclient('p1')],
+        proclientContacts: [wireContact('c1', 'p1', { placeJson: encodePlaceJson({ route: '4 rue Saint-Éloi', zipcode: '75012', city: 'Paris' }) })],
+      }),
+    );
+    expect(read.proclients[0].place?.fullAddress).toBe("12 rue de l'Église, 91000, Évry-Courcouronnes");
+    expect(read.proclientContacts[0].place?.zipcity).toBe('75012 / Paris');
+  });
+
+  test('an intervention with broken dates is still read, with invalid dates', () => {
+    const read = compoundPlanningReader(wirePlanning({ interventions: [wireIntervention(1, 'p1', 'bientôt', '')] }));
+    expect(Number.isNaN(read.interventions[0].start.getTime())).toBe(true);
+    expect(Number.isNaN(read.interventions[0].end.getTime())).toBe(true);
+  });
+
+  const contactWithoutPlaceJson = wireContact('c1', 'p1');
+  delete contactWithoutPlaceJson.placeJson;
+  test.each<[string, unknown]>([
+    ['null', null],
+    ['a list', []],
+    ['a text', '{"interventions": []}'],
+    ['no "interventions"', { missionInstructions: [], proclientContacts: [], proclients: [] }],
+    ['no "proclients"', { interventions: [], missionInstructions: [], proclientContacts: [] }],
+    ['"proclientContacts" that is not a list', { ...wirePlanning(), proclientContacts: {} }],
+    ['an intervention that is not an object', wirePlanning({ interventions: [null as unknown as Record<string, unknown>] })],
+    ['a client without "placeJson"', wirePlanning({ proclients: [{ ...wireProclient('p1'), placeJson: undefined }] })],
+    ['a contact without "placeJson"', wirePlanning({ proclientContacts: [contactWithoutPlaceJson] })],
+    ['a client with a broken place', wirePlanning({ proclients: [wireProclient('p1', { placeJson: '{"payload":"%%"}' })] })],
+  ])('a payload with %s cannot be read', (_label, payload) => {
+    expect(() => compoundPlanningReader(payload)).toThrow(PlanningReadError);
+  });
+});
