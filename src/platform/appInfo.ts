@@ -26,3 +26,11 @@ export function getApplicationName(): string | null {
 }
 
 export const operatingSystem: string = Platform.OS;
+
+/** The revision id of the running manifest (the update's id), as the platform gives it; null without one. */
+export function getManifestRevisionId(): string | null {
+  const fromUpdate: unknown = (Constants.manifest2 as { id?: unknown } | null)?.id;
+  const embedded = Constants.manifest as { revisionId?: unknown; id?: unknown } | null;
+  const id = fromUpdate ?? embedded?.revisionId ?? embedded?.id;
+  return typeof id === 'string' && id !== '' ? id : null;
+}

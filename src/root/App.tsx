@@ -6,6 +6,7 @@ import { setDarkStatusBar } from '../platform/statusBar';
 import { appFonts } from '../ui/fonts';
 import { createApp } from './createApp';
 import { makeLinking } from './linking';
+import { FeatureProviders } from './FeatureProviders';
 import { core } from './live';
 
 // Once per process, after the background modules have loaded.
@@ -19,6 +20,7 @@ const App = createApp({
   core,
   loadFonts: () => loadFonts(appFonts),
   linking: makeLinking(),
+  FeatureProviders,
   onLoaded: hideSplash,
 });
 

@@ -1,10 +1,11 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { firstValueFrom } from 'rxjs';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { BaseState } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { waitForStartup } from '../core/startup';
+import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
 import { RootNavigationContainer } from './RootNavigationContainer';
 import type { RootStackParamList } from './routes';
 import { StartupFailureScreen } from './StartupFailureScreen';
@@ -13,6 +14,8 @@ export interface AppDependencies {
   core: CoreServices;
   loadFonts: () => Promise<void>;
   linking: LinkingOptions<RootStackParamList>;
+  /** The features' live instances, provided around the whole tree. */
+  FeatureProviders?: ComponentType<{ children: ReactNode }>;
   /** Called once loading has ended, well or badly (hides the launch screen). */
   onLoaded?: () => void;
 }
@@ -24,7 +27,7 @@ export function CustomAppLoading() {
 
 /** Makes the root component over a set of live instances. */
 export function createApp(deps: AppDependencies) {
-  const { core } = deps;
+  const { core, FeatureProviders } = deps;
 
   return function App() {
     const [loadingComplete, setLoadingComplete] = useState(false);
@@ -60,12 +63,16 @@ export function createApp(deps: AppDependencies) {
     let content;
     if (loadingError) content = <StartupFailureScreen />;
     else if (loadingComplete && baseState)
-      content = <RootNavigationContainer baseState={baseState} linking={deps.linking} />;
+      content = (
+        <HeaderContextWrapper>
+          <RootNavigationContainer baseState={baseState} linking={deps.linking} />
+        </HeaderContextWrapper>
+      );
     else content = <CustomAppLoading />;
 
     return (
       <CoreServicesProvider value={core}>
-        <SafeAreaProvider>{content}</SafeAreaProvider>
+        <SafeAreaProvider>{FeatureProviders ? <FeatureProviders>{content}</FeatureProviders> : content}</SafeAreaProvider>
       </CoreServicesProvider>
     );
   };

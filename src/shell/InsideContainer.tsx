@@ -1,21 +1,36 @@
+import { useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { BaseState } from '../core/baseState';
+import { useCoreServices } from '../core/coreServices';
 import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
-import { CenteredText } from '../ui/text';
+import { ToastProvider } from '../ui/ToastProvider';
+import { InsideContext, type InsideContextValue } from './InsideContext';
+import { InsideStackNavigator } from './InsideStackNavigator';
+import { createShellServices, ShellServicesContext, ShellServicesProvider } from './shellServices';
 
-// The signed-in tabs arrive with the shell; until then this root says who is signed in.
+/**
+ * The "Inside" root, while a caregiver is signed in: the inside context, the
+ * toasts, and the stack of the five tabs and the screens above them (with the
+ * notification router and the modal-on-demand trigger beside it).
+ */
 export function InsideContainer({ baseState }: { baseState: BaseState }) {
-  const caregiver = baseState.caregiverAndToken?.caregiver;
+  const core = useCoreServices();
+  const provided = useContext(ShellServicesContext);
+  const shell = useMemo(() => provided ?? createShellServices(core), [provided, core]);
+  const inside = useMemo<InsideContextValue>(() => ({ baseState }), [baseState]);
   return (
-    <View style={styles.page} testID="inside-placeholder">
-      <CenteredText style={styles.text}>
-        {caregiver ? `Bonjour ${caregiver.firstName}, votre espace arrive bientôt.` : ''}
-      </CenteredText>
+    <View style={styles.root} testID="inside-container">
+      <InsideContext.Provider value={inside}>
+        <ShellServicesProvider value={shell}>
+          <ToastProvider>
+            <InsideStackNavigator />
+          </ToastProvider>
+        </ShellServicesProvider>
+      </InsideContext.Provider>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: MAIN_BACKGROUND_COLOR, padding: 24 },
-  text: { fontSize: 14 },
+  root: { flex: 1, backgroundColor: MAIN_BACKGROUND_COLOR },
 });

@@ -1,0 +1,53 @@
+import type { NavigationHelpers } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { ReactNode } from 'react';
+import { Header } from '../ui/Header';
+import { MainTabNavigator } from './MainTabNavigator';
+import type { InsideStackParamList } from './routes';
+import { STACK_SCREENS } from './screens';
+import { useModalOnDemandTrigger } from './useModalOnDemandTrigger';
+import { useNotificationRouter } from './useNotificationRouter';
+
+const Stack = createStackNavigator<InsideStackParamList>();
+
+/** Around the stack, with its navigation: the notification router and the modal-on-demand trigger. */
+function InsideStackLayout({
+  navigation,
+  children,
+}: {
+  navigation: NavigationHelpers<InsideStackParamList>;
+  children: ReactNode;
+}) {
+  useNotificationRouter(navigation);
+  useModalOnDemandTrigger(navigation);
+  return <>{children}</>;
+}
+
+/** The signed-in stack: the tabs first, the other screens above them, all under the shared header. */
+export function InsideStackNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Main"
+      layout={({ navigation, children }) => <InsideStackLayout navigation={navigation}>{children}</InsideStackLayout>}
+      screenOptions={{ header: ({ navigation }) => <Header navigation={navigation} />, headerMode: 'screen' }}
+    >
+      <Stack.Screen name="Main" component={MainTabNavigator} />
+      <Stack.Screen name="Debug" component={STACK_SCREENS.Debug} />
+      <Stack.Screen name="MissionDetails" component={STACK_SCREENS.MissionDetails} />
+      <Stack.Screen name="QaDetails" component={STACK_SCREENS.QaDetails} />
+      <Stack.Screen name="PicoTutorial" component={STACK_SCREENS.PicoTutorial} />
+      <Stack.Screen name="CaregiverEditProfile" component={STACK_SCREENS.CaregiverEditProfile} />
+      <Stack.Screen name="WebViewSingle" component={STACK_SCREENS.WebViewSingle} />
+      <Stack.Screen
+        name="ModalOnDemand"
+        component={STACK_SCREENS.ModalOnDemand}
+        options={{
+          presentation: 'transparentModal',
+          animation: 'none',
+          headerShown: false,
+          cardStyle: { backgroundColor: 'transparent' },
+        }}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,43 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Ionicons } from '../ui/Ionicons';
+import type { MainTabParamList, MainTabRouteName } from './routes';
+import { TAB_SCREENS } from './screens';
+import {
+  TAB_ACTIVE_COLOR,
+  TAB_BAR_HEIGHT,
+  TAB_ICON_SIZE,
+  TAB_INACTIVE_COLOR,
+  TAB_LABEL_STYLE,
+  TAB_LABELS,
+  tabIconName,
+} from './tabs';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const options = (name: MainTabRouteName) => ({ tabBarLabel: TAB_LABELS[name], title: TAB_LABELS[name] });
+
+/** "Main": the five tabs, without a header of their own (the stack's header is above them). */
+export function MainTabNavigator() {
+  const insets = useSafeAreaInsets();
+  return (
+    <Tab.Navigator
+      initialRouteName="Interventions"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: TAB_ACTIVE_COLOR,
+        tabBarInactiveTintColor: TAB_INACTIVE_COLOR,
+        tabBarLabelStyle: TAB_LABEL_STYLE,
+        tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
+        tabBarButtonTestID: `tab-${route.name}`,
+        tabBarIcon: ({ color }) => <Ionicons name={tabIconName(route.name)} size={TAB_ICON_SIZE} color={color} />,
+      })}
+    >
+      <Tab.Screen name="Interventions" component={TAB_SCREENS.Interventions} options={options('Interventions')} />
+      <Tab.Screen name="Pico" component={TAB_SCREENS.Pico} options={options('Pico')} />
+      <Tab.Screen name="Chat" component={TAB_SCREENS.Chat} options={options('Chat')} />
+      <Tab.Screen name="CaregiverProfile" component={TAB_SCREENS.CaregiverProfile} options={options('CaregiverProfile')} />
+      <Tab.Screen name="More" component={TAB_SCREENS.More} options={options('More')} />
+    </Tab.Navigator>
+  );
+}

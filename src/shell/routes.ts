@@ -1,0 +1,60 @@
+/**
+ * Route names and parameters of the signed-in shell. Feature screens type their
+ * props with `InsideStackScreenProps` (stacked screens) or `MainTabScreenProps`
+ * (tab roots).
+ */
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+/** The tabs of "Main", in the order of the tab bar. */
+export type MainTabParamList = {
+  Interventions: undefined;
+  Pico: undefined;
+  Chat: undefined;
+  CaregiverProfile: undefined;
+  More: undefined;
+};
+
+export type MainTabRouteName = keyof MainTabParamList;
+
+export const MAIN_TAB_ROUTES = [
+  'Interventions',
+  'Pico',
+  'Chat',
+  'CaregiverProfile',
+  'More',
+] as const satisfies readonly MainTabRouteName[];
+
+/** What "ModalOnDemand" shows: the modal's picture, its name as title, its text and its id. */
+export type ModalOnDemandParams = {
+  iconUrl: string;
+  title: string;
+  description: string;
+  id: string;
+};
+
+/**
+ * The signed-in stack: "Main" holds the tabs, the others open above them.
+ * `qaBatch` and `caregiver` take the questionnaire and profile features'
+ * record types once those features are in.
+ */
+export type InsideStackParamList = {
+  Main: NavigatorScreenParams<MainTabParamList> | undefined;
+  Debug: undefined;
+  MissionDetails: { interventionId: string };
+  QaDetails: { qaBatch: unknown };
+  PicoTutorial: undefined;
+  CaregiverEditProfile: { caregiver: unknown; editInterfaceKey: string };
+  WebViewSingle: { externalUrl: string; id: string };
+  ModalOnDemand: ModalOnDemandParams;
+};
+
+export type InsideStackRouteName = keyof InsideStackParamList;
+
+export type InsideStackScreenProps<R extends InsideStackRouteName> = StackScreenProps<InsideStackParamList, R>;
+
+export type MainTabScreenProps<R extends MainTabRouteName> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, R>,
+  StackScreenProps<InsideStackParamList>
+>;

@@ -1,0 +1,37 @@
+/**
+ * Which component each route of the signed-in shell shows. A feature plugs its
+ * screen in by replacing its line here, e.g. `Chat: ChatContainer,`.
+ */
+import type { ComponentType } from 'react';
+import { DebugContainer } from '../debug/DebugContainer';
+import { comingSoonStackScreen, comingSoonTab } from './ComingSoonScreen';
+import { ModalOnDemand } from './ModalOnDemand';
+import type {
+  InsideStackParamList,
+  InsideStackScreenProps,
+  MainTabParamList,
+  MainTabScreenProps,
+} from './routes';
+
+type TabScreens = { [R in keyof MainTabParamList]: ComponentType<MainTabScreenProps<R>> };
+type StackScreens = {
+  [R in Exclude<keyof InsideStackParamList, 'Main'>]: ComponentType<InsideStackScreenProps<R>>;
+};
+
+export const TAB_SCREENS: TabScreens = {
+  Interventions: comingSoonTab('Interventions'),
+  Pico: comingSoonTab('Pico', 'Télégestion'),
+  Chat: comingSoonTab('Chat', 'Messages'),
+  CaregiverProfile: comingSoonTab('CaregiverProfile', 'Profil'),
+  More: comingSoonTab('More', "Plus d'informations"),
+};
+
+export const STACK_SCREENS: StackScreens = {
+  Debug: DebugContainer,
+  MissionDetails: comingSoonStackScreen('MissionDetails'),
+  QaDetails: comingSoonStackScreen('QaDetails'),
+  PicoTutorial: comingSoonStackScreen('PicoTutorial'),
+  CaregiverEditProfile: comingSoonStackScreen('CaregiverEditProfile'),
+  WebViewSingle: comingSoonStackScreen('WebViewSingle'),
+  ModalOnDemand,
+};

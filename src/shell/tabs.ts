@@ -1,0 +1,35 @@
+import type { IoniconName } from '../ui/Ionicons';
+import { VELVIO_GREEN } from '../ui/palette';
+import type { MainTabRouteName } from './routes';
+
+export const TAB_LABELS: Readonly<Record<MainTabRouteName, string>> = {
+  Interventions: 'Planning',
+  Pico: 'Télégestion',
+  Chat: 'Messages',
+  CaregiverProfile: 'Profil',
+  More: 'Plus',
+};
+
+const TAB_ICONS: Readonly<Record<MainTabRouteName, IoniconName>> = {
+  Interventions: 'md-calendar',
+  Pico: 'md-home',
+  Chat: 'md-chatbubbles',
+  CaregiverProfile: 'md-person',
+  More: 'ios-more',
+};
+
+export const TAB_ACTIVE_COLOR = VELVIO_GREEN;
+export const TAB_INACTIVE_COLOR = '#bbb';
+export const TAB_ICON_SIZE = 24;
+/**
+ * The bar's height above the bottom safe area: the navigation library's 49
+ * points leave a 12-point label cut in half under the 24-point icons.
+ */
+export const TAB_BAR_HEIGHT = 56;
+export const TAB_LABEL_STYLE = { fontFamily: 'sspro-bold', fontSize: 12 } as const;
+
+/** The Ionicons glyph of a tab; any other route is a programming error. */
+export function tabIconName(routeName: string): IoniconName {
+  if (!Object.prototype.hasOwnProperty.call(TAB_ICONS, routeName)) throw new Error('Unknown route name');
+  return TAB_ICONS[routeName as MainTabRouteName];
+}
