@@ -15,6 +15,9 @@ import { findChromium } from '../scripts/findChromium.mjs';
 const root = join(__dirname, '..');
 const RUNS = 7;
 const THROTTLE = 4;
+const LOGIN_SELECTOR = '[data-testid="login-screen"]';
+// The first day section of the interventions list.
+const PLANNING_SELECTOR = '[data-testid="interventions-list"]';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -47,22 +50,29 @@ export async function benchStartup(): Promise<Record<string, number>> {
   // Reference: a page that builds 300 elements with a script, under the same throttling.
   const reference = `<!doctype html><html><body><div id=r></div><script>
     const r=document.getElementById('r');for(let i=0;i<300;i++){const d=document.createElement('div');d.textContent='ligne '+i;r.appendChild(d)}
-    const m=document.createElement('div');m.dataset.testid='login-placeholder';r.appendChild(m);</script></body></html>`;
+    const m=document.createElement('div');m.dataset.testid='login-screen';r.appendChild(m);</script></body></html>`;
 
-  async function measure(url: string | null): Promise<number> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+  async function measure(
+    url: string | null,
+    selector: string,
+    context?: import('playwright-core').BrowserContext,
+  ): Promise<number> {
+    const ownContext = context ?? (await browser.newContext({ viewport: { width: 390, height: 844 } }));
+    const page = await ownContext.newPage();
+    const cdp = await ownContext.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     // A plain script: the bundler's helpers do not exist in the page.
     await page.addInitScript({
       content: `new MutationObserver(function () {
-        if (window.__benchDrawnAt === undefined &&
-            document.querySelector('[data-testid="login-placeholder"],[data-testid="login-screen"]')) {
+        if (window.__benchDrawnAt === undefined && document.querySelector(${JSON.stringify(selector)})) {
           window.__benchDrawnAt = performance.now();
         }
       }).observe(document, { childList: true, subtree: true, attributes: true });`,
     });
+    if (context) {
+      // Signed in: the company API is out of reach, so the planning can only come from its file.
+      await page.route(`http://127.0.0.1:${apiPort}/**`, (route) => route.abort());
+    }
     if (url) await page.goto(url);
     else {
       await page.route('http://bench.local/', (route) => route.fulfill({ contentType: 'text/html', body: reference }));
@@ -72,28 +82,54 @@ export async function benchStartup(): Promise<Record<string, number>> {
       timeout: 30000,
     });
     const drawnAt = await page.evaluate(() => (window as unknown as { __benchDrawnAt: number }).__benchDrawnAt);
-    await context.close();
+    if (context) await page.close();
+    else await ownContext.close();
     return drawnAt;
+  }
+
+  /** A browser profile signed in through the stand-in's SMS outbox, its planning file written. */
+  async function signedInContext(): Promise<import('playwright-core').BrowserContext> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.getByPlaceholder('Votre numéro de téléphone').fill(api.state.data.caregivers[0].phone);
+    await page.getByText('Connexion par SMS', { exact: true }).click();
+    for (let i = 0; i < 100 && api.state.sms.length === 0; i++) await page.waitForTimeout(50);
+    const sms = api.state.sms[api.state.sms.length - 1];
+    await page.goto(sms.link);
+    await page.locator(PLANNING_SELECTOR).first().waitFor({ timeout: 20000 });
+    await page.waitForTimeout(500); // the planning file is written just after it is drawn
+    await page.close();
+    return context;
   }
 
   const app_ms: number[] = [];
   const ref_ms: number[] = [];
-  await measure(app.url); // warm the server and the disk cache
+  const planning_ms: number[] = [];
+  await measure(app.url, LOGIN_SELECTOR); // warm the server and the disk cache
   for (let i = 0; i < RUNS; i++) {
-    app_ms.push(await measure(app.url));
-    ref_ms.push(await measure(null));
+    app_ms.push(await measure(app.url, LOGIN_SELECTOR));
+    ref_ms.push(await measure(null, LOGIN_SELECTOR));
   }
+  const signedIn = await signedInContext();
+  await measure(app.url, PLANNING_SELECTOR, signedIn);
+  for (let i = 0; i < RUNS; i++) planning_ms.push(await measure(app.url, PLANNING_SELECTOR, signedIn));
+  await signedIn.close();
   await browser.close();
   await app.close();
   await api.close();
 
   const startup = median(app_ms);
   const ref = median(ref_ms);
+  const planning = median(planning_ms);
   return {
-    'startup to root screen, 4x CPU throttling (ms, median of 7)': Math.round(startup),
+    'signed-in start-up to the planning drawn from its file, API out of reach (ms, median of 7)': Math.round(planning),
+    'signed-in start-up / 1 s budget': Number((planning / 1000).toFixed(2)),
+    'signed-in start-up / reference': Number((planning / ref).toFixed(2)),
+    'signed-out start-up to the "Login" screen, 4x CPU throttling (ms, median of 7)': Math.round(startup),
     'reference page, same throttling (ms)': Math.round(ref),
-    'startup / reference': Number((startup / ref).toFixed(2)),
-    'startup / 1 s budget': Number((startup / 1000).toFixed(2)),
+    'signed-out start-up / reference': Number((startup / ref).toFixed(2)),
+    'signed-out start-up / 1 s budget': Number((startup / 1000).toFixed(2)),
     'main bundle (KB)': Math.round(raw.length / 1024),
     'main bundle gzipped (KB)': Math.round(gzipKb),
   };

@@ -1,5 +1,7 @@
 /** The control surface for tests and demos, under /__dev/ (never touched by faults). */
+import { PICO_TYPE_TEXT_MESSAGE, receivePico } from './api/pico';
 import { clearPushLog, pushLogSummary } from './api/push';
+import { badgesSummary } from './badges';
 import { parseFault } from './faults';
 import { HttpError, isRecord, json, type Reply } from './http';
 import { localRoute, type RequestContext, type Route } from './router';
@@ -73,6 +75,19 @@ function clearPush(ctx: RequestContext): Reply {
   return json(200, pushLogSummary(ctx.state));
 }
 
+const listBadges = (ctx: RequestContext): Reply => json(200, badgesSummary(ctx.state.data, ctx.state.seed, ctx.now()));
+
+/** A caregiver texting a code to the SMS number: judged and kept like the app's, as "text_message". */
+async function receiveSmsCode(ctx: RequestContext): Promise<Reply> {
+  const body = await ctx.json();
+  const key = isRecord(body) ? body.caregiver : undefined;
+  const caregiver = ctx.state.data.caregivers.find((c) => c.key === key);
+  if (!isRecord(body) || caregiver === undefined || typeof body.code !== 'string') {
+    throw new HttpError(400, 'Attendu : { "caregiver": "camille", "code": "1234" }');
+  }
+  return json(200, receivePico(ctx.state, caregiver, body.code, PICO_TYPE_TEXT_MESSAGE, ctx.now()));
+}
+
 export const devRoutes: Route[] = [
   localRoute('dev', 'GET', '/__dev/state', (ctx) => json(200, stateSummary(ctx.state))),
   localRoute('dev', 'POST', '/__dev/reset', reset),
@@ -87,6 +102,8 @@ export const devRoutes: Route[] = [
   localRoute('dev', 'DELETE', '/__dev/requests', clearRequests),
   localRoute('dev', 'GET', '/__dev/push', listPush),
   localRoute('dev', 'DELETE', '/__dev/push', clearPush),
+  localRoute('dev', 'GET', '/__dev/badges', listBadges),
+  localRoute('dev', 'POST', '/__dev/badges/sms', receiveSmsCode),
   localRoute('dev', 'GET', '/__dev/analytics', listAnalytics),
   localRoute('dev', 'DELETE', '/__dev/analytics', clearAnalytics),
   localRoute('dev', 'POST', '/__dev/analytics/clear', clearAnalytics),

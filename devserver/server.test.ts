@@ -47,8 +47,11 @@ async function expectRouted(res: Response): Promise<void> {
   const body = await jsonOf(res);
   if (res.status === 501) {
     expect(body).toEqual({ status: 501, message: 'not implemented in the stand-in yet' });
+  } else if (res.status === 404) {
+    // An unknown record (a client, a batch...) is not an unknown route.
+    expect(body).not.toEqual({ status: 404, message: 'Point d’accès inconnu' });
   } else {
-    expect([401, 404, 405]).not.toContain(res.status);
+    expect([401, 405]).not.toContain(res.status);
   }
 }
 
@@ -275,7 +278,7 @@ describe('request log', () => {
     expect(text).not.toContain('4821');
     const { requests } = JSON.parse(text) as { requests: Record<string, unknown>[] };
     expect(requests).toEqual([
-      expect.objectContaining({ method: 'GET', path: '/2/caregivers/kova/pico', authorization: true, userAgent: 'kova/1.2.3', status: 501, at: '2026-03-20T09:15:00.000Z' }),
+      expect.objectContaining({ method: 'GET', path: '/2/caregivers/kova/pico', authorization: true, userAgent: 'kova/1.2.3', status: 200, at: '2026-03-20T09:15:00.000Z' }),
       expect.objectContaining({ method: 'POST', path: '/caregivers/auth/request-code', authorization: false, status: 400 }),
     ]);
   });

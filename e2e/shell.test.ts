@@ -9,6 +9,11 @@ after(closeBrowser);
 const HELENE = '06 23 45 67 89';
 const CAMILLE = '06 12 34 56 78';
 const APP_VERSION = '1.0.0';
+// What each tab shows once open: its feature's screen, or the "coming soon" state.
+const TAB_CONTENT: Record<string, string> = { Interventions: 'interventions-list', Pico: 'pico-screen' };
+const tabContent = (page: Page, route: string) =>
+  page.getByTestId(TAB_CONTENT[route] ?? `coming-soon-${route}`).first();
+
 const TABS = [
   ['Interventions', 'Planning'],
   ['Pico', 'Télégestion'],
@@ -119,14 +124,14 @@ test('signed in: five tabs, the debug screen after ten quick taps on the logo, a
     assert.equal((await tab(page, route).innerText()).trim().endsWith(label), true, `${route} is labelled ${label}`);
   }
   await logo(page).waitFor();
-  await page.getByTestId('coming-soon-Interventions').waitFor();
+  await tabContent(page, 'Interventions').waitFor();
   await page.screenshot({ path: '.tmp/shell-planning.png' });
 
   // Each tab opens, with its title in the header bar.
   for (const [route] of TABS) {
     await tab(page, route).click();
     await waitForSelectedTab(page, route);
-    await page.getByTestId(`coming-soon-${route}`).waitFor();
+    await tabContent(page, route).waitFor();
     const title = HEADER_TITLES[route];
     const bar = page.getByTestId('header-bar');
     if (title === null) await logo(page).waitFor();
@@ -225,7 +230,7 @@ test('a caregiver with a modal on demand sees it once, half a second after it ar
   await card.getByText('Fermer', { exact: true }).click();
   await card.waitFor({ state: 'detached' });
   await waitForSelectedTab(page, 'Interventions');
-  await page.getByTestId('coming-soon-Interventions').waitFor();
+  await tabContent(page, 'Interventions').waitFor();
 
   // After a reload it does not open again, and it is not even fetched.
   await fetch(`${API_URL}/__dev/requests`, { method: 'DELETE' });

@@ -243,3 +243,48 @@ describe('compoundPlanningReader', () => {
     expect(() => compoundPlanningReader(payload)).toThrow(PlanningReadError);
   });
 });
+
+describe('places of the planning, read on demand', () => {
+  const withPlace = (placeJson: unknown) =>
+    compoundPlanningReader(
+      wirePlanning({
+        proclients: [wireProclient('p1', { placeJson })],
+        proclientContacts: [wireContact('c1', 'p1', { placeJson })],
+      }),
+    );
+
+  test('a place reads the same as at once, once: each read gives the same object, copies carry it', () => {
+    const placeJson = encodePlaceJson({ route: '4 rue Saint-Éloi', zipcode: '75012', city: 'Paris' });
+    const { proclients, proclientContacts } = withPlace(placeJson);
+    for (const record of [proclients[0], proclientContacts[0]]) {
+      expect(record.place).toEqual(safeExtractPlaceJson(placeJson));
+      expect(record.place).toBe(record.place);
+      expect({ ...record }.place).toBe(record.place);
+      expect(Object.keys(record)).toContain('place');
+      expect(JSON.parse(JSON.stringify(record)).place.zipcity).toBe('75012 / Paris');
+    }
+  });
+
+  test('a place can be replaced like any member', () => {
+    const [client] = withPlace(encodePlaceJson({ city: 'Lisses' })).proclients;
+    client.place = null;
+    expect(client.place).toBeNull();
+  });
+
+  test.each([
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0xc3, 0x28, 0x7d]).toString('base64')],
+    ['text that is not JSON', base64Of('Évry')],
+    ['JSON that is not an object', base64Of('["Évry"]')],
+  ])('Base64 of %s leaves the planning readable, without that place', (_label, payload) => {
+    const { proclients, proclientContacts } = withPlace(placeText(payload));
+    expect(proclients[0].place).toBeNull();
+    expect(proclientContacts[0].place).toBeNull();
+    expect(proclients[0].uuid).toBe('p1');
+  });
+
+  test('a place text with line breaks in its Base64 is still read', () => {
+    const payload = base64Of(JSON.stringify({ route: '1 rue A', zipcode: '94000', city: 'Créteil' }));
+    const [client] = withPlace(placeText(`${payload.slice(0, 8)}\n${payload.slice(8)}`)).proclients;
+    expect(client.place?.fullAddress).toBe('1 rue A, 94000, Créteil');
+  });
+});

@@ -392,17 +392,8 @@ function placePayload(placeJson: string): string {
   return outer.payload;
 }
 
-/**
- * The place format: JSON text whose "payload" is the Base64 of the UTF-8 JSON
- * text of the place. Null gives no place; a value that is absent (undefined)
- * or not a place text throws a `PlanningReadError`.
- */
-export function safeExtractPlaceJson(placeJson: unknown): Place | null {
-  if (placeJson === null) return null;
-  if (typeof placeJson !== 'string') {
-    throw new PlanningReadError(placeJson === undefined ? 'A "placeJson" member is missing' : 'A "placeJson" that is not a text');
-  }
-  const payload = placePayload(placeJson);
+/** The place object decoded from a "payload" text; throws `PlanningReadError` when it is not one. */
+function decodePlacePayload(payload: string): Place {
   let decoded: unknown;
   try {
     decoded = JSON.parse(decodeUtf8(decodeBase64(payload)));
@@ -412,6 +403,84 @@ export function safeExtractPlaceJson(placeJson: unknown): Place | null {
   }
   if (!isRecord(decoded)) throw new PlanningReadError('A place payload that is not an object');
   return makePlace(decoded);
+}
+
+/**
+ * The place format: JSON text whose "payload" is the Base64 of the UTF-8 JSON
+ * text of the place. Null gives no place; a value that is absent (undefined)
+ * or not a place text throws a `PlanningReadError`.
+ */
+export function safeExtractPlaceJson(placeJson: unknown): Place | null {
+  if (placeJson === null) return null;
+  return decodePlacePayload(placePayload(placeText(placeJson)));
+}
+
+function placeText(placeJson: unknown): string {
+  if (typeof placeJson === 'string') return placeJson;
+  throw new PlanningReadError(placeJson === undefined ? 'A "placeJson" member is missing' : 'A "placeJson" that is not a text');
+}
+
+/** Standard Base64 without blanks, padding optional: what the API writes. */
+const PLAIN_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}(?:==)?|[A-Za-z0-9+/]{3}=?)?$/;
+
+/**
+ * The payload of a place text whose envelope holds: a "payload" text in
+ * Base64. Null for a null place text; throws `PlanningReadError` for one that
+ * is absent or broken.
+ */
+function checkedPlacePayload(placeJson: unknown): string | null {
+  if (placeJson === null) return null;
+  const payload = placePayload(placeText(placeJson));
+  // Blanks (line breaks of some encoders) and other rare forms take the full decoder, which also judges them.
+  if (!PLAIN_BASE64.test(payload)) decodeBase64(payload);
+  return payload;
+}
+
+/**
+ * Places read when they are first asked for. A planning carries hundreds of
+ * places of which a screen shows a few, and decoding them was most of the cost
+ * of reading a planning. So the readers check each place text's envelope at
+ * once (what a broken or truncated text fails, failing the fetch like any
+ * unreadable payload), and a record with a place text gets `place` as an own,
+ * enumerable accessor (spreading, comparing or writing the record as JSON
+ * reads it like any member) that decodes the payload on its first read, once.
+ * A payload that then proves not to be a place (Base64 of text that is not the
+ * UTF-8 JSON of an object) reads as no place: no screen fails, and no planning
+ * is lost, over one address.
+ */
+class LazyPlaceRecord {
+  #payload: string | null;
+  #place: Place | null | undefined = undefined;
+
+  constructor(payload: string) {
+    this.#payload = payload;
+  }
+
+  /** Shared by every record, so that they all keep one shape. */
+  static readonly placeMember: PropertyDescriptor = {
+    enumerable: true,
+    configurable: true,
+    get(this: LazyPlaceRecord): Place | null {
+      return this.#read();
+    },
+    set(this: LazyPlaceRecord, place: Place | null) {
+      this.#payload = null;
+      this.#place = place;
+    },
+  };
+
+  #read(): Place | null {
+    if (this.#place === undefined) {
+      const payload = this.#payload as string;
+      this.#payload = null;
+      try {
+        this.#place = decodePlacePayload(payload);
+      } catch {
+        this.#place = null;
+      }
+    }
+    return this.#place;
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -451,7 +520,46 @@ export function missionInstructionReader(json: JsonRecord): MissionInstruction {
   };
 }
 
+// A record with a place text is an object of its own class (see `LazyPlaceRecord`);
+// one without is a plain object.
+
+// `place` is the accessor that the constructor defines.
+interface ContactWithPlaceText {
+  place: Place | null;
+}
+class ContactWithPlaceText extends LazyPlaceRecord {
+  addressMore: string | null;
+  firstName: string;
+  gender: string;
+  lastName: string;
+  mail: string | null;
+  phones: string[];
+  uuid: string;
+  isReferenceContact: boolean;
+  relationship: string;
+  relationshipMore: string | null;
+  proclientUuid: string;
+
+  constructor(json: JsonRecord, payload: string) {
+    super(payload);
+    this.addressMore = json.addressMore as string | null;
+    this.firstName = json.firstName as string;
+    this.gender = json.gender as string;
+    this.lastName = json.lastName as string;
+    this.mail = json.mail as string | null;
+    this.phones = phonesOf(json.phones);
+    Object.defineProperty(this, 'place', LazyPlaceRecord.placeMember);
+    this.uuid = json.uuid as string;
+    this.isReferenceContact = json.isReferenceContact as boolean;
+    this.relationship = json.relationship as string;
+    this.relationshipMore = json.relationshipMore as string | null;
+    this.proclientUuid = json.proclientUuid as string;
+  }
+}
+
 export function proclientContactReader(json: JsonRecord): ProclientContact {
+  const payload = checkedPlacePayload(json.placeJson);
+  if (payload !== null) return new ContactWithPlaceText(json, payload);
   return {
     addressMore: json.addressMore as string | null,
     firstName: json.firstName as string,
@@ -459,7 +567,7 @@ export function proclientContactReader(json: JsonRecord): ProclientContact {
     lastName: json.lastName as string,
     mail: json.mail as string | null,
     phones: phonesOf(json.phones),
-    place: safeExtractPlaceJson(json.placeJson),
+    place: null,
     uuid: json.uuid as string,
     isReferenceContact: json.isReferenceContact as boolean,
     relationship: json.relationship as string,
@@ -468,7 +576,37 @@ export function proclientContactReader(json: JsonRecord): ProclientContact {
   };
 }
 
+// `place` is the accessor that the constructor defines.
+interface ProclientWithPlaceText {
+  place: Place | null;
+}
+class ProclientWithPlaceText extends LazyPlaceRecord {
+  addressMore: string | null;
+  firstName: string;
+  gender: string;
+  lastName: string;
+  mail: string | null;
+  phones: string[];
+  uuid: string;
+  owner: string;
+
+  constructor(json: JsonRecord, payload: string) {
+    super(payload);
+    this.addressMore = json.addressMore as string | null;
+    this.firstName = json.firstName as string;
+    this.gender = json.gender as string;
+    this.lastName = json.lastName as string;
+    this.mail = json.mail as string | null;
+    this.phones = phonesOf(json.phones);
+    Object.defineProperty(this, 'place', LazyPlaceRecord.placeMember);
+    this.uuid = json.uuid as string;
+    this.owner = json.owner as string;
+  }
+}
+
 export function planningProclientReader(json: JsonRecord): PlanningProclient {
+  const payload = checkedPlacePayload(json.placeJson);
+  if (payload !== null) return new ProclientWithPlaceText(json, payload);
   return {
     addressMore: json.addressMore as string | null,
     firstName: json.firstName as string,
@@ -476,7 +614,7 @@ export function planningProclientReader(json: JsonRecord): PlanningProclient {
     lastName: json.lastName as string,
     mail: json.mail as string | null,
     phones: phonesOf(json.phones),
-    place: safeExtractPlaceJson(json.placeJson),
+    place: null,
     uuid: json.uuid as string,
     owner: json.owner as string,
   };

@@ -376,6 +376,24 @@ describe('following the base state', () => {
     expect(await kit.fileText(FILE)).toBeNull();
   });
 
+  test('the caregiver record refreshed right after the first fetch: the new cycle reads the file just written, no ERROR', async () => {
+    kit.answerWith(answering(planningOf('Jeanne')));
+    start();
+    // As push registration does after sign-in: the same session, a new base-state value, before the file is written.
+    let refreshed = false;
+    store.compoundPlanningEnriched$.subscribe((s) => {
+      if (!refreshed && s.status === CustomObservableStatus.OK) {
+        refreshed = true;
+        kit.signIn();
+      }
+    });
+    kit.signIn();
+    await kit.settle();
+    await kit.advance(2000);
+    expect(seen()).toEqual(['ERROR', `OK Jeanne @${iso(0)}`, `OK Jeanne @${iso(0)}`, `OK Jeanne @${iso(0)}`]);
+    expect(planningCacheReader((await kit.fileText(FILE)) ?? '').populatedAt.toISOString()).toBe(iso(0));
+  });
+
   test('a new signed-in value starts over: the file at once, then a fetch with the new token', async () => {
     kit.answerWith(answering(planningOf('Jeanne')));
     start();

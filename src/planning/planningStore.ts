@@ -11,7 +11,6 @@ import {
   defer,
   EMPTY,
   filter,
-  finalize,
   from,
   ignoreElements,
   interval,
@@ -29,11 +28,11 @@ import {
   type Subscription,
 } from 'rxjs';
 import { auth, type ApiClient } from '../core/api';
-import type { BaseState } from '../core/baseState';
+import type { BaseState, CaregiverAndToken } from '../core/baseState';
 import type { LogLine } from '../core/log';
 import { CustomObservableStatus, shieldPromise, type RetryTriggers } from '../core/retry';
 import { FILE_NAMES, type ManagedStorage } from '../core/storage';
-import { createLatestWriter } from './latestWriter';
+import { createLatestWriter, type LatestWriter } from './latestWriter';
 import { enrichPlanningPayload, type InterventionEnriched } from './planningEnrichment';
 import { isoDateReader, PlanningReadError } from './planningReaders';
 
@@ -148,7 +147,39 @@ export function createPlanningStore(deps: PlanningStoreDeps): PlanningStore {
     }
   }
 
-  async function readCache(): Promise<InternalState> {
+  /**
+   * The file's writer of the signed-in session. A new base-state value of the
+   * same session (the caregiver record refreshed after push registration, the
+   * app marked outdated) keeps it, and the new cycle reads the file only once
+   * the write it is waiting for has landed: otherwise the read finds no file
+   * yet, and the list flashes its no-connection card between two plannings.
+   * Signing out (or another session) drops what still waits, so that nothing
+   * lands after the wipe.
+   */
+  let session: { key: string; writer: LatestWriter } | null = null;
+
+  function sessionWriter(signedIn: CaregiverAndToken): LatestWriter {
+    const key = `${signedIn.caregiver.uuid}\u0000${signedIn.token}`;
+    if (session === null || session.key !== key) {
+      session?.writer.cancel();
+      session = {
+        key,
+        writer: createLatestWriter(
+          (text) => storage.writeToCache(filePath, text),
+          () => log('Planning: writing the cache file failed'),
+        ),
+      };
+    }
+    return session.writer;
+  }
+
+  function endSession(): void {
+    session?.writer.cancel();
+    session = null;
+  }
+
+  async function readCache(writer: LatestWriter): Promise<InternalState> {
+    await writer.idle();
     let text: string;
     try {
       text = await storage.readFromCache(filePath);
@@ -171,13 +202,13 @@ export function createPlanningStore(deps: PlanningStoreDeps): PlanningStore {
    * plus the manual refreshes. A state from the file never replaces a fresher
    * one that arrived while the file was being read.
    */
-  function loadingCycle$(fetching: boolean): Observable<InternalState> {
+  function loadingCycle$(fetching: boolean, writer: LatestWriter): Observable<InternalState> {
     return defer(() => {
       let fresh = false;
       const markFresh = tap<InternalState>(() => {
         fresh = true;
       });
-      const fromFile$ = defer(() => from(readCache())).pipe(filter(() => !fresh));
+      const fromFile$ = defer(() => from(readCache(writer))).pipe(filter(() => !fresh));
       if (!fetching) return fromFile$;
       // switchMap: a fetch still pending when the next one starts is abandoned.
       const periodic$ = interval(PLANNING_FETCH_PERIOD_MS, scheduler).pipe(
@@ -196,12 +227,12 @@ export function createPlanningStore(deps: PlanningStoreDeps): PlanningStore {
   }
 
   /** Loading cycles, restarted by the retry trigger, which exists only while the latest state is ERROR. */
-  function signedIn$(): Observable<InternalState> {
+  function signedIn$(writer: LatestWriter): Observable<InternalState> {
     return defer(() => {
       const restart$ = new Subject<void>();
       const states$ = restart$.pipe(
         startWith(undefined),
-        switchMap(() => loadingCycle$(true)),
+        switchMap(() => loadingCycle$(true, writer)),
         share(),
       );
       // A new ERROR arms a fresh trigger (a new 15 s count); any other state disarms it.
@@ -218,28 +249,25 @@ export function createPlanningStore(deps: PlanningStoreDeps): PlanningStore {
     });
   }
 
-  /** Every OK state goes to the file; what still waits when the session ends is dropped. */
-  function withCacheWrites(source$: Observable<InternalState>): Observable<InternalState> {
-    return defer(() => {
-      const writer = createLatestWriter(
-        (text) => storage.writeToCache(filePath, text),
-        () => log('Planning: writing the cache file failed'),
-      );
-      return source$.pipe(
-        tap((state) => {
-          if (state.status === CustomObservableStatus.OK) writer.push(planningCacheWriter(state.loaded.raw));
-        }),
-        finalize(() => writer.cancel()),
-      );
-    });
+  /** Every OK state goes to the file, through the session's writer. */
+  function withCacheWrites(writer: LatestWriter, source$: Observable<InternalState>): Observable<InternalState> {
+    return source$.pipe(
+      tap((state) => {
+        if (state.status === CustomObservableStatus.OK) writer.push(planningCacheWriter(state.loaded.raw));
+      }),
+    );
   }
 
   const compoundPlanningEnriched$ = deps.baseState$.pipe(
     switchMap((state): Observable<InternalState> => {
-      if (state.caregiverAndToken === null) return of(OUTSIDE_STATE);
+      if (state.caregiverAndToken === null) {
+        endSession();
+        return of(OUTSIDE_STATE);
+      }
+      const writer = sessionWriter(state.caregiverAndToken);
       // Outdated app: the file only, no new series of API calls (each would mark it outdated again).
-      if (state.deprecated) return withCacheWrites(loadingCycle$(false));
-      return withCacheWrites(signedIn$());
+      if (state.deprecated) return withCacheWrites(writer, loadingCycle$(false, writer));
+      return withCacheWrites(writer, signedIn$(writer));
     }),
     map((state): PlanningState => (state.status === CustomObservableStatus.OK ? state.loaded.enriched : state)),
     shareReplay({ bufferSize: 1, refCount: false }),
@@ -260,6 +288,7 @@ export function createPlanningStore(deps: PlanningStoreDeps): PlanningStore {
     },
     stop() {
       subscription.unsubscribe();
+      endSession();
     },
   };
 }

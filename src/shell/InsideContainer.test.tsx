@@ -62,7 +62,8 @@ describe('a tapped notification opens its tab', () => {
     act(() => kit.tapNotification({ type: 'new_message' }));
     expect(kit.currentRoute()?.name).toBe('Chat');
     act(() => kit.tapNotification({ type: 'pico_reminder', extra: 1 }));
-    expect(kit.currentRoute()?.name).toBe('Pico');
+    // "Pico" opens on its first top tab.
+    expect(kit.currentRoute()?.name).toBe('PicoScreen');
 
     act(() => kit.navigation.navigate('Debug'));
     expect(kit.currentRoute()?.name).toBe('Debug');
@@ -84,7 +85,7 @@ describe('a tapped notification opens its tab', () => {
     await screen.findByText('Planning');
     act(() => kit.tapNotification({ type: 'pico_reminder' }));
     act(() => kit.tapNotification(data));
-    expect(kit.currentRoute()?.name).toBe('Pico');
+    expect(kit.currentRoute()?.name).toBe('PicoScreen');
   });
 
   test('the listener goes with the shell', async () => {

@@ -29,7 +29,13 @@ export function InsideStackNavigator() {
     <Stack.Navigator
       initialRouteName="Main"
       layout={({ navigation, children }) => <InsideStackLayout navigation={navigation}>{children}</InsideStackLayout>}
-      screenOptions={{ header: ({ navigation }) => <Header navigation={navigation} />, headerMode: 'screen' }}
+      screenOptions={{
+        header: ({ navigation }) => <Header navigation={navigation} />,
+        headerMode: 'screen',
+        // On the web the stack otherwise grows a tall screen past the window and leaves the
+        // scrolling to the page, which the app's page does not do: each screen scrolls itself.
+        cardStyle: { flex: 1 },
+      }}
     >
       <Stack.Screen name="Main" component={MainTabNavigator} />
       <Stack.Screen name="Debug" component={STACK_SCREENS.Debug} />

@@ -4,6 +4,10 @@
  */
 import type { ComponentType } from 'react';
 import { DebugContainer } from '../debug/DebugContainer';
+import { InterventionsContainer } from '../planning/InterventionsContainer';
+import { MissionScreenContainer } from '../planning/MissionScreenContainer';
+import { PicoNavigation } from '../telegestion/PicoNavigation';
+import { PicoTutorialScreen } from '../telegestion/PicoTutorialScreen';
 import { comingSoonStackScreen, comingSoonTab } from './ComingSoonScreen';
 import { ModalOnDemand } from './ModalOnDemand';
 import type {
@@ -19,8 +23,8 @@ type StackScreens = {
 };
 
 export const TAB_SCREENS: TabScreens = {
-  Interventions: comingSoonTab('Interventions'),
-  Pico: comingSoonTab('Pico', 'Télégestion'),
+  Interventions: InterventionsContainer,
+  Pico: PicoNavigation,
   Chat: comingSoonTab('Chat', 'Messages'),
   CaregiverProfile: comingSoonTab('CaregiverProfile', 'Profil'),
   More: comingSoonTab('More', "Plus d'informations"),
@@ -28,9 +32,9 @@ export const TAB_SCREENS: TabScreens = {
 
 export const STACK_SCREENS: StackScreens = {
   Debug: DebugContainer,
-  MissionDetails: comingSoonStackScreen('MissionDetails'),
+  MissionDetails: MissionScreenContainer,
   QaDetails: comingSoonStackScreen('QaDetails'),
-  PicoTutorial: comingSoonStackScreen('PicoTutorial'),
+  PicoTutorial: PicoTutorialScreen,
   CaregiverEditProfile: comingSoonStackScreen('CaregiverEditProfile'),
   WebViewSingle: comingSoonStackScreen('WebViewSingle'),
   ModalOnDemand,

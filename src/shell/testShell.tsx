@@ -16,6 +16,8 @@ import { InsideContainer } from './InsideContainer';
 import { createModalsOnDemand } from './modalsOnDemand';
 import type { InsideStackParamList } from './routes';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
+import { PlanningServicesProvider, type PlanningServices } from '../planning/planningServices';
+import { idlePlanningServices } from '../planning/testPlanning';
 import { ShellServicesProvider, type ShellServices } from './shellServices';
 
 export const TEST_TOKEN = 'token-of-camille';
@@ -46,6 +48,8 @@ export interface ShellTestOptions {
   getPushTokenOrNull?: () => Promise<string | null>;
   /** Files of the managed folder by name, as they are before the shell starts. */
   files?: Record<string, string>;
+  /** What the planning tab follows; by default nothing ever comes. */
+  planning?: PlanningServices;
 }
 
 export function makeShellTestKit(options: ShellTestOptions = {}) {
@@ -114,6 +118,7 @@ export function makeShellTestKit(options: ShellTestOptions = {}) {
     },
   };
 
+  const planningServices = options.planning ?? idlePlanningServices();
   const navigation = createNavigationContainerRef<InsideStackParamList>();
 
   function renderInside(state: BaseState = signedIn()) {
@@ -121,11 +126,13 @@ export function makeShellTestKit(options: ShellTestOptions = {}) {
       <SafeAreaProvider>
         <CoreServicesProvider value={core}>
           <ShellServicesProvider value={shell}>
-            <HeaderContextWrapper>
-              <NavigationContainer ref={navigation}>
-                <InsideContainer baseState={s} />
-              </NavigationContainer>
-            </HeaderContextWrapper>
+            <PlanningServicesProvider value={planningServices}>
+              <HeaderContextWrapper>
+                <NavigationContainer ref={navigation}>
+                  <InsideContainer baseState={s} />
+                </NavigationContainer>
+              </HeaderContextWrapper>
+            </PlanningServicesProvider>
           </ShellServicesProvider>
         </CoreServicesProvider>
       </SafeAreaProvider>

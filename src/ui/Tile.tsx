@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type ColorValue } from 'react-native';
+import { StyleSheet, View, type ColorValue, type ImageSourcePropType } from 'react-native';
 
 import { Card } from './Card';
 import { CircleImage } from './CircleImage';
@@ -12,6 +12,8 @@ export interface TileProps {
   contents?: readonly string[];
   /** A picture drawn in a circle on the left. */
   imageURL?: string;
+  /** A picture of the app's own, in place of `imageURL`. */
+  imageSource?: ImageSourcePropType;
   /** Stands below the tile's row. */
   button?: ReactNode;
   /** Default `VELVIO_BLUE_DARKEST`. */
@@ -29,6 +31,7 @@ export function Tile({
   title,
   contents = [],
   imageURL,
+  imageSource,
   button,
   backgroundColor,
   color,
@@ -36,13 +39,14 @@ export function Tile({
   lineHeight,
 }: TileProps) {
   const textColor = color ?? '#fff';
-  const textAlign = imageURL ? 'left' : 'center';
+  const source = imageSource ?? (imageURL ? { uri: imageURL } : undefined);
+  const textAlign = source ? 'left' : 'center';
   return (
     <Card noBorder backgroundColor={backgroundColor ?? VELVIO_BLUE_DARKEST}>
       <View style={styles.row}>
-        {imageURL ? (
+        {source ? (
           <View style={styles.image}>
-            <CircleImage source={{ uri: imageURL }} size={75} />
+            <CircleImage source={source} size={75} />
           </View>
         ) : null}
         <View style={styles.column}>

@@ -1,0 +1,277 @@
+/**
+ * The page of one mission: the banner with its start and end, the address and
+ * home access, the route strip, the client's phone and mission texts, then the
+ * sector manager, the reference contact and the company's on-call number.
+ */
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { capitalize } from '../core/capitalize';
+import { useCoreServices } from '../core/coreServices';
+import type { Collaborator } from '../messaging/collaboratorsStore';
+import { Button, ButtonType } from '../ui/Button';
+import { CustomLink } from '../ui/CustomLink';
+import { logoImage } from '../ui/images';
+import { Ionicons } from '../ui/Ionicons';
+import { useOpenURL } from '../ui/openURL';
+import {
+  MAIN_BACKGROUND_COLOR,
+  VELVIO_BLUE_LIGHTER,
+  VELVIO_GREY_DARK,
+  VELVIO_GREY_DARKER,
+  VELVIO_GREY_LIGHT,
+  VELVIO_GREY_LIGHTER,
+} from '../ui/palette';
+import { Section } from '../ui/Section';
+import { SectionWrapper } from '../ui/SectionWrapper';
+import { SSProBoldText, SSProSemiBoldText, SSProText } from '../ui/text';
+import { Tile } from '../ui/Tile';
+import { TitleSection } from '../ui/TitleSection';
+import {
+  collaboratorPhone,
+  contactTitle,
+  firstPhone,
+  onCallPhoneForms,
+  orNotProvided,
+  referenceContact,
+} from './missionDetails';
+import { getDayPretty, toLocaleTimeString } from './parisTime';
+import type { Intervention, MissionInstruction, PlanningProclient, ProclientContact } from './planningReaders';
+import { UNKNOWN_TIME } from './InterventionsScreen';
+
+export const NO_ADDRESS = 'Aucune adresse spécifié';
+export const NO_INFORMATION = 'Aucune information';
+export const ROUTE_STRIP_BUTTON = "Itinéraire jusqu'au lieu d'intervention";
+/** The page of an intervention whose client the planning does not carry. */
+export const MISSING_CLIENT_PAGE_TITLE = 'Détails du bénéficiaire indisponibles';
+export const MISSING_CLIENT_PAGE_TEXT =
+  'Le planning ne contient pas encore les informations du bénéficiaire de cette intervention (adresse, accès, contacts). Elles apparaîtront à la prochaine mise à jour du planning. En cas de doute, contactez votre responsable de secteur ou l’astreinte.';
+
+/** The map behind the route button. */
+const mapImage = require('../assets/images/kova-background-map.png');
+
+const WHITE = '#fff';
+
+const isValidDate = (date: Date) => Number.isFinite(date.getTime());
+
+export function MissionHeaderBannerSide({ date, testID }: { date: Date; testID?: string }) {
+  const valid = isValidDate(date);
+  return (
+    <View style={styles.bannerSide} testID={testID}>
+      <SSProBoldText style={styles.bannerTime}>{valid ? toLocaleTimeString(date) : UNKNOWN_TIME}</SSProBoldText>
+      <SSProSemiBoldText style={styles.bannerDay}>
+        {valid ? capitalize(getDayPretty(date, { answerFormat: 'eeee d LLLL' })) : ''}
+      </SSProSemiBoldText>
+    </View>
+  );
+}
+
+export function MissionHeaderBannerLeft({ intervention }: { intervention: Intervention }) {
+  return <MissionHeaderBannerSide date={intervention.start} testID="mission-banner-start" />;
+}
+
+export function MissionHeaderBannerRight({ intervention }: { intervention: Intervention }) {
+  return <MissionHeaderBannerSide date={intervention.end} testID="mission-banner-end" />;
+}
+
+export function HeaderBanner({ intervention }: { intervention: Intervention }) {
+  return (
+    <View style={styles.banner} testID="mission-banner">
+      <MissionHeaderBannerLeft intervention={intervention} />
+      <Ionicons name="md-arrow-round-forward" size={16} color={WHITE} />
+      <MissionHeaderBannerRight intervention={intervention} />
+    </View>
+  );
+}
+
+function TextBlock({ title, text, first = false }: { title: string; text: string | null | undefined; first?: boolean }) {
+  const body = typeof text === 'string' && text.trim() !== '' ? text : NO_INFORMATION;
+  const content = (
+    <>
+      <TitleSection>{title}</TitleSection>
+      <SSProText style={styles.body}>{body}</SSProText>
+    </>
+  );
+  return first ? <View>{content}</View> : <Section>{content}</Section>;
+}
+
+/** The company's on-call tile, on every mission page. */
+export function OnCallTile() {
+  const { settings } = useCoreServices();
+  const open = useOpenURL();
+  const phone = onCallPhoneForms(settings.onCallPhone);
+  return (
+    <Tile
+      title="En cas de besoin"
+      imageSource={logoImage}
+      backgroundColor={MAIN_BACKGROUND_COLOR}
+      color={VELVIO_GREY_DARKER}
+      contents={["Numéro d'urgence de Velvio", `Tél: ${phone.shown}`, '7j/7']}
+      button={
+        <Button
+          title="Appeler l'astreinte"
+          type={ButtonType.PRIMARY}
+          transparentBackground
+          borderColor={VELVIO_GREY_LIGHT}
+          textColor={VELVIO_GREY_DARK}
+          iconColor={VELVIO_GREY_DARK}
+          iconName="call"
+          onPress={() => open(`tel:${phone.dialled}`)}
+        />
+      }
+    />
+  );
+}
+
+function SectorManagerTile({ owner }: { owner: Collaborator }) {
+  const open = useOpenURL();
+  const phone = collaboratorPhone(owner);
+  return (
+    <View testID="mission-sector-manager">
+      <Tile
+        title="Responsable de secteur"
+        imageURL={typeof owner.pictureUrl === 'string' && owner.pictureUrl !== '' ? owner.pictureUrl : undefined}
+        contents={[`${owner.firstName} ${owner.lastName}`, `Tél: ${orNotProvided(phone)}`, `Mail: ${owner.mail}`]}
+        button={
+          phone ? (
+            <Button
+              title={`Téléphoner à ${owner.firstName}`}
+              type={ButtonType.PRIMARY}
+              transparentBackground
+              borderColor={WHITE}
+              iconName="call"
+              onPress={() => open(`tel:${phone}`)}
+            />
+          ) : undefined
+        }
+      />
+    </View>
+  );
+}
+
+function ReferenceContactTile({ contact }: { contact: ProclientContact }) {
+  const open = useOpenURL();
+  const phone = firstPhone(contact.phones);
+  return (
+    <View testID="mission-reference-contact">
+      <Tile
+        title={contactTitle(contact.relationship)}
+        imageSource={logoImage}
+        backgroundColor={VELVIO_BLUE_LIGHTER}
+        contents={[
+          `${contact.firstName} ${contact.lastName}`,
+          `Tél: ${orNotProvided(phone)}`,
+          `Mail: ${orNotProvided(contact.mail)}`,
+        ]}
+        button={
+          phone ? (
+            <Button
+              title="Appeler"
+              type={ButtonType.PRIMARY}
+              transparentBackground
+              borderColor={WHITE}
+              iconName="call"
+              onPress={() => open(`tel:${phone}`)}
+            />
+          ) : undefined
+        }
+      />
+    </View>
+  );
+}
+
+function Page({ children, testID }: { children: ReactNode; testID: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={{ paddingBottom: insets.bottom }} testID={testID}>
+      {children}
+    </ScrollView>
+  );
+}
+
+export interface MissionScreenProps {
+  intervention: Intervention;
+  proclient: PlanningProclient;
+  contacts: readonly ProclientContact[];
+  missionInstruction: MissionInstruction | null;
+  /** The client's sector manager, when one was found. */
+  owner: Collaborator | null;
+}
+
+export function MissionScreen({ intervention, proclient, contacts, missionInstruction, owner }: MissionScreenProps) {
+  const open = useOpenURL();
+  const place = proclient.place;
+  const mapsUrl = place?.url ?? null;
+  const phone = firstPhone(proclient.phones);
+  const contact = referenceContact(contacts);
+  return (
+    <Page testID="mission-screen">
+      <HeaderBanner intervention={intervention} />
+
+      <SectionWrapper testID="mission-address">
+        <TitleSection>Adresse</TitleSection>
+        <View style={styles.halfColumn}>
+          <SSProText style={styles.body}>{place ? place.fullAddress : NO_ADDRESS}</SSProText>
+        </View>
+        <TextBlock title="Accès au domicile" text={missionInstruction?.homeAccess} />
+      </SectionWrapper>
+
+      {mapsUrl ? (
+        <View style={styles.routeStrip} testID="mission-route-strip">
+          <Image source={mapImage} resizeMode="cover" style={styles.mapImage} />
+          <Button title={ROUTE_STRIP_BUTTON} type={ButtonType.PRIMARY} iconName="map" onPress={() => open(mapsUrl)} />
+        </View>
+      ) : null}
+
+      <SectionWrapper testID="mission-client">
+        {phone ? (
+          <Pressable
+            testID="mission-client-phone"
+            accessibilityRole="button"
+            onPress={() => open(`tel:${phone}`)}
+          >
+            <TitleSection>Numéro de téléphone</TitleSection>
+            <CustomLink text={phone} url={phone} urlComplement="tel:" />
+          </Pressable>
+        ) : null}
+        <TextBlock title="À propos du bénéficiaire" text={missionInstruction?.about} first={!phone} />
+        <TextBlock title="Mission détaillée" text={missionInstruction?.missionDetails} />
+      </SectionWrapper>
+
+      {owner ? <SectorManagerTile owner={owner} /> : null}
+      {contact ? <ReferenceContactTile contact={contact} /> : null}
+      <OnCallTile />
+    </Page>
+  );
+}
+
+/** The page of an intervention without its client's record: its times, why nothing more shows, the on-call number. */
+export function MissionWithoutClientScreen({ intervention }: { intervention: Intervention }) {
+  return (
+    <Page testID="mission-without-client">
+      <HeaderBanner intervention={intervention} />
+      <SectionWrapper>
+        <TitleSection>{MISSING_CLIENT_PAGE_TITLE}</TitleSection>
+        <SSProText style={styles.body}>{MISSING_CLIENT_PAGE_TEXT}</SSProText>
+      </SectionWrapper>
+      <OnCallTile />
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: MAIN_BACKGROUND_COLOR },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: VELVIO_BLUE_LIGHTER,
+    padding: 30,
+  },
+  bannerSide: { flex: 1, alignItems: 'center' },
+  bannerTime: { color: WHITE, fontSize: 16, textAlign: 'center' },
+  bannerDay: { color: WHITE, fontSize: 12, textAlign: 'center' },
+  halfColumn: { width: '50%' },
+  body: { color: VELVIO_GREY_DARK, lineHeight: 20 },
+  routeStrip: { paddingVertical: 25, paddingHorizontal: 24, overflow: 'hidden', backgroundColor: VELVIO_GREY_LIGHTER },
+  mapImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', opacity: 0.6 },
+});

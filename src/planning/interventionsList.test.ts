@@ -1,0 +1,25 @@
+import { isPlanningOutdated, relativeDayLabel } from './interventionsList';
+
+const at = (iso: string) => new Date(iso);
+
+test.each([
+  ['30 min 59 s', 30 * 60 + 59, false],
+  ['31 min', 31 * 60, true],
+  ['a few seconds in the future (a clock set back)', -5, false],
+])('data %s old is outdated: %p', (_, seconds, outdated) => {
+  const now = at('2019-12-16T09:00:00.000Z');
+  expect(isPlanningOutdated(new Date(now.getTime() - seconds * 1000), now)).toBe(outdated);
+});
+
+test.each([
+  // Paris midnights (UTC+1 in winter, UTC+2 in summer), looked at late in the evening.
+  ['today', '2019-12-15T23:00:00.000Z', '2019-12-16T22:30:00.000Z', "Aujourd'hui"],
+  ['tomorrow', '2019-12-16T23:00:00.000Z', '2019-12-16T22:30:00.000Z', 'Demain'],
+  ['the day after tomorrow', '2019-12-17T23:00:00.000Z', '2019-12-16T22:30:00.000Z', null],
+  ['yesterday', '2019-12-14T23:00:00.000Z', '2019-12-16T10:00:00.000Z', null],
+  // Sundays of 23 and 25 hours: Monday is "Demain" from either end of them.
+  ['the Monday after the short Sunday, from Sunday 23:30', '2019-03-31T22:00:00.000Z', '2019-03-31T21:30:00.000Z', 'Demain'],
+  ['the Monday after the long Sunday, from Sunday 00:30', '2019-10-27T23:00:00.000Z', '2019-10-26T22:30:00.000Z', 'Demain'],
+])('%s', (_, dayStart, now, label) => {
+  expect(relativeDayLabel(at(dayStart), at(now))).toBe(label);
+});

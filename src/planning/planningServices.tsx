@@ -1,0 +1,31 @@
+/**
+ * What the planning screens reach beyond the core: the live planning and
+ * collaborators stores (made once by the background module) and the
+ * questionnaires' refresh that a refresh by hand runs beside the planning's.
+ * The app provides one set at its root; tests provide their own.
+ */
+import { createServiceContext } from '../core/serviceContext';
+import type { CollaboratorsStore } from '../messaging/collaboratorsStore';
+import type { PlanningStore } from './planningStore';
+
+export interface PlanningServices {
+  planning: Pick<PlanningStore, 'compoundPlanningEnriched$' | 'manualRefresh' | 'manualRetry'>;
+  collaborators: Pick<CollaboratorsStore, 'collaborator$'>;
+  /** Fetches the questionnaires now; the planning's refresh by hand runs it too. */
+  refreshQuestionnaires(): Promise<unknown>;
+}
+
+const context = createServiceContext<PlanningServices>('PlanningServices');
+export const PlanningServicesProvider = context.Provider;
+export const usePlanningServices = context.useService;
+
+/** Until the questionnaire store is in: a refresh with nothing to fetch, done at once. */
+export const refreshNoQuestionnaires = (): Promise<void> => Promise.resolve();
+
+/** The set the app provides, over the background module's live stores. */
+export function createPlanningServices(
+  stores: { planning: PlanningServices['planning']; collaborators: PlanningServices['collaborators'] },
+  refreshQuestionnaires: () => Promise<unknown> = refreshNoQuestionnaires,
+): PlanningServices {
+  return { planning: stores.planning, collaborators: stores.collaborators, refreshQuestionnaires };
+}

@@ -1,0 +1,29 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { VELVIO_GREEN } from '../ui/palette';
+import { PicoContainer } from './PicoContainer';
+import { PicoHistoryContainer } from './PicoHistoryContainer';
+import { PICO_TAB_LABELS, type PicoTabParamList } from './picoRoutes';
+
+const TopTab = createMaterialTopTabNavigator<PicoTabParamList>();
+
+export const PICO_TAB_INACTIVE_COLOR = '#bbb';
+
+/** The "Pico" bottom tab: entering a code, and the codes sent. */
+export function PicoNavigation() {
+  return (
+    <TopTab.Navigator
+      initialRouteName="PicoScreen"
+      screenOptions={({ route }) => ({
+        tabBarLabel: PICO_TAB_LABELS[route.name],
+        tabBarButtonTestID: `pico-tab-${route.name}`,
+        tabBarActiveTintColor: VELVIO_GREEN,
+        tabBarInactiveTintColor: PICO_TAB_INACTIVE_COLOR,
+        tabBarLabelStyle: { fontFamily: 'sspro', fontSize: 16, textTransform: 'none' },
+        tabBarIndicatorStyle: { backgroundColor: VELVIO_GREEN },
+      })}
+    >
+      <TopTab.Screen name="PicoScreen" component={PicoContainer} options={{ title: PICO_TAB_LABELS.PicoScreen }} />
+      <TopTab.Screen name="PicoHistory" component={PicoHistoryContainer} options={{ title: PICO_TAB_LABELS.PicoHistory }} />
+    </TopTab.Navigator>
+  );
+}
