@@ -5,7 +5,7 @@ import { capitalize } from '../src/core/capitalize';
 import { relativeDayLabel } from '../src/planning/interventionsList';
 import { startOfDayBaguette, toLocaleLongDateString, toLocaleShortDateString, toLocaleTimeString } from '../src/planning/parisTime';
 import { TEXT_MESSAGE_INCOMING } from '../src/signin/messages';
-import { API_URL, APP_URL, closeBrowser, dev, newPhone } from './browser';
+import { API_URL, APP_URL, closeBrowser, dev, newPhone, readWebFiles } from './browser';
 
 after(closeBrowser);
 
@@ -46,7 +46,7 @@ async function devDelete(path: string): Promise<void> {
 const list = (page: Page) => page.getByTestId('interventions-list');
 const card = (page: Page, ximiId: number | string) => page.getByTestId(`intervention-${ximiId}`);
 
-/** Signs in by the SMS link; resolves with the planning the app received first, if asked to wait for it. */
+/** Signs in by the SMS link the stand-in would have sent. */
 async function signIn(page: Page, number: string): Promise<void> {
   await page.goto(APP_URL);
   await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
@@ -98,6 +98,16 @@ const hasPlace = (planning: WirePlanning, ximiId: string) => {
 
 const footerText = (page: Page) => page.getByTestId('interventions-footer').getByText(/^Mis à jour le /).innerText();
 
+/** Scrolls the list to its end, where the footer is. */
+async function scrollListToEnd(page: Page): Promise<void> {
+  await list(page).evaluate((element) => {
+    for (const e of [element, ...element.querySelectorAll('*')]) {
+      if (e.scrollHeight > e.clientHeight + 1) e.scrollTop = e.scrollHeight;
+    }
+  });
+  await page.getByTestId('interventions-footer').waitFor();
+}
+
 beforeEach(async () => {
   await dev('/__dev/reset', {});
 });
@@ -146,11 +156,7 @@ test('the planning by day, numbered across days, then a mission and back', async
 
   // The footer, after the last day, with the time the planning was fetched.
   const footer = page.getByTestId('interventions-footer');
-  await list(page).evaluate((element) => {
-    const scroller = [element, ...element.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 1) ?? element;
-    scroller.scrollTop = scroller.scrollHeight;
-  });
-  await footer.waitFor();
+  await scrollListToEnd(page);
   await footer.getByText('Cette liste ne comprend que les interventions des 45 prochains jours.', { exact: true }).waitFor();
   const updated = await footerText(page);
   const shown = [fetchedAt, Date.now()].map(
@@ -208,22 +214,12 @@ test('the planning by day, numbered across days, then a mission and back', async
 test('with the company API out of reach, a reload shows the planning from its file at once, without an error card', async () => {
   const { page, context } = await phone();
   await signInWithPlanning(page);
-  const updated = await page.getByTestId('interventions-footer').count().then(async (n) => (n ? footerText(page) : null));
-  // Wait until the planning is in its file.
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('velvio-files');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('files')) return resolve(false);
-          const keys = db.transaction('files', 'readonly').objectStore('files').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.some((k) => String(k).endsWith('-interventions-cache')));
-          keys.onerror = () => resolve(false);
-        };
-        open.onerror = () => resolve(false);
-      }),
-  );
+  // Once the planning is in its file (and the fetches after sign-in are over): the time it was fetched.
+  await page.waitForTimeout(1000);
+  const file = Object.entries(await readWebFiles(page)).find(([path]) => path.endsWith('/kova-managed/20191211-interventions-cache'));
+  assert.ok(file, 'the planning file');
+  const populatedAt = new Date((JSON.parse(file[1]) as { populatedAt: string }).populatedAt);
+  const updated = `Mis à jour le ${toLocaleShortDateString(populatedAt)} à ${toLocaleTimeString(populatedAt)}`;
 
   const apiCalls: string[] = [];
   await page.route(`${API_URL}/**`, (route) => {
@@ -237,13 +233,8 @@ test('with the company API out of reach, a reload shows the planning from its fi
   await page.waitForTimeout(1500);
   assert.equal(await page.getByText(NO_CONNECTION, { exact: true }).count(), 0, 'no error card');
   assert.equal(await page.getByTestId('interventions-no-planning').count(), 0);
-  if (updated) {
-    await list(page).evaluate((element) => {
-      const scroller = [element, ...element.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 1) ?? element;
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    assert.equal(await footerText(page), updated, 'the time of the planning in the file');
-  }
+  await scrollListToEnd(page);
+  assert.equal(await footerText(page), updated, 'the time of the planning in the file');
   assert.ok(apiCalls.includes(PLANNING_PATH), 'the app tried the API and was refused');
 });
 
