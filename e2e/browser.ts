@@ -1,4 +1,6 @@
+import assert from 'node:assert/strict';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { TEXT_MESSAGE_INCOMING } from '../src/signin/messages';
 
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8091';
 export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:4311';
@@ -74,4 +76,18 @@ export async function readWebFiles(page: Page): Promise<Record<string, string>> 
         };
       }),
   );
+}
+
+/** Signs in by the SMS link the stand-in would have sent, and waits for the signed-in shell. */
+export async function signIn(page: Page, number: string): Promise<void> {
+  await page.goto(APP_URL);
+  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+  await page.getByPlaceholder('Votre numéro de téléphone').fill(number);
+  await page.getByTestId('login-submit').click();
+  await page.getByText(TEXT_MESSAGE_INCOMING, { exact: true }).waitFor();
+  const { messages } = (await dev('/__dev/sms')) as { messages: Array<{ to: string; link: string }> };
+  const sms = messages.find((m) => m.to === number);
+  assert.ok(sms, 'the SMS went out');
+  await page.goto(sms.link);
+  await page.getByTestId('inside-container').waitFor({ timeout: 20000 });
 }

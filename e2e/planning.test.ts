@@ -4,8 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { capitalize } from '../src/core/capitalize';
 import { relativeDayLabel } from '../src/planning/interventionsList';
 import { startOfDayBaguette, toLocaleLongDateString, toLocaleShortDateString, toLocaleTimeString } from '../src/planning/parisTime';
-import { TEXT_MESSAGE_INCOMING } from '../src/signin/messages';
-import { API_URL, APP_URL, closeBrowser, dev, newPhone, readWebFiles } from './browser';
+import { API_URL, APP_URL, closeBrowser, dev, newPhone, readWebFiles, signIn } from './browser';
 
 after(closeBrowser);
 
@@ -15,10 +14,6 @@ const PLANNING_PATH = '/2/compound/kova/my-planning';
 const NO_CONNECTION = 'Attention, pas de connexion internet';
 const OUTDATED = 'Attention les données affichées ne sont plus à jour';
 
-interface Sms {
-  to: string;
-  link: string;
-}
 interface WirePlanning {
   interventions: { start: string; end: string; proclientUuid: string; ximiId: number | string }[];
   proclients: { uuid: string; firstName: string; lastName: string; placeJson: string | null; owner: string }[];
@@ -46,19 +41,6 @@ async function devDelete(path: string): Promise<void> {
 const list = (page: Page) => page.getByTestId('interventions-list');
 const card = (page: Page, ximiId: number | string) => page.getByTestId(`intervention-${ximiId}`);
 
-/** Signs in by the SMS link the stand-in would have sent. */
-async function signIn(page: Page, number: string): Promise<void> {
-  await page.goto(APP_URL);
-  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
-  await page.getByPlaceholder('Votre numéro de téléphone').fill(number);
-  await page.getByTestId('login-submit').click();
-  await page.getByText(TEXT_MESSAGE_INCOMING, { exact: true }).waitFor();
-  const { messages } = (await dev('/__dev/sms')) as { messages: Sms[] };
-  const sms = messages.find((m) => m.to === number);
-  assert.ok(sms, 'the SMS went out');
-  await page.goto(sms.link);
-  await page.getByTestId('inside-container').waitFor({ timeout: 20000 });
-}
 
 /** Signs in and returns the planning answer the list is drawn from. */
 async function signInWithPlanning(page: Page): Promise<WirePlanning> {

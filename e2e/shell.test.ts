@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, beforeEach, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { TEXT_MESSAGE_INCOMING } from '../src/signin/messages';
-import { API_URL, APP_URL, closeBrowser, dev, newPhone, readWebFiles } from './browser';
+import { API_URL, APP_URL, closeBrowser, dev, newPhone, readWebFiles, signIn } from './browser';
 
 after(closeBrowser);
 
@@ -30,10 +29,6 @@ const HEADER_TITLES: Record<string, string | null> = {
   More: "Plus d'informations",
 };
 
-interface Sms {
-  to: string;
-  link: string;
-}
 interface PushLogView {
   registrations: { installationId: string; caregiverUuid: string }[];
   registerCalls: { installationId: string }[];
@@ -75,19 +70,6 @@ const inside = (page: Page) => page.getByTestId('inside-container');
 const tab = (page: Page, route: string) => page.getByTestId(`tab-${route}`);
 const logo = (page: Page) => page.getByTestId('header-logo-taps');
 
-/** Signs in by the SMS link the stand-in would have sent. */
-async function signIn(page: Page, number: string): Promise<void> {
-  await page.goto(APP_URL);
-  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
-  await page.getByPlaceholder('Votre numéro de téléphone').fill(number);
-  await page.getByTestId('login-submit').click();
-  await page.getByText(TEXT_MESSAGE_INCOMING, { exact: true }).waitFor();
-  const { messages } = (await dev('/__dev/sms')) as { messages: Sms[] };
-  const sms = messages.find((m) => m.to === number);
-  assert.ok(sms, 'the SMS went out');
-  await page.goto(sms.link);
-  await inside(page).waitFor({ timeout: 20000 });
-}
 
 async function waitForSelectedTab(page: Page, route: string): Promise<void> {
   await page.waitForSelector(`[data-testid="tab-${route}"][aria-selected="true"]`);

@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, beforeEach, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../src/core/settings';
-import { TEXT_MESSAGE_INCOMING } from '../src/signin/messages';
-import { API_URL, APP_URL, closeBrowser, dev, newPhone } from './browser';
+import { API_URL, APP_URL, closeBrowser, dev, newPhone, signIn as signInByLink } from './browser';
 
 after(closeBrowser);
 
@@ -18,10 +17,6 @@ interface Badge {
 }
 interface StateView {
   caregivers: { key: string; phone: string; modalId: string | null }[];
-}
-interface Sms {
-  to: string;
-  link: string;
 }
 interface Phone {
   context: BrowserContext;
@@ -73,17 +68,7 @@ async function deadCode(): Promise<string> {
 
 /** Signs in by the SMS link; the caregiver's notice of the company, if any, is closed first. */
 async function signIn(page: Page, who: { phone: string; modalId: string | null }): Promise<void> {
-  const number = who.phone;
-  await page.goto(APP_URL);
-  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
-  await page.getByPlaceholder('Votre numéro de téléphone').fill(number);
-  await page.getByTestId('login-submit').click();
-  await page.getByText(TEXT_MESSAGE_INCOMING, { exact: true }).waitFor();
-  const { messages } = (await dev('/__dev/sms')) as { messages: Sms[] };
-  const sms = messages.find((m) => m.to === number);
-  assert.ok(sms, 'the SMS went out');
-  await page.goto(sms.link);
-  await page.getByTestId('inside-container').waitFor({ timeout: 20000 });
+  await signInByLink(page, who.phone);
   if (who.modalId !== null) {
     await page.getByTestId('modal-on-demand-close').click({ timeout: 10000 });
     await page.getByTestId('modal-on-demand').waitFor({ state: 'detached' });
