@@ -91,3 +91,38 @@ export async function signIn(page: Page, number: string): Promise<void> {
   await page.goto(sms.link);
   await page.getByTestId('inside-container').waitFor({ timeout: 20000 });
 }
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Console lines of every page of the phone. */
+  consoleLines: string[];
+  /** Uncaught errors of every page of the phone. */
+  errors: string[];
+}
+
+const openPhones: Phone[] = [];
+
+/** A fresh phone whose console lines and page errors are kept; `closePhones` ends it. */
+export async function openPhone(): Promise<Phone> {
+  const { context, page } = await newPhone();
+  const consoleLines: string[] = [];
+  const errors: string[] = [];
+  const watch = (p: Page) => {
+    p.on('console', (message) => consoleLines.push(message.text()));
+    p.on('pageerror', (error) => errors.push(error.message));
+  };
+  watch(page);
+  context.on('page', watch);
+  const made = { context, page, consoleLines, errors };
+  openPhones.push(made);
+  return made;
+}
+
+/** Closes the phones a test opened; a page error on any of them fails the test. */
+export async function closePhones(): Promise<void> {
+  for (const p of openPhones.splice(0)) {
+    assert.deepEqual(p.errors, [], 'no page errors');
+    await p.context.close();
+  }
+}

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, beforeEach, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { capitalize } from '../src/core/capitalize';
 import { relativeDayLabel } from '../src/planning/interventionsList';
 import { startOfDayBaguette, toLocaleLongDateString, toLocaleShortDateString, toLocaleTimeString } from '../src/planning/parisTime';
-import { API_URL, APP_URL, closeBrowser, dev, newPhone, readWebFiles, signIn } from './browser';
+import { API_URL, closeBrowser, dev, readWebFiles, signIn, closePhones, openPhone } from './browser';
 
 after(closeBrowser);
 
@@ -18,22 +18,6 @@ interface WirePlanning {
   interventions: { start: string; end: string; proclientUuid: string; ximiId: number | string }[];
   proclients: { uuid: string; firstName: string; lastName: string; placeJson: string | null; owner: string }[];
 }
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-const phones: Phone[] = [];
-
-async function phone(): Promise<Phone> {
-  const { context, page } = await newPhone();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  const made = { context, page, errors };
-  phones.push(made);
-  return made;
-}
-
 async function devDelete(path: string): Promise<void> {
   await fetch(`${API_URL}${path}`, { method: 'DELETE' });
 }
@@ -96,14 +80,11 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await devDelete('/__dev/faults');
-  for (const p of phones.splice(0)) {
-    assert.deepEqual(p.errors, [], 'no page errors');
-    await p.context.close();
-  }
+  await closePhones();
 });
 
 test('the planning by day, numbered across days, then a mission and back', async () => {
-  const { page } = await phone();
+  const { page } = await openPhone();
   // Whether the no-connection card ever comes back once the list has shown.
   await page.addInitScript(() => {
     const w = window as unknown as { listSeen?: boolean; cardAfterList?: boolean };
@@ -194,7 +175,7 @@ test('the planning by day, numbered across days, then a mission and back', async
 });
 
 test('with the company API out of reach, a reload shows the planning from its file at once, without an error card', async () => {
-  const { page, context } = await phone();
+  const { page, context } = await openPhone();
   await signInWithPlanning(page);
   // Once the planning is in its file (and the fetches after sign-in are over): the time it was fetched.
   await page.waitForTimeout(1000);
@@ -221,7 +202,7 @@ test('with the company API out of reach, a reload shows the planning from its fi
 });
 
 test('no file and the stand-in failing: the no-connection card, then "Réessayer" once it recovers', async () => {
-  const { page } = await phone();
+  const { page } = await openPhone();
   await dev('/__dev/faults', { path: PLANNING_PATH, fail: '500' });
   await signIn(page, HELENE);
   const noPlanning = page.getByTestId('interventions-no-planning');
@@ -244,7 +225,7 @@ test('no file and the stand-in failing: the no-connection card, then "Réessayer
 });
 
 test('31 minutes later with every fetch failing: the outdated card; "Rafraichir" brings fresh data and clears it', async () => {
-  const { page } = await phone();
+  const { page } = await openPhone();
   await page.clock.install();
   await signInWithPlanning(page);
   await page.getByTestId('day-0').waitFor();

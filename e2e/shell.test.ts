@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, beforeEach, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
-import { API_URL, APP_URL, closeBrowser, dev, newPhone, readWebFiles, signIn } from './browser';
+import type { Page } from 'playwright-core';
+import { API_URL, closeBrowser, dev, readWebFiles, signIn, closePhones, openPhone } from './browser';
 
 after(closeBrowser);
 
@@ -33,22 +33,6 @@ interface PushLogView {
   registrations: { installationId: string; caregiverUuid: string }[];
   registerCalls: { installationId: string }[];
   unregistrations: { installationId: string; authorization: boolean; wasRegistered: boolean }[];
-}
-
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-const phones: Phone[] = [];
-
-async function phone(): Promise<Phone> {
-  const { context, page } = await newPhone();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  const made = { context, page, errors };
-  phones.push(made);
-  return made;
 }
 
 const pushLog = async () => (await dev('/__dev/push')) as PushLogView;
@@ -90,14 +74,11 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const p of phones.splice(0)) {
-    assert.deepEqual(p.errors, [], 'no page errors');
-    await p.context.close();
-  }
+  await closePhones();
 });
 
 test('signed in: five tabs, the debug screen after ten quick taps on the logo, and the reset signs out', async () => {
-  const { page } = await phone();
+  const { page } = await openPhone();
   await signIn(page, HELENE);
 
   // "Planning" first, with the logo in the header and the five labelled tabs.
@@ -168,7 +149,7 @@ test('signed in: five tabs, the debug screen after ten quick taps on the logo, a
 });
 
 test('a caregiver with a modal on demand sees it once, half a second after it arrived', async () => {
-  const { page } = await phone();
+  const { page } = await openPhone();
   // When the modal's answer ended and when its card appeared, on the page's clock.
   await page.addInitScript(() => {
     const w = window as unknown as { modalShownAt?: number };

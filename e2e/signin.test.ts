@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, afterEach, beforeEach, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   EXCHANGE_CODE_ERROR,
   EXCHANGE_CODE_WITHOUT_CODE,
@@ -10,7 +10,7 @@ import {
   TEXT_MESSAGE_NETWORK_ERROR,
   TEXT_MESSAGE_UNRECOGNIZED_PHONE,
 } from '../src/signin/messages';
-import { API_URL, APP_URL, closeBrowser, dev, newPhone } from './browser';
+import { API_URL, APP_URL, closeBrowser, dev, closePhones, openPhone } from './browser';
 
 after(closeBrowser);
 
@@ -23,32 +23,12 @@ interface Sms {
   link: string;
 }
 
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  consoleLines: string[];
-  errors: string[];
-}
-
-const phones: Phone[] = [];
-
-/** A fresh phone whose console lines and page errors are kept. */
-async function phone(): Promise<Phone> {
-  const { context, page } = await newPhone();
-  const consoleLines: string[] = [];
-  const errors: string[] = [];
-  const watch = (p: Page) => {
-    p.on('console', (message) => consoleLines.push(message.text()));
-    p.on('pageerror', (error) => errors.push(error.message));
-  };
-  watch(page);
-  context.on('page', watch);
-  // Never leave the machine: the store pages are answered here.
-  await context.route(/^https:\/\/(play\.google\.com|apps\.apple\.com)\//, (route) =>
+/** A fresh phone on which the store pages are answered here (never leave the machine). */
+async function phone() {
+  const made = await openPhone();
+  await made.context.route(/^https:\/\/(play\.google\.com|apps\.apple\.com)\//, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }),
   );
-  const made = { context, page, consoleLines, errors };
-  phones.push(made);
   return made;
 }
 
@@ -128,10 +108,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const p of phones.splice(0)) {
-    assert.deepEqual(p.errors, [], 'no page errors');
-    await p.context.close();
-  }
+  await closePhones();
   await switchBuild('default');
 });
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, beforeEach, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../src/core/settings';
-import { API_URL, APP_URL, closeBrowser, dev, newPhone, signIn as signInByLink } from './browser';
+import { API_URL, closeBrowser, dev, signIn as signInByLink, closePhones, openPhone } from './browser';
 
 after(closeBrowser);
 
@@ -18,26 +18,9 @@ interface Badge {
 interface StateView {
   caregivers: { key: string; phone: string; modalId: string | null }[];
 }
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
 const SMS_PHONE = process.env.SMS_PHONE ?? DEFAULT_SETTINGS.smsPhone;
 const GREEN = 'rgb(62, 208, 150)';
 const RED = 'rgb(220, 107, 101)';
-
-const phones: Phone[] = [];
-
-async function phone(): Promise<Phone> {
-  const { context, page } = await newPhone();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  const made = { context, page, errors };
-  phones.push(made);
-  return made;
-}
 
 const badges = async () => ((await dev('/__dev/badges')) as { badges: Badge[] }).badges;
 
@@ -103,15 +86,12 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const p of phones.splice(0)) {
-    assert.deepEqual(p.errors, [], 'no page errors');
-    await p.context.close();
-  }
+  await closePhones();
 });
 
 test('the live code of today’s client: check mark, "Code validé !" naming the client, back to the planning', async () => {
   const who = await caregiverVisitingToday();
-  const { page } = await phone();
+  const { page } = await openPhone();
   await signIn(page, who);
   await openTelegestion(page);
   await page.getByTestId('header-bar').filter({ visible: true }).getByText('Télégestion', { exact: true }).waitFor();
@@ -143,7 +123,7 @@ test('the live code of today’s client: check mark, "Code validé !" naming the
 
 test('a wrong code: "Code non reconnu", "Réessayer" empties the boxes; a client not visited today: "Code reçu"', async () => {
   const who = await caregiverVisitingToday();
-  const { page } = await phone();
+  const { page } = await openPhone();
   await signIn(page, who);
   await openTelegestion(page);
 
@@ -170,7 +150,7 @@ test('a wrong code: "Code non reconnu", "Réessayer" empties the boxes; a client
 
 test('no network: the notice with the SMS number for 8 s, the four digits still in the boxes', async () => {
   const who = await caregiverVisitingToday();
-  const { page } = await phone();
+  const { page } = await openPhone();
   await signIn(page, who);
   await openTelegestion(page);
 
@@ -206,7 +186,7 @@ test('no network: the notice with the SMS number for 8 s, the four digits still 
 
 test('"Historique": today’s codes under today’s title, the SMS ones marked, with their icons and sentences', async () => {
   const who = await caregiverVisitingToday();
-  const { page } = await phone();
+  const { page } = await openPhone();
   await signIn(page, who);
   await openTelegestion(page);
 
@@ -274,7 +254,7 @@ test('"Historique": today’s codes under today’s title, the SMS ones marked, 
 
 test('"Où le trouver ?" opens the tutorial; back, the typed digits are still there', async () => {
   const who = await caregiverVisitingToday();
-  const { page } = await phone();
+  const { page } = await openPhone();
   await signIn(page, who);
   await openTelegestion(page);
 
