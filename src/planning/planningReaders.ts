@@ -452,8 +452,10 @@ class LazyPlaceRecord {
   #payload: string | null;
   #place: Place | null | undefined = undefined;
 
-  constructor(payload: string) {
+  /** Without a place text the record's place is null from the start. */
+  constructor(payload: string | null) {
     this.#payload = payload;
+    if (payload === null) this.#place = null;
   }
 
   /** Shared by every record, so that they all keep one shape. */
@@ -520,14 +522,14 @@ export function missionInstructionReader(json: JsonRecord): MissionInstruction {
   };
 }
 
-// A record with a place text is an object of its own class (see `LazyPlaceRecord`);
-// one without is a plain object.
+// Clients and contacts are objects of their own class (see `LazyPlaceRecord`), with or
+// without a place text.
 
 // `place` is the accessor that the constructor defines.
-interface ContactWithPlaceText {
+interface ContactRecord {
   place: Place | null;
 }
-class ContactWithPlaceText extends LazyPlaceRecord {
+class ContactRecord extends LazyPlaceRecord {
   addressMore: string | null;
   firstName: string;
   gender: string;
@@ -540,7 +542,7 @@ class ContactWithPlaceText extends LazyPlaceRecord {
   relationshipMore: string | null;
   proclientUuid: string;
 
-  constructor(json: JsonRecord, payload: string) {
+  constructor(json: JsonRecord, payload: string | null) {
     super(payload);
     this.addressMore = json.addressMore as string | null;
     this.firstName = json.firstName as string;
@@ -558,29 +560,14 @@ class ContactWithPlaceText extends LazyPlaceRecord {
 }
 
 export function proclientContactReader(json: JsonRecord): ProclientContact {
-  const payload = checkedPlacePayload(json.placeJson);
-  if (payload !== null) return new ContactWithPlaceText(json, payload);
-  return {
-    addressMore: json.addressMore as string | null,
-    firstName: json.firstName as string,
-    gender: json.gender as string,
-    lastName: json.lastName as string,
-    mail: json.mail as string | null,
-    phones: phonesOf(json.phones),
-    place: null,
-    uuid: json.uuid as string,
-    isReferenceContact: json.isReferenceContact as boolean,
-    relationship: json.relationship as string,
-    relationshipMore: json.relationshipMore as string | null,
-    proclientUuid: json.proclientUuid as string,
-  };
+  return new ContactRecord(json, checkedPlacePayload(json.placeJson));
 }
 
 // `place` is the accessor that the constructor defines.
-interface ProclientWithPlaceText {
+interface ProclientRecord {
   place: Place | null;
 }
-class ProclientWithPlaceText extends LazyPlaceRecord {
+class ProclientRecord extends LazyPlaceRecord {
   addressMore: string | null;
   firstName: string;
   gender: string;
@@ -590,7 +577,7 @@ class ProclientWithPlaceText extends LazyPlaceRecord {
   uuid: string;
   owner: string;
 
-  constructor(json: JsonRecord, payload: string) {
+  constructor(json: JsonRecord, payload: string | null) {
     super(payload);
     this.addressMore = json.addressMore as string | null;
     this.firstName = json.firstName as string;
@@ -605,19 +592,7 @@ class ProclientWithPlaceText extends LazyPlaceRecord {
 }
 
 export function planningProclientReader(json: JsonRecord): PlanningProclient {
-  const payload = checkedPlacePayload(json.placeJson);
-  if (payload !== null) return new ProclientWithPlaceText(json, payload);
-  return {
-    addressMore: json.addressMore as string | null,
-    firstName: json.firstName as string,
-    gender: json.gender as string,
-    lastName: json.lastName as string,
-    mail: json.mail as string | null,
-    phones: phonesOf(json.phones),
-    place: null,
-    uuid: json.uuid as string,
-    owner: json.owner as string,
-  };
+  return new ProclientRecord(json, checkedPlacePayload(json.placeJson));
 }
 
 /** The four lists of the planning payload, in payload order; throws `PlanningReadError` when it cannot. */
