@@ -1,6 +1,7 @@
 import { filter, firstValueFrom, ReplaySubject, type Observable } from 'rxjs';
 import type { BaseStateCipher } from './baseStateCipher';
 import { FILE_NAMES, type ManagedStorage } from './storage';
+import { isRecord } from './json';
 
 export interface Caregiver {
   department: string;
@@ -56,10 +57,6 @@ type BaseStateUpdate = Partial<Pick<BaseState, 'caregiverAndToken' | 'deprecated
 
 export function isSignedIn(state: BaseState): state is SignedInBaseState {
   return state.caregiverAndToken !== null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -2,6 +2,8 @@
  * Build settings: the constant record of one build, filled by app.config.ts from
  * environment variables and read back from the manifest at run time.
  */
+import { isRecord, type JsonRecord } from './json';
+
 export interface RealtimeSettings {
   apiKey: string;
   databaseURL: string;
@@ -41,18 +43,12 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   forcedQaClientId: 'client-debug',
 };
 
-type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(source: Json, key: string, fallback: string): string {
+function text(source: JsonRecord, key: string, fallback: string): string {
   const value = source[key];
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-function textOrNull(source: Json, key: string, fallback: string | null): string | null {
+function textOrNull(source: JsonRecord, key: string, fallback: string | null): string | null {
   const value = source[key];
   if (value === null) return null;
   return typeof value === 'string' && value !== '' ? value : fallback;

@@ -32,6 +32,7 @@ import type { LogLine } from '../core/log';
 import { shieldPromise, type RetryTriggers } from '../core/retry';
 import { FILE_NAMES, type ManagedStorage } from '../core/storage';
 import { createLatestWriter } from '../planning/latestWriter';
+import { isRecord } from '../core/json';
 
 export const COLLABORATORS_FETCH_PERIOD_MS = 600_000;
 export const COLLABORATORS_RETRY_SECONDS = 15;
@@ -74,10 +75,6 @@ export class CollaboratorsReadError extends Error {
     super(message);
     this.name = 'CollaboratorsReadError';
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

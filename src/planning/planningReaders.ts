@@ -8,18 +8,13 @@
  * the one fetch that brought it fails and the data already shown stays.
  */
 import { parseISO } from 'date-fns/parseISO';
+import { isRecord, type JsonRecord } from '../core/json';
 
 export class PlanningReadError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'PlanningReadError';
   }
-}
-
-type JsonRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // ---------------------------------------------------------------------------

@@ -4,6 +4,7 @@
  * telegestion names the client of a valid code with it).
  */
 import { auth, type ApiClient } from '../core/api';
+import { isRecord, type JsonRecord } from '../core/json';
 
 export interface Proclient {
   /** The e-mail address of the client's sector manager; carried, not read. */
@@ -27,12 +28,6 @@ export class ProclientReadError extends Error {
     super(message);
     this.name = 'ProclientReadError';
   }
-}
-
-type JsonRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // The casts copy wire members as they come: readers do not validate them.

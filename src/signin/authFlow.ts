@@ -5,6 +5,7 @@
  */
 import { httpErrorStatusCode, type ApiClient } from '../core/api';
 import type { BaseStateStore, Caregiver } from '../core/baseState';
+import { isRecord } from '../core/json';
 
 export * from './messages';
 export { Mobility, Pets } from './valueSets';
@@ -70,10 +71,6 @@ export class SignInAnswerError extends Error {
     super(`The exchange-code answer has no usable ${missing}.`);
     this.name = 'SignInAnswerError';
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function createAuthFlow(deps: AuthFlowDeps): AuthFlow {

@@ -6,6 +6,7 @@
 import { auth } from '../core/api';
 import { isoDateReader, type XimiId } from '../planning/planningReaders';
 import type { TokenApi } from '../questionnaires/proclient';
+import { isRecord, type JsonRecord } from '../core/json';
 
 export type { TokenApi } from '../questionnaires/proclient';
 
@@ -57,12 +58,6 @@ export class PicoReadError extends Error {
     super(message);
     this.name = 'PicoReadError';
   }
-}
-
-type JsonRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The eight members of a code record; others are dropped. Missing ids and codes read as null. */
