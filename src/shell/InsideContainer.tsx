@@ -1,12 +1,10 @@
-import { useContext, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { BaseState } from '../core/baseState';
-import { useCoreServices } from '../core/coreServices';
 import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
 import { ToastProvider } from '../ui/ToastProvider';
 import { InsideContext, type InsideContextValue } from './InsideContext';
 import { InsideStackNavigator } from './InsideStackNavigator';
-import { createShellServices, ShellServicesContext, ShellServicesProvider } from './shellServices';
 
 /**
  * The "Inside" root, while a caregiver is signed in: the inside context, the
@@ -14,18 +12,13 @@ import { createShellServices, ShellServicesContext, ShellServicesProvider } from
  * notification router and the modal-on-demand trigger beside it).
  */
 export function InsideContainer({ baseState }: { baseState: BaseState }) {
-  const core = useCoreServices();
-  const provided = useContext(ShellServicesContext);
-  const shell = useMemo(() => provided ?? createShellServices(core), [provided, core]);
   const inside = useMemo<InsideContextValue>(() => ({ baseState }), [baseState]);
   return (
     <View style={styles.root} testID="inside-container">
       <InsideContext.Provider value={inside}>
-        <ShellServicesProvider value={shell}>
-          <ToastProvider>
-            <InsideStackNavigator />
-          </ToastProvider>
-        </ShellServicesProvider>
+        <ToastProvider>
+          <InsideStackNavigator />
+        </ToastProvider>
       </InsideContext.Provider>
     </View>
   );
