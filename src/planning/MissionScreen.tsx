@@ -95,10 +95,36 @@ function TextBlock({ title, text, first = false }: { title: string; text: string
   return first ? <View>{content}</View> : <Section>{content}</Section>;
 }
 
+/** A transparent button of a tile that calls a number, as stored. */
+function CallButton({
+  title,
+  phone,
+  borderColor,
+  color,
+}: {
+  title: string;
+  phone: string;
+  borderColor: string;
+  color?: string;
+}) {
+  const open = useOpenURL();
+  return (
+    <Button
+      title={title}
+      type={ButtonType.PRIMARY}
+      transparentBackground
+      borderColor={borderColor}
+      textColor={color}
+      iconColor={color}
+      iconName="call"
+      onPress={() => open(`tel:${phone}`)}
+    />
+  );
+}
+
 /** The company's on-call tile, on every mission page. */
 export function OnCallTile() {
   const { settings } = useCoreServices();
-  const open = useOpenURL();
   const phone = onCallPhoneForms(settings.onCallPhone);
   return (
     <Tile
@@ -108,15 +134,11 @@ export function OnCallTile() {
       color={VELVIO_GREY_DARKER}
       contents={["Numéro d'urgence de Velvio", `Tél: ${phone.shown}`, '7j/7']}
       button={
-        <Button
+        <CallButton
           title="Appeler l'astreinte"
-          type={ButtonType.PRIMARY}
-          transparentBackground
+          phone={phone.dialled}
           borderColor={VELVIO_GREY_LIGHT}
-          textColor={VELVIO_GREY_DARK}
-          iconColor={VELVIO_GREY_DARK}
-          iconName="call"
-          onPress={() => open(`tel:${phone.dialled}`)}
+          color={VELVIO_GREY_DARK}
         />
       }
     />
@@ -124,7 +146,6 @@ export function OnCallTile() {
 }
 
 function SectorManagerTile({ owner }: { owner: Collaborator }) {
-  const open = useOpenURL();
   const phone = collaboratorPhone(owner);
   return (
     <View testID="mission-sector-manager">
@@ -132,25 +153,13 @@ function SectorManagerTile({ owner }: { owner: Collaborator }) {
         title="Responsable de secteur"
         imageURL={typeof owner.pictureUrl === 'string' && owner.pictureUrl !== '' ? owner.pictureUrl : undefined}
         contents={[`${owner.firstName} ${owner.lastName}`, `Tél: ${orNotProvided(phone)}`, `Mail: ${owner.mail}`]}
-        button={
-          phone ? (
-            <Button
-              title={`Téléphoner à ${owner.firstName}`}
-              type={ButtonType.PRIMARY}
-              transparentBackground
-              borderColor={WHITE}
-              iconName="call"
-              onPress={() => open(`tel:${phone}`)}
-            />
-          ) : undefined
-        }
+        button={phone ? <CallButton title={`Téléphoner à ${owner.firstName}`} phone={phone} borderColor={WHITE} /> : undefined}
       />
     </View>
   );
 }
 
 function ReferenceContactTile({ contact }: { contact: ProclientContact }) {
-  const open = useOpenURL();
   const phone = firstPhone(contact.phones);
   return (
     <View testID="mission-reference-contact">
@@ -163,18 +172,7 @@ function ReferenceContactTile({ contact }: { contact: ProclientContact }) {
           `Tél: ${orNotProvided(phone)}`,
           `Mail: ${orNotProvided(contact.mail)}`,
         ]}
-        button={
-          phone ? (
-            <Button
-              title="Appeler"
-              type={ButtonType.PRIMARY}
-              transparentBackground
-              borderColor={WHITE}
-              iconName="call"
-              onPress={() => open(`tel:${phone}`)}
-            />
-          ) : undefined
-        }
+        button={phone ? <CallButton title="Appeler" phone={phone} borderColor={WHITE} /> : undefined}
       />
     </View>
   );
