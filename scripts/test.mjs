@@ -2,7 +2,7 @@
 // `npm test`: type-check, unit and component tests, then the browser journeys.
 // Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
@@ -31,7 +31,30 @@ if (existsSync(jestJson)) {
   failed += report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
 } else if (jestStatus !== 0) failed += 1;
 
-// 3. Browser journeys.
+// 3. The phone builds: the SDK's module versions, then the Android and iOS bundles
+// (Hermes bytecode), so a module that exists only on the web or a broken native
+// import fails here. Each counts as one check.
+if (run('SDK module versions', 'npx', ['expo', 'install', '--check'], { CI: '1', EXPO_OFFLINE: '1' }) === 0) passed += 1;
+else failed += 1;
+const nativeOut = join(tmp, 'native-export');
+rmSync(nativeOut, { recursive: true, force: true });
+const nativeStatus = run(
+  'Android and iOS bundles',
+  'npx',
+  ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeOut],
+  { CI: '1', EXPO_OFFLINE: '1' },
+);
+const hermesBundles = ['android', 'ios'].filter((platform) => {
+  const dir = join(nativeOut, '_expo', 'static', 'js', platform);
+  return existsSync(dir) && readdirSync(dir).some((file) => file.endsWith('.hbc'));
+});
+if (nativeStatus === 0 && hermesBundles.length === 2) passed += 1;
+else {
+  console.log(`native bundles: export status ${nativeStatus}, Hermes bundles for ${hermesBundles.join(', ') || 'none'}`);
+  failed += 1;
+}
+
+// 4. Browser journeys.
 const tap = join(tmp, 'e2e.tap');
 rmSync(tap, { force: true });
 const e2eStatus = run('browser journeys', 'npx', ['tsx', 'e2e/run.ts']);
