@@ -1,0 +1,128 @@
+/**
+ * Small field readers shared by every reader of API or file JSON.
+ *
+ * Rule of the house: a reader hands on only values of the type it promises.
+ * - `optional…`: a missing or wrong-typed member reads as absent (null, or the
+ *   given fallback).
+ * - `required…`: a missing or wrong-typed member throws a `FieldReadError`; the
+ *   caller drops that record (in a list, see `readEach`) or fails the one read.
+ * Nothing here is slower than a `typeof` per member, so readers stay linear.
+ */
+import { isRecord, type JsonRecord } from './json';
+
+export class FieldReadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FieldReadError';
+  }
+}
+
+function fail(key: string, expected: string, value: unknown): never {
+  const got = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
+  throw new FieldReadError(`"${key}" should be ${expected}, got ${got}`);
+}
+
+/** The value itself when it is an object, else a `FieldReadError`. */
+export function requireRecord(value: unknown, what = 'value'): JsonRecord {
+  if (!isRecord(value)) fail(what, 'an object', value);
+  return value;
+}
+
+/** `record[key]` when it is an object, else null. */
+export function optionalRecord(record: JsonRecord, key: string): JsonRecord | null {
+  const value = record[key];
+  return isRecord(value) ? value : null;
+}
+
+export function requireText(record: JsonRecord, key: string): string {
+  const value = record[key];
+  if (typeof value !== 'string') fail(key, 'a text', value);
+  return value;
+}
+
+/** A text member; anything else (missing, null, a number, an object) is null. */
+export function optionalText(record: JsonRecord, key: string): string | null {
+  const value = record[key];
+  return typeof value === 'string' ? value : null;
+}
+
+/** A text member that must not be empty (ids, keys). */
+export function requireNonEmptyText(record: JsonRecord, key: string): string {
+  const value = requireText(record, key);
+  if (value === '') fail(key, 'a non-empty text', value);
+  return value;
+}
+
+export function requireNumber(record: JsonRecord, key: string): number {
+  const value = record[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(key, 'a number', value);
+  return value;
+}
+
+export function optionalNumber(record: JsonRecord, key: string): number | null {
+  const value = record[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+export function requireBoolean(record: JsonRecord, key: string): boolean {
+  const value = record[key];
+  if (typeof value !== 'boolean') fail(key, 'true or false', value);
+  return value;
+}
+
+export function optionalBoolean(record: JsonRecord, key: string): boolean | null {
+  const value = record[key];
+  return typeof value === 'boolean' ? value : null;
+}
+
+/** A text or a finite number (identifiers that some endpoints send either way). */
+export function requireTextOrNumber(record: JsonRecord, key: string): string | number {
+  const value = record[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return fail(key, 'a text or a number', value);
+}
+
+export function requireList(record: JsonRecord, key: string): unknown[] {
+  const value = record[key];
+  if (!Array.isArray(value)) fail(key, 'a list', value);
+  return value;
+}
+
+/** A list member, or an empty list when it is missing or not a list. */
+export function optionalList(record: JsonRecord, key: string): unknown[] {
+  const value = record[key];
+  return Array.isArray(value) ? value : [];
+}
+
+/** The texts of a list member, other elements left out; empty when not a list. */
+export function textList(record: JsonRecord, key: string): string[] {
+  const value = record[key];
+  if (!Array.isArray(value)) return [];
+  const texts: string[] = [];
+  for (const item of value) if (typeof item === 'string') texts.push(item);
+  return texts;
+}
+
+/**
+ * Reads every element of a list, dropping those whose reader throws a
+ * `FieldReadError` (or which are not objects). Other errors are bugs and go on.
+ * `onDrop` hears of each dropped element (to report it once, say).
+ */
+export function readEach<T>(
+  items: readonly unknown[],
+  read: (item: JsonRecord, index: number) => T,
+  onDrop?: (error: FieldReadError, index: number) => void,
+): T[] {
+  const out: T[] = [];
+  for (let index = 0; index < items.length; index += 1) {
+    const item = items[index];
+    try {
+      out.push(read(requireRecord(item, `element ${index}`), index));
+    } catch (error) {
+      if (!(error instanceof FieldReadError)) throw error;
+      onDrop?.(error, index);
+    }
+  }
+  return out;
+}
