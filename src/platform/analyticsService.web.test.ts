@@ -92,6 +92,24 @@ describe('web analytics', () => {
     expect(bodies.at(-1)?.events.map((e) => e.event_type)).toEqual(['B']);
   });
 
+  it('an event whose properties cannot be sent as JSON is left out; a fetch that throws at once is a failed send', async () => {
+    const { post, bodies } = fakePost([]);
+    let throwing = true;
+    const service = createAmplitudeService(((...args: Parameters<typeof fetch>) => {
+      if (throwing) throw new TypeError('Failed to construct Request');
+      return post(...args);
+    }) as typeof fetch, new Subject<string>());
+    service.init('key', null);
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    service.track('BAD', cyclic);
+    service.track('A');
+    await jest.advanceTimersByTimeAsync(1000);
+    throwing = false;
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(bodies.map((b) => b.events.map((e) => e.event_type))).toEqual([['A']]);
+  });
+
   it('keeps at most the newest events while it cannot send', async () => {
     const offline = Array.from({ length: 100 }, () => 0);
     const { post, bodies } = fakePost(offline);

@@ -71,12 +71,10 @@ export function createAmplitudeService(
     const batch = queue;
     queue = [];
     sending = true;
-    post(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ api_key: apiKey, events: batch }),
-      keepalive,
-    })
+    const body = JSON.stringify({ api_key: apiKey, events: batch });
+    // A fetch that throws at once fails like one that rejects: nothing leaves the timer.
+    const request: RequestInit = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, keepalive };
+    new Promise<Response>((resolve) => resolve(post(url, request)))
       .then((response) => {
         if (response.status >= 500 || response.status === 429) throw new Error(String(response.status));
         failures = 0;
@@ -98,14 +96,22 @@ export function createAmplitudeService(
   }
 
   function push(event: Omit<WireEvent, 'device_id' | 'time' | 'insert_id' | 'platform' | 'user_id'>): void {
-    queue.push({
+    const wire: WireEvent = {
       ...event,
       ...(userId ? { user_id: userId } : {}),
       device_id: device,
       time: Date.now(),
       insert_id: randomId(),
       platform: 'Web',
-    });
+    };
+    // An event that cannot be sent as JSON (a cycle in its properties) is left out
+    // here, or it would break every later batch.
+    try {
+      JSON.stringify(wire);
+    } catch {
+      return;
+    }
+    queue.push(wire);
     if (queue.length > ANALYTICS_MAX_QUEUE) queue.shift();
     schedule();
   }
