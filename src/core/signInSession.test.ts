@@ -14,7 +14,7 @@ test.each([
 });
 
 test('one session per sign-in: a new value of the same sign-in keeps it, another token starts a new one', () => {
-  const sessions = createSignInSessions<string>(async () => undefined, () => undefined);
+  const sessions = createSignInSessions<string>(async () => undefined, () => undefined, () => 0);
   const first = sessions.forSignIn(signedIn('cg-1'));
   first.lastGood = 'list';
   expect(sessions.forSignIn(signedIn('cg-1'))).toBe(first);

@@ -36,8 +36,9 @@ export interface SignInSession<T> {
  * keeps the session: its cycle waits for the writer before it reads the file,
  * so it never finds the file missing while the first write is still running,
  * and it can fall back on the sign-in's last good value. Another sign-in, or
- * signing out, drops what still waits to be written, so that nothing lands
- * after the wipe.
+ * signing out, drops what still waits to be written; and every write carries
+ * the managed folder's life taken when the session began, so that nothing
+ * lands after the sign-out's wipe whatever the order of events.
  */
 export interface SignInSessions<T> {
   forSignIn(signedIn: CaregiverAndToken): SignInSession<T>;
@@ -45,8 +46,9 @@ export interface SignInSessions<T> {
 }
 
 export function createSignInSessions<T>(
-  write: (text: string) => Promise<void>,
+  write: (text: string, folderLife: number) => Promise<void>,
   onWriteError: (error: unknown) => void,
+  folderLife: () => number,
 ): SignInSessions<T> {
   let current: { key: string; session: SignInSession<T> } | null = null;
   return {
@@ -54,7 +56,9 @@ export function createSignInSessions<T>(
       const key = signInKey(signedIn);
       if (current === null || current.key !== key) {
         current?.session.writer.cancel();
-        current = { key, session: { writer: createLatestWriter(write, onWriteError), lastGood: null } };
+        const life = folderLife();
+        const writer = createLatestWriter((text) => write(text, life), onWriteError);
+        current = { key, session: { writer, lastGood: null } };
       }
       return current.session;
     },

@@ -119,7 +119,7 @@ export interface CollaboratorsStore {
 export interface CollaboratorsStoreDeps {
   baseState$: Observable<BaseState>;
   makeTokenPromise: () => Promise<string>;
-  storage: Pick<ManagedStorage, 'makeDocumentFilepath' | 'readFromCache' | 'writeToCache'>;
+  storage: Pick<ManagedStorage, 'makeDocumentFilepath' | 'readFromCache' | 'writeToCache' | 'folderLife'>;
   api: Pick<ApiClient, 'get' | 'urls'>;
   retry: RetryTriggers;
   /** Paces the 10-minute fetches. */
@@ -220,11 +220,12 @@ export function createCollaboratorsStore(deps: CollaboratorsStoreDeps): Collabor
 
   /** The file's writer and the last good list of the signed-in session (see `createSignInSessions`). */
   const sessions = createSignInSessions<Collaborator[]>(
-    (text) => storage.writeToCache(filePath, text),
+    (text, life) => storage.writeToCache(filePath, text, false, life),
     (failure) => {
       log('Collaborators: writing the cache file failed');
       crash.captureError(failure);
     },
+    () => storage.folderLife(),
   );
 
   /**

@@ -85,7 +85,7 @@ export interface PlanningStore {
 export interface PlanningStoreDeps {
   baseState$: Observable<BaseState>;
   makeTokenPromise: () => Promise<string>;
-  storage: Pick<ManagedStorage, 'makeDocumentFilepath' | 'readFromCache' | 'writeToCache'>;
+  storage: Pick<ManagedStorage, 'makeDocumentFilepath' | 'readFromCache' | 'writeToCache' | 'folderLife'>;
   api: Pick<ApiClient, 'get' | 'urls'>;
   retry: RetryTriggers;
   /** Paces the 10-minute fetches. */
@@ -173,11 +173,12 @@ export function createPlanningStore(deps: PlanningStoreDeps): PlanningStore {
 
   /** The file's writer and the last good planning of the signed-in session (see `createSignInSessions`). */
   const sessions = createSignInSessions<LoadedPlanning>(
-    (text) => storage.writeToCache(filePath, text),
+    (text, life) => storage.writeToCache(filePath, text, false, life),
     (error) => {
       log('Planning: writing the cache file failed');
       crash.captureError(error);
     },
+    () => storage.folderLife(),
   );
 
   /** The file once the session's writes have landed; without a usable one, the session's last good planning. */
