@@ -201,7 +201,6 @@ export function createPlanningStore(deps: PlanningStoreDeps): PlanningStore {
     }
   }
 
-
   /**
    * One loading cycle: the file, then a fetch at once and every 10 minutes,
    * plus the manual refreshes. A state from the file never replaces a fresher
