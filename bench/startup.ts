@@ -8,6 +8,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { webOrigins } from '../devserver/http';
 import { createDevServer } from '../devserver/server';
 import { startStaticServer } from '../e2e/staticServer.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
@@ -40,8 +41,8 @@ export async function benchStartup(): Promise<Record<string, number>> {
   const raw = readFileSync(main);
   const gzipKb = gzipSync(raw).length / 1024;
 
-  const api = await createDevServer({ port: apiPort });
   const app = await startStaticServer({ root: outDir });
+  const api = await createDevServer({ port: apiPort, allowedOrigins: webOrigins(Number(new URL(app.url).port)) });
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
