@@ -27,7 +27,7 @@ function median(values: number[]): number {
 
 export async function benchStartup(): Promise<Record<string, number>> {
   const outDir = join(root, 'dist', 'bench');
-  const apiPort = 4321;
+  const apiPort = Number(process.env.BENCH_API_PORT || 4321);
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
