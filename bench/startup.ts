@@ -8,6 +8,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { webOrigins } from '../devserver/http';
 import { createDevServer } from '../devserver/server';
 import { startStaticServer } from '../e2e/staticServer.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
@@ -26,7 +27,7 @@ function median(values: number[]): number {
 
 export async function benchStartup(): Promise<Record<string, number>> {
   const outDir = join(root, 'dist', 'bench');
-  const apiPort = 4321;
+  const apiPort = Number(process.env.BENCH_API_PORT || 4321);
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -40,8 +41,8 @@ export async function benchStartup(): Promise<Record<string, number>> {
   const raw = readFileSync(main);
   const gzipKb = gzipSync(raw).length / 1024;
 
-  const api = await createDevServer({ port: apiPort });
   const app = await startStaticServer({ root: outDir });
+  const api = await createDevServer({ port: apiPort, allowedOrigins: webOrigins(Number(new URL(app.url).port)) });
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],

@@ -1,5 +1,5 @@
 import type { DevServer } from './server';
-import { parseEnvelope } from './collectors';
+import { ANALYTICS_EVENTS_KEPT, CRASH_REPORTS_KEPT, parseEnvelope } from './collectors';
 import { jsonOf, startTestServer } from './testServer';
 
 describe('parseEnvelope', () => {
@@ -74,6 +74,22 @@ describe('collectors over HTTP', () => {
     await post('/__collect/amplitude', JSON.stringify({ api_key: 'k', events: [{ event_type: 'APP_LOAD' }] }));
     expect((await fetch(url(path), { method })).status).toBe(200);
     expect(await jsonOf(await fetch(url('/__dev/analytics')))).toEqual({ count: 0, events: [] });
+  });
+
+  test('the collectors keep the newest events and reports only, dropping the oldest', async () => {
+    const events = Array.from({ length: ANALYTICS_EVENTS_KEPT + 10 }, (_, i) => ({ event_type: `E${i}` }));
+    await post('/__collect/amplitude', JSON.stringify({ api_key: 'k', events }));
+    expect(server.state.analytics).toHaveLength(ANALYTICS_EVENTS_KEPT);
+    expect(server.state.analytics[0].event.event_type).toBe('E10');
+
+    // Nearly full already; four more reports push the oldest out.
+    for (let i = 0; i < CRASH_REPORTS_KEPT - 1; i++) {
+      server.state.crashes.push({ kind: 'store', projectId: '1', receivedAt: '', header: { old: i }, items: [] });
+    }
+    for (const id of ['e1', 'e2', 'e3', 'e4']) await post('/api/1/store/', JSON.stringify({ event_id: id }));
+    expect(server.state.crashes).toHaveLength(CRASH_REPORTS_KEPT);
+    expect(server.state.crashes[0].header).toEqual({ old: 3 });
+    expect(server.state.crashes.at(-1)?.items[0].payload).toEqual({ event_id: 'e4' });
   });
 
   test('Sentry envelopes and store events are recorded as crash reports', async () => {

@@ -1,7 +1,11 @@
 /** Local collectors for the analytics SDK (Amplitude HTTP API v2) and crash reports (Sentry). */
 import { HttpError, isRecord, json, parseJsonBody, type Reply } from './http';
 import { localRoute, type RequestContext, type Route } from './router';
-import type { CrashItem, CrashReport } from './state';
+import { keepNewest, type CrashItem, type CrashReport } from './state';
+
+/** What the collectors keep at most; past it the oldest go. */
+export const ANALYTICS_EVENTS_KEPT = 5000;
+export const CRASH_REPORTS_KEPT = 500;
 
 /** Events of an Amplitude upload: `{api_key, events}` as JSON, or the older form field "e". */
 export function amplitudeEvents(body: Buffer, contentType: string): Record<string, unknown>[] {
@@ -28,6 +32,7 @@ async function collectAmplitude(ctx: RequestContext): Promise<Reply> {
   }
   const receivedAt = ctx.now().toISOString();
   for (const event of events) ctx.state.analytics.push({ receivedAt, event });
+  keepNewest(ctx.state.analytics, ANALYTICS_EVENTS_KEPT);
   return json(200, {
     code: 200,
     events_ingested: events.length,
@@ -111,6 +116,7 @@ async function collectEnvelope(ctx: RequestContext): Promise<Reply> {
     items,
   };
   ctx.state.crashes.push(report);
+  keepNewest(ctx.state.crashes, CRASH_REPORTS_KEPT);
   return json(200, { id: eventId(report) });
 }
 
@@ -125,6 +131,7 @@ async function collectStore(ctx: RequestContext): Promise<Reply> {
     items: [{ type: 'event', header: { type: 'event' }, payload: event }],
   };
   ctx.state.crashes.push(report);
+  keepNewest(ctx.state.crashes, CRASH_REPORTS_KEPT);
   return json(200, { id: eventId(report) });
 }
 

@@ -117,24 +117,54 @@ export function requestBaseUrl(req: IncomingMessage, fallback: string): string {
   return typeof host === 'string' && HOST_PATTERN.test(host) ? `http://${host}` : fallback;
 }
 
-const ORIGIN_PATTERN = /^[\x21-\x7e]+$/;
 const HEADER_LIST_PATTERN = /^[A-Za-z0-9!#$%&'*+.^_`|~, -]*$/;
 export const EXPOSED_HEADERS = 'Content-Type, Content-Length, Date, Allow, Retry-After';
 
-/** Headers every answer carries so that a web build on another origin can read it. */
-export function corsHeaders(req: IncomingMessage): Record<string, string> {
+/** The web origins of the app on a port: "localhost", "127.0.0.1" and "[::1]". */
+export function webOrigins(port: number): string[] {
+  return ['localhost', '127.0.0.1', '[::1]'].map((host) => `http://${host}:${port}`);
+}
+
+/** The app's web origins when nothing else is said: `npm start`'s default web port. */
+export const DEFAULT_WEB_ORIGINS: readonly string[] = webOrigins(8081);
+
+/** Which web pages may read the stand-in's answers: the app's own origins, nothing else. */
+export interface OriginPolicy {
+  allows(origin: string): boolean;
+}
+
+export function createOriginPolicy(origins: readonly string[]): OriginPolicy {
+  const allowed = new Set(origins.map((origin) => origin.replace(/\/+$/, '').toLowerCase()));
+  return { allows: (origin) => allowed.has(origin.toLowerCase()) };
+}
+
+/** The request's Origin header, or null when it has none (a tool, a test, a page's own navigation). */
+export function requestOrigin(req: IncomingMessage): string | null {
   const origin = req.headers.origin;
+  return typeof origin === 'string' ? origin : null;
+}
+
+/**
+ * Headers every answer carries so that the app's web build, on its own origin,
+ * can read it. Another page's request gets none: the browser keeps the answer
+ * from it.
+ */
+export function corsHeaders(req: IncomingMessage, policy: OriginPolicy): Record<string, string> {
+  const origin = requestOrigin(req);
+  if (origin === null || !policy.allows(origin)) return { Vary: 'Origin' };
   return {
-    'Access-Control-Allow-Origin': typeof origin === 'string' && ORIGIN_PATTERN.test(origin) ? origin : '*',
+    'Access-Control-Allow-Origin': origin,
     'Access-Control-Expose-Headers': EXPOSED_HEADERS,
     Vary: 'Origin',
   };
 }
 
-export function preflightHeaders(req: IncomingMessage): Record<string, string> {
+export function preflightHeaders(req: IncomingMessage, policy: OriginPolicy): Record<string, string> {
+  const cors = corsHeaders(req, policy);
+  if (!('Access-Control-Allow-Origin' in cors)) return cors;
   const requested = req.headers['access-control-request-headers'];
   const headers: Record<string, string> = {
-    ...corsHeaders(req),
+    ...cors,
     'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
     'Access-Control-Allow-Headers':
       typeof requested === 'string' && HEADER_LIST_PATTERN.test(requested) && requested.trim() !== ''

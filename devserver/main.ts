@@ -7,7 +7,14 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`DEVSERVER_PORT is not a port: ${process.env.DEVSERVER_PORT}`);
   const host = process.env.DEVSERVER_HOST || '127.0.0.1';
   const quiet = process.env.DEVSERVER_QUIET === '1';
-  const server = await createDevServer({ port, host, log: quiet ? undefined : (line) => console.log(line) });
+  // The app's web origins, comma-separated (`npm start` passes its own); default: port 8081's.
+  const origins = (process.env.DEVSERVER_WEB_ORIGINS ?? '').split(',').map((o: string) => o.trim()).filter((o: string) => o !== '');
+  const server = await createDevServer({
+    port,
+    host,
+    log: quiet ? undefined : (line) => console.log(line),
+    ...(origins.length > 0 ? { allowedOrigins: origins } : {}),
+  });
 
   const who = server.state.data.caregivers
     .map((c) => `${c.firstName} ${c.lastName} ${c.phone}`)

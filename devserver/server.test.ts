@@ -136,25 +136,78 @@ describe('CORS', () => {
   test('preflights pass even while faults and the outdated answer are on', async () => {
     await post('/__dev/deprecated', { on: true });
     await post('/__dev/faults', { path: '*', fail: 'drop' });
-    const res = await fetch(url('/2/caregivers/kova/pico'), { method: 'OPTIONS', headers: { Origin: 'http://a.test' } });
+    const res = await fetch(url('/2/caregivers/kova/pico'), { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:8081' } });
     expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
   });
 
   test.each([
-    ['a 401', '/2/compound/kova/my-planning', {}],
-    ['a 405', '/caregivers/auth/request-code', {}],
-    ['a 404', '/nothing/here', {}],
-    ['a control answer', '/__dev/state', {}],
-    ['a picture', '/__static/avatars/sophie-lambert.png', {}],
-  ])('%s carries Access-Control-Allow-Origin', async (_label, path) => {
-    const res = await fetch(url(path), { headers: { Origin: 'http://localhost:19006' } });
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:19006');
+    ['a 401', '/2/compound/kova/my-planning'],
+    ['a 405', '/caregivers/auth/request-code'],
+    ['a 404', '/nothing/here'],
+    ['a control answer', '/__dev/state'],
+    ['a picture', '/__static/avatars/sophie-lambert.png'],
+  ])('%s carries Access-Control-Allow-Origin for the app origin', async (_label, path) => {
+    const res = await fetch(url(path), { headers: { Origin: 'http://localhost:8081' } });
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     await res.arrayBuffer();
   });
 
-  test('without an Origin the answer allows any origin', async () => {
+  test.each([
+    ['another site', 'https://evil.example'],
+    ['another local port', 'http://localhost:19006'],
+    ['a sandboxed page', 'null'],
+  ])('%s may not read the answers: no CORS headers, and a preflight allows nothing', async (_label, origin) => {
+    const res = await call('GET', '/2/compound/kova/my-planning', { ...camille, Origin: origin });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    await res.arrayBuffer();
+    const preflight = await fetch(url('/2/compound/kova/my-planning'), {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    expect(preflight.headers.get('access-control-allow-headers')).toBeNull();
+  });
+
+  test.each([
+    ['GET', '/__dev/sms'],
+    ['GET', '/__dev'],
+    ['POST', '/__dev/deprecated'],
+    ['POST', '/__dev/reset'],
+  ])('%s %s from another origin is refused (403) and changes nothing', async (method, path) => {
+    await post('/caregivers/auth/request-code', { phone: '0612345678', linkingURI: 'kova://ac' });
+    const res = await fetch(url(path), {
+      method,
+      headers: { Origin: 'https://evil.example', 'Content-Type': 'text/plain' },
+      ...(method === 'POST' ? { body: '{"on":true}' } : {}),
+    });
+    expect(res.status).toBe(403);
+    expect(await jsonOf(res)).toMatchObject({ status: 403 });
+    expect(server.state.deprecated).toBe(false);
+    expect(server.state.sms).toHaveLength(1);
+  });
+
+  test('the controls answer without an Origin (tools, tests) and from the app origin', async () => {
+    expect((await fetch(url('/__dev/sms'))).status).toBe(200);
+    const fromApp = await fetch(url('/__dev/sms'), { headers: { Origin: 'http://127.0.0.1:8081' } });
+    expect(fromApp.status).toBe(200);
+    expect(fromApp.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+  });
+
+  test('the allowed origins are an option (the journeys pass their static server)', async () => {
+    const other = await startTestServer({ allowedOrigins: ['http://127.0.0.1:43123'] });
+    try {
+      const ok = await fetch(`${other.url}/__dev/sms`, { headers: { Origin: 'http://127.0.0.1:43123' } });
+      expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:43123');
+      expect((await fetch(`${other.url}/__dev/sms`, { headers: { Origin: 'http://localhost:8081' } })).status).toBe(403);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('without an Origin no CORS header is needed, none is sent', async () => {
     const res = await fetch(url('/__dev/state'));
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 
@@ -203,7 +256,7 @@ describe('faults', () => {
     const bad = await call('GET', planning, camille);
     expect(bad.status).toBeGreaterThanOrEqual(400);
     await expect(bad.text().then((t) => JSON.parse(t))).rejects.toThrow();
-    expect(bad.headers.get('access-control-allow-origin')).toBe('*');
+    expect(bad.headers.get('content-type')).toContain('text/html');
   });
 
   test('"drop" closes the connection without an answer', async () => {

@@ -11,12 +11,15 @@ import { takeFault } from './faults';
 import {
   apiError,
   corsHeaders,
+  createOriginPolicy,
+  DEFAULT_WEB_ORIGINS,
   HttpError,
   json,
   parseJsonBody,
   preflightHeaders,
   readBody,
   requestBaseUrl,
+  requestOrigin,
   type Reply,
 } from './http';
 import { createRouter, localRoute, type Method, type RequestContext, type Route, type Session } from './router';
@@ -36,6 +39,12 @@ export interface DevServerOptions {
   devTokens?: boolean;
   /** One line per answered request (method, path, status); nothing else is logged. */
   log?: (line: string) => void;
+  /**
+   * The app's web origins ("http://localhost:8081"...): the only pages that may read
+   * the answers, and, with requests that carry no Origin, the only ones that reach
+   * /__dev/. Default: `npm start`'s web origins on port 8081.
+   */
+  allowedOrigins?: readonly string[];
 }
 
 export interface DevServer {
@@ -75,6 +84,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? null;
   const state = createState(options.seed ?? DEFAULT_SEED, now(), options.devTokens ?? false);
+  const origins = createOriginPolicy(options.allowedOrigins ?? DEFAULT_WEB_ORIGINS);
   const timers = new Set<NodeJS.Timeout>();
   let url = '';
 
@@ -95,7 +105,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
 
   function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
     if (res.headersSent || res.destroyed) return;
-    res.writeHead(reply.status, { ...corsHeaders(req), ...reply.headers });
+    res.writeHead(reply.status, { ...corsHeaders(req, origins), ...reply.headers });
     res.end(reply.body);
   }
 
@@ -103,7 +113,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     const parts = splitUrl(req.url ?? '/');
     if (parts === null) return apiError(400, 'Adresse de requête invalide');
     const method = req.method ?? 'GET';
-    if (method === 'OPTIONS') return { status: 204, headers: preflightHeaders(req) };
+    if (method === 'OPTIONS') return { status: 204, headers: preflightHeaders(req, origins) };
 
     const found = router.match(method, parts.path);
     if (found.kind === 'bad') return apiError(400, 'Adresse de requête invalide');
@@ -114,6 +124,13 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (found.kind === 'none') return apiError(404, 'Point d’accès inconnu');
     const { route, params } = found;
     entry.route = route.pattern;
+
+    // The controls read the SMS outbox (a sign-in link) and change the stand-in: any other
+    // web page must not reach them, not even with a request whose answer it cannot read.
+    const origin = requestOrigin(req);
+    if (route.kind === 'dev' && origin !== null && !origins.allows(origin)) {
+      return apiError(403, 'Origine non autorisée pour les contrôles /__dev/');
+    }
 
     if (route.kind !== 'dev') {
       const fault = takeFault(state.faults, parts.path, route.pattern, route.kind === 'api');

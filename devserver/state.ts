@@ -121,6 +121,11 @@ export function issueToken(state: DevState, caregiverUuid: string): string {
   return token;
 }
 
+/** Drops the oldest elements of `list` past `max`. */
+export function keepNewest(list: unknown[], max: number): void {
+  if (list.length > max) list.splice(0, list.length - max);
+}
+
 export function logRequest(state: DevState, entry: RequestLogEntry): void {
   state.requests.push(entry);
   if (state.requests.length > REQUEST_LOG_SIZE) state.requests.splice(0, state.requests.length - REQUEST_LOG_SIZE);

@@ -6,6 +6,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { appendFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { webOrigins } from '../devserver/http';
 import { createDevServer } from '../devserver/server';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { startStaticServer } from './staticServer.mjs';
@@ -48,8 +49,13 @@ async function main() {
   // What the stand-in would print, kept for the journeys that check it leaks nothing.
   const apiLog = join(root, '.tmp', 'e2e-devserver.log');
   writeFileSync(apiLog, '');
-  const api = await createDevServer({ port: API_PORT, log: (line) => appendFileSync(apiLog, `${line}\n`) });
   const app = await startStaticServer({ root: outDir, builds: { next: nextDir } });
+  // The journeys' pages come from the static server's origin (a free port on 127.0.0.1).
+  const api = await createDevServer({
+    port: API_PORT,
+    log: (line) => appendFileSync(apiLog, `${line}\n`),
+    allowedOrigins: webOrigins(Number(new URL(app.url).port)),
+  });
 
   const files = readdirSync(__dirname)
     .filter((f) => f.endsWith('.test.ts') && (!filter || f.includes(filter)))

@@ -42,9 +42,12 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
+// Only the app's own web pages may read the stand-in's answers and use its /__dev/ controls.
+const webHosts = ['localhost', '127.0.0.1', '[::1]', ...(lan ? [apiHost] : [])];
 start('npx', ['tsx', 'devserver/main.ts'], {
   DEVSERVER_PORT: String(apiPort),
   DEVSERVER_HOST: lan ? '0.0.0.0' : '127.0.0.1',
+  DEVSERVER_WEB_ORIGINS: webHosts.map((host) => `http://${host}:${webPort}`).join(','),
 });
 start('npx', ['expo', 'start', '--web', '--port', String(webPort), ...(lan ? ['--lan'] : ['--localhost'])], {
   API_BASE_URL: apiBaseUrl,

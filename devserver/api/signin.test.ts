@@ -85,12 +85,24 @@ describe('request-code', () => {
     ['no link', { phone: '0612345678' }],
     ['a relative link', { phone: '0612345678', linkingURI: '/ac' }],
     ['a link with a space', { phone: '0612345678', linkingURI: 'kova://ac x' }],
+    ['a script link', { phone: '0612345678', linkingURI: 'javascript:alert(document.cookie)//' }],
+    ['a data link', { phone: '0612345678', linkingURI: 'data:text/html,<p>Connexion</p>' }],
+    ['a file link', { phone: '0612345678', linkingURI: 'file:///sdcard/ac' }],
+    ['another app scheme', { phone: '0612345678', linkingURI: 'intent://ac#Intent;end' }],
   ])('a body with %s answers 400', async (_label, body) => {
     const res = await post('/caregivers/auth/request-code', body);
     expect(res.status).toBe(400);
     expect(await jsonOf(res)).toMatchObject({ status: 400 });
     expect(await outbox()).toEqual([]);
   });
+
+  test.each(['kova://ac', 'http://localhost:8081/ac', 'https://pro.velvio.fr/ac', 'exp://192.168.1.20:8081/--/ac', 'KOVA://ac'])(
+    'a link back into the app (%s) is texted',
+    async (link) => {
+      expect((await requestCode('0612345678', link)).status).toBe(200);
+      expect(await outbox()).toHaveLength(1);
+    },
+  );
 
   test('every request gives a new code', async () => {
     await requestCode('0612345678');

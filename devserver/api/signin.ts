@@ -37,13 +37,19 @@ export function smsText(link: string): string {
   return `Velvio Pro : voici votre lien de connexion, valable 15 minutes : ${link}`;
 }
 
-/** A link the app can open: an absolute address with a scheme, no spaces or control characters. */
-function isLinkingUri(value: unknown): value is string {
+/**
+ * The schemes of a link back into the app: its web build (http, https), its own
+ * scheme "kova", and Expo Go's while developing on a phone ("exp", "exps"). Any
+ * other ("javascript:", "data:"...) would be texted as a link that is not the app's.
+ */
+export const LINKING_URI_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'kova:', 'exp:', 'exps:']);
+
+/** A link the app can open: an absolute address with one of its schemes, no spaces or control characters. */
+export function isLinkingUri(value: unknown): value is string {
   if (typeof value !== 'string' || value.length > 2000 || /[\s\x00-\x1f\x7f]/.test(value)) return false;
   if (!/^[a-z][a-z0-9+.-]*:/i.test(value)) return false;
   try {
-    new URL(value);
-    return true;
+    return LINKING_URI_SCHEMES.has(new URL(value).protocol);
   } catch {
     return false;
   }

@@ -379,6 +379,32 @@ describe('helpers', () => {
     });
   });
 
+  test.each([
+    ['an empty modal id', (u: ReturnType<typeof makeUrls>) => u.fetchModalOnDemand('')],
+    ['a modal id "."', (u: ReturnType<typeof makeUrls>) => u.fetchModalOnDemand('.')],
+    ['a modal id ".."', (u: ReturnType<typeof makeUrls>) => u.fetchModalOnDemand('..')],
+    ['an empty client uuid', (u: ReturnType<typeof makeUrls>) => u.fetchProclient('')],
+    ['a batch uuid ".."', (u: ReturnType<typeof makeUrls>) => u.sendQaAnswers('..')],
+    ['an encoded dot segment', () => `${BASE}/2/caregivers/kova/modals/%2E%2e`],
+  ])('%s fails the call as a fetchError and sends nothing', async (_label, build) => {
+    const { api, fetchFake, lines } = setup(async () => answer(200, '{}'));
+    const url = build(makeUrls(BASE));
+    await expect(api.get(url, auth(TOKEN))).rejects.toEqual({ fetchError: expect.any(TypeError) });
+    await expect(api.jsonPost(url, {}, auth(TOKEN)).catch((f: unknown) => isFetchError(f))).resolves.toBe(true);
+    expect(fetchFake).not.toHaveBeenCalled();
+    expect(lines).toEqual([`A fetch to "${url}" failed`, `A fetch to "${url}" failed`]);
+  });
+
+  test.each([
+    ['a dotted id', 'v1.2'],
+    ['three dots', '...'],
+    ['a uuid', '5d7c1f7e-2f7a-4b8e-8d2e-6a0f9e3c1b2a'],
+  ])('%s is an ordinary segment', async (_label, id) => {
+    const { api, fetchFake } = setup(async () => answer(200, '{}'));
+    await api.get(makeUrls(BASE).fetchModalOnDemand(id), auth(TOKEN));
+    expect(fetchFake).toHaveBeenCalledTimes(1);
+  });
+
   test('a path parameter cannot reach another path', () => {
     const urls = makeUrls(BASE);
     expect(urls.fetchModalOnDemand('../../admin?x=1')).toBe(`${BASE}/2/caregivers/kova/modals/..%2F..%2Fadmin%3Fx%3D1`);

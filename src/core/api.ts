@@ -81,7 +81,9 @@ export interface Urls {
 /**
  * The endpoint table. Parameters are path segments: they are percent-encoded
  * so that an id can never reach another path (uuids and numeric ids are left
- * as they are).
+ * as they are). Encoding leaves dots alone, so a parameter that is empty, "."
+ * or ".." would still move the path: the client refuses such URLs (see
+ * `hasMovingPathSegment`).
  */
 export function makeUrls(apiBaseUrl: string): Urls {
   const base = apiBaseUrl.replace(/\/+$/, '');
@@ -155,6 +157,25 @@ function toRequestHeaders(record: Record<string, string>): HeadersInit {
   return headers;
 }
 
+/**
+ * Whether the URL's path holds a segment that is empty, "." or ".." (also
+ * percent-encoded, as URL parsers read "%2e" as a dot): the request would go
+ * to another path than the endpoint's, with the caregiver's token.
+ */
+export function hasMovingPathSegment(url: string): boolean {
+  const afterScheme = url.indexOf('://');
+  const pathStart = url.indexOf('/', afterScheme === -1 ? 0 : afterScheme + 3);
+  if (pathStart === -1) return false;
+  const path = url.slice(pathStart).split(/[?#]/, 1)[0];
+  return path
+    .split('/')
+    .slice(1)
+    .some((segment) => {
+      const dots = segment.replace(/%2e/gi, '.');
+      return dots === '' || dots === '.' || dots === '..';
+    });
+}
+
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
@@ -193,6 +214,11 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   async function call(url: string, method: 'GET' | 'POST', headers: Record<string, string>, data?: unknown) {
     // Once the app is outdated nothing more goes out: every caller waits for ever.
     if (deps.isDeprecated()) return never<Response>();
+    if (hasMovingPathSegment(url)) {
+      log(`A fetch to "${url}" failed`);
+      const failure: FetchErrorFailure = { fetchError: new TypeError('A path segment is empty, "." or ".."') };
+      throw failure;
+    }
     try {
       return await Promise.race([send(url, method, headers, data), makeTimeoutPromise(timeoutMs)]);
     } catch (failure) {

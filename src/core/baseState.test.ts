@@ -341,6 +341,74 @@ describe('updates', () => {
   });
 });
 
+test('a failed write is reported and tried again with the newest record until it lands: the sign-in survives a restart', async () => {
+  // Only the timers are fake: the real file work goes on by itself.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    let broken = false;
+    const reports: unknown[] = [];
+    const inner = recordingStorage(storage);
+    const flakyStorage: ManagedStorage = {
+      ...inner,
+      writeToCache: (p, t, s) => (broken ? Promise.reject(new Error('disk full')) : inner.writeToCache(p, t, s)),
+    };
+    const store = createBaseStateStore({
+      appVersion: VERSION,
+      storage: flakyStorage,
+      cipher,
+      documentDirectory: storage.documentDirectory,
+      crash: { captureError: (e) => reports.push(e) },
+    });
+    stores.push(store);
+    await firstValue(store);
+    await store.whenSaved();
+    broken = true;
+    store.setCaregiverAndToken(signedIn);
+    await store.whenSaved();
+    expect(reports).toHaveLength(1);
+
+    // Tried again after 1 s, 2 s, 4 s...
+    await jest.advanceTimersByTimeAsync(1000);
+    await store.whenSaved();
+    await jest.advanceTimersByTimeAsync(2000);
+    await store.whenSaved();
+    expect(reports).toHaveLength(3);
+
+    // A new value is written at once, and it is the one that lands.
+    broken = false;
+    store.setCaregiverAndToken({ caregiver, token: 'token-2' });
+    await store.whenSaved();
+    await expect(fileRecord()).resolves.toEqual({
+      caregiverAndToken: { caregiver, token: 'token-2' },
+      appVersion: VERSION,
+      deprecated: false,
+    });
+    expect(reports).toHaveLength(3);
+
+    // Once written, nothing is tried again.
+    const before = writes.length;
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(writes.length).toBe(before);
+
+    // And without a new value the retry alone lands it, after a wait of at most a minute.
+    broken = true;
+    store.setDeprecated();
+    await store.whenSaved();
+    for (let i = 0; i < 8; i++) {
+      await jest.advanceTimersByTimeAsync(60_000);
+      await store.whenSaved();
+    }
+    // In 8 minutes, tries after 1, 2, 4, 8, 16, 32 s, then once a minute: 12 more.
+    expect(reports).toHaveLength(4 + 12);
+    broken = false;
+    await jest.advanceTimersByTimeAsync(60_000);
+    await store.whenSaved();
+    await expect(fileRecord()).resolves.toMatchObject({ deprecated: true });
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 describe('makeTokenPromise', () => {
   test('succeeds with the token when signed in', async () => {
     await seed({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false });

@@ -51,7 +51,13 @@ export interface BaseStateStoreDeps {
   cipher: BaseStateCipher;
   documentDirectory: string;
   log?: (line: string) => void;
+  /** Crash reporting, for writes of the file that fail. */
+  crash?: { captureError(error: unknown): void };
 }
+
+/** The first wait before a failed write of the file is tried again; it doubles up to the next constant. */
+export const BASE_STATE_RETRY_FIRST_MS = 1000;
+export const BASE_STATE_RETRY_MAX_MS = 60_000;
 
 type BaseStateUpdate = Partial<Pick<BaseState, 'caregiverAndToken' | 'deprecated'>>;
 
@@ -121,8 +127,13 @@ export function createBaseStateStore(deps: BaseStateStoreDeps): BaseStateStore {
 
   // Persistence: one write at a time, and while one is in flight only the newest
   // record waits; older ones are dropped, so the file always ends with the latest.
+  // A write that fails is reported and tried again, with the newest record: at
+  // once when a new value comes, else after a wait that doubles up to a minute.
+  // Otherwise a sign-in whose write failed would be gone at the next start.
   let waiting: BaseState | null = null;
   let writing: Promise<void> | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let failures = 0;
 
   async function writeAll(): Promise<void> {
     while (waiting !== null) {
@@ -131,19 +142,41 @@ export function createBaseStateStore(deps: BaseStateStoreDeps): BaseStateStore {
       try {
         const text = await cipher.encrypt(record);
         await storage.writeToCache(filePath, text, true);
+        failures = 0;
       } catch (error) {
         log(`Base state: write failed: ${describe(error)}`);
+        deps.crash?.captureError(error);
+        if (waiting === null) {
+          waiting = record;
+          failures += 1;
+          const wait = Math.min(BASE_STATE_RETRY_FIRST_MS * 2 ** (failures - 1), BASE_STATE_RETRY_MAX_MS);
+          retryTimer = setTimeout(() => {
+            retryTimer = null;
+            startWriting();
+          }, wait);
+          return;
+        }
       }
+    }
+  }
+
+  function startWriting(): void {
+    if (writing === null) {
+      writing = writeAll().finally(() => {
+        writing = null;
+        // A value that came while the last failed attempt was ending.
+        if (waiting !== null && retryTimer === null) startWriting();
+      });
     }
   }
 
   function persist(record: BaseState): void {
     waiting = record;
-    if (writing === null) {
-      writing = writeAll().finally(() => {
-        writing = null;
-      });
+    if (retryTimer !== null) {
+      clearTimeout(retryTimer);
+      retryTimer = null;
     }
+    startWriting();
   }
 
   function publish(record: BaseState): void {

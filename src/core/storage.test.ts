@@ -237,6 +237,19 @@ describe('resetDefaultCache', () => {
     await expect(storage.readFromCache(path)).resolves.toBe('new');
   });
 
+  test('a write of a folder life that a reset ended is dropped, even asked after the reset; one of the new life lands', async () => {
+    const path = storage.makeDocumentFilepath(FILE_NAMES.modalOnDemand);
+    const before = storage.folderLife();
+    const reset = storage.resetDefaultCache();
+    const after = storage.folderLife();
+    expect(after).not.toBe(before);
+    await expect(storage.writeToCache(path, 'late', false, before)).resolves.toBeUndefined();
+    await reset;
+    await expect(storage.readFromCache(path)).rejects.toBeUndefined();
+    await storage.writeToCache(path, 'fresh', false, after);
+    await expect(storage.readFromCache(path)).resolves.toBe('fresh');
+  });
+
   test('a write asked before a reset is deleted by it', async () => {
     const path = storage.makeDocumentFilepath(FILE_NAMES.collaborators);
     await Promise.all([storage.writeToCache(path, 'gone'), storage.resetDefaultCache()]);

@@ -29,7 +29,17 @@ export interface ManagedStorage {
   readonly cacheManagedFolder: string;
   makeDocumentFilepath(name: string): string;
   extractFileDirectoryFromFilepath(path: string, skipChecks?: boolean): string;
-  writeToCache(path: string, text: string, skipChecks?: boolean): Promise<void>;
+  /**
+   * The managed folder's present life; each call of `resetDefaultCache` starts
+   * a new one. Work done for a sign-in takes it when it starts and passes it to
+   * `writeToCache`, so that a write coming after the sign-out's wipe is dropped.
+   */
+  folderLife(): number;
+  /**
+   * With `life`, the write is dropped (and succeeds) when a reset was asked for
+   * since that life began: nothing of an ended sign-in lands after the wipe.
+   */
+  writeToCache(path: string, text: string, skipChecks?: boolean, life?: number): Promise<void>;
   /** The text of the first readable path, in list order; fails without a reason when none is. */
   readFromCache(pathOrPaths: string | readonly string[]): Promise<string>;
   resetDefaultCache(): Promise<void>;
@@ -67,6 +77,7 @@ export function createManagedStorage(files: FilePort): ManagedStorage {
   const documentManagedFolder = documentDirectory + MANAGED_FOLDER_NAME;
   const cacheManagedFolder = cacheDirectory + MANAGED_FOLDER_NAME;
   const lock = createFifoLock();
+  let life = 0;
 
   function makeDocumentFilepath(name: string): string {
     return documentManagedFolder + name;
@@ -88,10 +99,12 @@ export function createManagedStorage(files: FilePort): ManagedStorage {
     return path.slice(0, path.lastIndexOf('/'));
   }
 
-  async function writeToCache(path: string, text: string, skipChecks = false): Promise<void> {
+  async function writeToCache(path: string, text: string, skipChecks = false, writerLife?: number): Promise<void> {
     // Checked before the lock: a rejected path never waits for nor holds it.
     const folder = extractFileDirectoryFromFilepath(path, skipChecks);
     await lock.run(async () => {
+      // Under the lock: a reset asked for before this write got its turn has run by now.
+      if (writerLife !== undefined && writerLife !== life) return;
       if (!(await files.exists(folder))) {
         await files.makeDirectory(folder);
       }
@@ -121,6 +134,7 @@ export function createManagedStorage(files: FilePort): ManagedStorage {
   }
 
   function resetDefaultCache(): Promise<void> {
+    life += 1;
     return lock.run(async () => {
       // Both at once; the lock is held until both have ended, the first failure wins.
       const results = await Promise.allSettled([
@@ -140,6 +154,7 @@ export function createManagedStorage(files: FilePort): ManagedStorage {
     cacheManagedFolder,
     makeDocumentFilepath,
     extractFileDirectoryFromFilepath,
+    folderLife: () => life,
     writeToCache,
     readFromCache,
     resetDefaultCache,

@@ -6,6 +6,7 @@ import {
   createCollaboratorsStore,
   type CollaboratorsRecord,
   type CollaboratorsStore,
+  type CollaboratorsStoreDeps,
 } from './collaboratorsStore';
 
 const FILE = FILE_NAMES.collaborators;
@@ -24,6 +25,7 @@ const ines = { ...sophie, googleId: '2', firstName: 'Inès', lastName: 'Moreau',
 let kit: StoreTestKit;
 let store: CollaboratorsStore;
 let records: CollaboratorsRecord[];
+let reports: unknown[];
 
 /** Each record in short: its status and the first names it holds. */
 const seen = () => records.map((r) => [r.status, ...r.collaborators.map((c) => c.firstName)].join(' '));
@@ -32,6 +34,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: new Date('2026-03-20T09:15:00.000Z') });
   kit = await createStoreTestKit();
   records = [];
+  reports = [];
 });
 
 afterEach(async () => {
@@ -40,13 +43,15 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-function start(): CollaboratorsStore {
+function start(overrides: Partial<CollaboratorsStoreDeps> = {}): CollaboratorsStore {
   store = createCollaboratorsStore({
     baseState$: kit.baseState$,
     makeTokenPromise: kit.makeTokenPromise,
     storage: kit.storage,
     api: kit.api,
     retry: kit.retry,
+    crash: { captureError: (error) => reports.push(error) },
+    ...overrides,
   });
   store.collaborator$.subscribe((r) => records.push(r));
   return store;
@@ -159,4 +164,70 @@ describe('collaboratorsReader', () => {
   test.each([[null], [{}], ['[]'], [[null]], [[['Sophie']]]])('%j cannot be read', (json) => {
     expect(() => collaboratorsReader(json)).toThrow(CollaboratorsReadError);
   });
+});
+
+describe('one sign-in never goes back from "Ok" to "Error"', () => {
+  /** Signs in again with the same token on the first "Ok", as push registration stores the caregiver again. */
+  function refreshOnFirstOk(): void {
+    let refreshed = false;
+    store.collaborator$.subscribe((r) => {
+      if (!refreshed && r.status === 'Ok') {
+        refreshed = true;
+        kit.signIn();
+      }
+    });
+  }
+
+  test('a refreshed caregiver record while the first write is still running reads the file once it has landed', async () => {
+    kit.answerWith(answering([sophie]));
+    start();
+    refreshOnFirstOk();
+    kit.signIn();
+    await kit.settle();
+    await kit.advance(2000);
+    expect(seen()).toEqual(['Error', 'Ok Sophie', 'Ok Sophie', 'Ok Sophie']);
+    expect(JSON.parse((await kit.fileText(FILE)) ?? '')).toEqual({ collaborators: [sophie] });
+  });
+
+  test('a write that fails is reported; the refreshed record then shows the last good list', async () => {
+    const diskFull = new Error('disk full');
+    kit.answerWith(answering([sophie]));
+    start({ storage: { ...kit.storage, writeToCache: () => Promise.reject(diskFull) } });
+    kit.signIn();
+    await kit.settle();
+    kit.answerWith(() => Promise.reject({ fetchError: new TypeError('offline') }));
+    kit.signIn();
+    await kit.settle();
+    expect(seen()).toEqual(['Error', 'Ok Sophie', 'Ok Sophie']);
+    expect(reports).toContain(diskFull);
+  });
+
+  test('another sign-in starts from its own file, not from the previous list', async () => {
+    kit.answerWith(answering([sophie]));
+    start({ storage: { ...kit.storage, writeToCache: () => Promise.resolve() } });
+    kit.signIn();
+    await kit.settle();
+    kit.answerWith(() => Promise.reject({ fetchError: new TypeError('offline') }));
+    kit.signIn({ token: 'token-2' });
+    await kit.settle();
+    expect(seen()).toEqual(['Error', 'Ok Sophie', 'Error']);
+  });
+});
+
+test('a list that cannot be serialised still shows, is reported, and the fetches keep their 10-minute pace', async () => {
+  const depth = 100_000;
+  const deep = `[${JSON.stringify({ ...sophie, history: null }).replace('null', '['.repeat(depth) + ']'.repeat(depth))}]`;
+  kit.answerWith(async () => okResponse(deep));
+  start();
+  kit.signIn();
+  await kit.settle();
+  expect(seen()).toEqual(['Error', 'Ok Sophie']);
+  expect(reports).toEqual([expect.any(RangeError)]);
+  expect(await kit.fileText(FILE)).toBeNull();
+
+  kit.answerWith(answering([ines]));
+  await kit.advance(600_000);
+  expect(kit.calls).toHaveLength(2);
+  expect(seen()).toEqual(['Error', 'Ok Sophie', 'Ok Inès']);
+  expect(JSON.parse((await kit.fileText(FILE)) ?? '')).toEqual({ collaborators: [ines] });
 });

@@ -9,7 +9,6 @@ import {
   concat,
   defer,
   EMPTY,
-  finalize,
   from,
   ignoreElements,
   interval,
@@ -31,7 +30,15 @@ import type { BaseState } from '../core/baseState';
 import type { LogLine } from '../core/log';
 import { shieldPromise, type RetryTriggers } from '../core/retry';
 import { FILE_NAMES, type ManagedStorage } from '../core/storage';
-import { createLatestWriter } from '../planning/latestWriter';
+import {
+  createSignInSessions,
+  isUnexpectedFailure,
+  restartOnError,
+  silentReporter,
+  textOrNull,
+  type SignInSession,
+  type StoreReporter,
+} from '../core/signInSession';
 import { isRecord } from '../core/json';
 
 export const COLLABORATORS_FETCH_PERIOD_MS = 600_000;
@@ -112,13 +119,17 @@ export interface CollaboratorsStore {
 export interface CollaboratorsStoreDeps {
   baseState$: Observable<BaseState>;
   makeTokenPromise: () => Promise<string>;
-  storage: Pick<ManagedStorage, 'makeDocumentFilepath' | 'readFromCache' | 'writeToCache'>;
+  storage: Pick<ManagedStorage, 'makeDocumentFilepath' | 'readFromCache' | 'writeToCache' | 'folderLife'>;
   api: Pick<ApiClient, 'get' | 'urls'>;
   retry: RetryTriggers;
   /** Paces the 10-minute fetches. */
   scheduler?: SchedulerLike;
   log?: LogLine;
+  /** Crash reporting, for what should never happen (a file that cannot be written or serialised...). */
+  crash?: StoreReporter;
 }
+
+type Session = SignInSession<Collaborator[]>;
 
 const outside = (): CollaboratorsRecord => ({ status: CollaboratorsStatus.Outside, collaborators: [] });
 const error = (): CollaboratorsRecord => ({ status: CollaboratorsStatus.Error, collaborators: [] });
@@ -128,6 +139,7 @@ export function createCollaboratorsStore(deps: CollaboratorsStoreDeps): Collabor
   const { storage, api, retry } = deps;
   const scheduler = deps.scheduler ?? asyncScheduler;
   const log = deps.log ?? (() => undefined);
+  const crash = deps.crash ?? silentReporter;
   const filePath = storage.makeDocumentFilepath(FILE_NAMES.collaborators);
 
   async function fetchCollaborators(): Promise<Collaborator[]> {
@@ -141,40 +153,58 @@ export function createCollaboratorsStore(deps: CollaboratorsStoreDeps): Collabor
     }
   }
 
-  async function readCache(): Promise<CollaboratorsRecord> {
+  /** A background fetch: its failure is silent (and reported when it should never happen). */
+  function backgroundFetch(): Promise<Collaborator[]> {
+    return shieldPromise(
+      fetchCollaborators().catch((failure: unknown) => {
+        if (isUnexpectedFailure(failure)) crash.captureError(failure);
+        throw failure;
+      }),
+    );
+  }
+
+  /**
+   * The file once the session's writes have landed (so a new base-state value
+   * right after the first fetch never finds it missing); without a usable
+   * file, the session's last good list. "Error" never follows "Ok" in one sign-in.
+   */
+  async function readCache(session: Session): Promise<CollaboratorsRecord> {
+    await session.writer.idle();
+    const fallback = () => (session.lastGood === null ? error() : ok(session.lastGood));
     let text: string;
     try {
       text = await storage.readFromCache(filePath);
     } catch {
-      return error(); // no file yet
+      return fallback(); // no file yet
     }
     try {
       return ok(collaboratorsCacheReader(text));
-    } catch {
+    } catch (failure) {
       log('Collaborators: the cache file cannot be read');
-      return error();
+      if (isUnexpectedFailure(failure)) crash.captureError(failure);
+      return fallback();
     }
   }
 
   /** The file, then a fetch at once and every 10 minutes (a fetch still running when the next is due is dropped). */
-  function load$(fetching: boolean): Observable<CollaboratorsRecord> {
-    const fromFile$ = defer(() => from(readCache()));
+  function load$(fetching: boolean, session: Session): Observable<CollaboratorsRecord> {
+    const fromFile$ = defer(() => from(readCache(session)));
     if (!fetching) return fromFile$;
     const fetches$ = interval(COLLABORATORS_FETCH_PERIOD_MS, scheduler).pipe(
       startWith(0),
-      switchMap(() => from(shieldPromise(fetchCollaborators()))),
+      switchMap(() => from(backgroundFetch())),
       map(ok),
     );
     return concat(fromFile$, fetches$);
   }
 
   /** Loads, restarted by a 15 s retry trigger that exists only while the latest record is "Error". */
-  function signedIn$(): Observable<CollaboratorsRecord> {
+  function signedIn$(session: Session): Observable<CollaboratorsRecord> {
     return defer(() => {
       const restart$ = new Subject<void>();
       const records$ = restart$.pipe(
         startWith(undefined),
-        switchMap(() => load$(true)),
+        switchMap(() => load$(true, session)),
         share(),
       );
       const retries$ = records$.pipe(
@@ -188,29 +218,51 @@ export function createCollaboratorsStore(deps: CollaboratorsStoreDeps): Collabor
     });
   }
 
-  /** Every "Ok" record goes to the file; what still waits when the load ends is dropped. */
-  function withCacheWrites(source$: Observable<CollaboratorsRecord>): Observable<CollaboratorsRecord> {
-    return defer(() => {
-      const writer = createLatestWriter(
-        (text) => storage.writeToCache(filePath, text),
-        () => log('Collaborators: writing the cache file failed'),
-      );
-      return source$.pipe(
-        tap((record) => {
-          if (record.status === CollaboratorsStatus.Ok) writer.push(collaboratorsCacheWriter(record.collaborators));
-        }),
-        finalize(() => writer.cancel()),
-      );
-    });
+  /** The file's writer and the last good list of the signed-in session (see `createSignInSessions`). */
+  const sessions = createSignInSessions<Collaborator[]>(
+    (text, life) => storage.writeToCache(filePath, text, false, life),
+    (failure) => {
+      log('Collaborators: writing the cache file failed');
+      crash.captureError(failure);
+    },
+    () => storage.folderLife(),
+  );
+
+  /**
+   * Every "Ok" record becomes the session's last good list and goes to the
+   * file; a list that cannot be serialised is reported and leaves the file as
+   * it was, the record itself still shows.
+   */
+  function withCacheWrites(session: Session, source$: Observable<CollaboratorsRecord>): Observable<CollaboratorsRecord> {
+    return source$.pipe(
+      tap((record) => {
+        if (record.status !== CollaboratorsStatus.Ok) return;
+        session.lastGood = record.collaborators;
+        const text = textOrNull(() => collaboratorsCacheWriter(record.collaborators), crash);
+        if (text !== null) session.writer.push(text);
+      }),
+    );
+  }
+
+  function cycleFor(state: BaseState): Observable<CollaboratorsRecord> {
+    if (state.caregiverAndToken === null) {
+      sessions.end();
+      return of(outside());
+    }
+    const session = sessions.forSignIn(state.caregiverAndToken);
+    // Outdated app: the file only, no new series of API calls.
+    if (state.deprecated) return withCacheWrites(session, load$(false, session));
+    return withCacheWrites(session, signedIn$(session));
   }
 
   const collaborator$ = deps.baseState$.pipe(
-    switchMap((state): Observable<CollaboratorsRecord> => {
-      if (state.caregiverAndToken === null) return defer(() => of(outside()));
-      // Outdated app: the file only, no new series of API calls.
-      if (state.deprecated) return withCacheWrites(load$(false));
-      return withCacheWrites(signedIn$());
-    }),
+    // Nothing that goes wrong for one base-state value ends the store: it is reported,
+    // the last record stays, and the load starts again at the next retry trigger.
+    switchMap((state) =>
+      defer(() => cycleFor(state)).pipe(
+        restartOnError(crash, () => retry.makeRetryObservable(COLLABORATORS_RETRY_SECONDS)),
+      ),
+    ),
     shareReplay({ bufferSize: 1, refCount: false }),
   );
 
@@ -221,6 +273,7 @@ export function createCollaboratorsStore(deps: CollaboratorsStoreDeps): Collabor
     collaborator$,
     stop() {
       subscription.unsubscribe();
+      sessions.end();
     },
   };
 }

@@ -2,8 +2,14 @@ import { FILE_NAMES } from '../core/storage';
 import { CustomObservableStatus } from '../core/retry';
 import { encodePlaceJson, wireContact, wireIntervention, wireInstruction, wirePlanning, wireProclient } from './planningFixtures';
 import { PlanningReadError } from './planningReaders';
-import { createPlanningStore, planningCacheReader, type PlanningState, type PlanningStore } from './planningStore';
-import { answering, createStoreTestKit, offline, okResponse, type StoreTestKit } from './storeTestKit';
+import {
+  createPlanningStore,
+  planningCacheReader,
+  type PlanningState,
+  type PlanningStore,
+  type PlanningStoreDeps,
+} from './planningStore';
+import { answering, createStoreTestKit, offline, okResponse, TEST_CAREGIVER, type StoreTestKit } from './storeTestKit';
 
 const FILE = FILE_NAMES.interventions;
 const PLANNING_URL = 'http://api.test/2/compound/kova/my-planning';
@@ -38,6 +44,7 @@ let kit: StoreTestKit;
 let store: PlanningStore;
 let states: PlanningState[];
 let lines: string[];
+let reports: unknown[];
 
 const seen = () => states.map(brief);
 const iso = (msAfterStart: number) => new Date(START.getTime() + msAfterStart).toISOString();
@@ -47,6 +54,7 @@ beforeEach(async () => {
   kit = await createStoreTestKit();
   states = [];
   lines = [];
+  reports = [];
 });
 
 afterEach(async () => {
@@ -55,7 +63,7 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-function start(): PlanningStore {
+function start(overrides: Partial<PlanningStoreDeps> = {}): PlanningStore {
   store = createPlanningStore({
     baseState$: kit.baseState$,
     makeTokenPromise: kit.makeTokenPromise,
@@ -63,6 +71,8 @@ function start(): PlanningStore {
     api: kit.api,
     retry: kit.retry,
     log: (line) => lines.push(line),
+    crash: { captureError: (error) => reports.push(error) },
+    ...overrides,
   });
   store.compoundPlanningEnriched$.subscribe((s) => states.push(s));
   return store;
@@ -432,6 +442,86 @@ describe('following the base state', () => {
     await kit.advance(60_000);
     expect(seen()).toEqual(['ERROR']);
     expect(kit.calls).toEqual([]);
+  });
+});
+
+describe('the store never dies', () => {
+  /** A planning answer with a member that no reader looks at, nested too deep to be written back as JSON. */
+  const tooDeepToWrite = (name: string): string => {
+    const depth = 100_000;
+    const text = JSON.stringify(planningOf(name));
+    return `${text.slice(0, -1)},"unused":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+  };
+
+  test('a planning that cannot be serialised still shows, is reported, leaves the file as it was, and the fetches keep their pace', async () => {
+    await writeFile({ populatedAt: '2026-03-19T17:00:00.000Z', payload: planningOf('Hier') });
+    const fileBefore = await kit.fileText(FILE);
+    kit.answerWith(async () => okResponse(tooDeepToWrite('Jeanne')));
+    start();
+    kit.signIn();
+    await kit.settle();
+    expect(seen()).toEqual(['OK Hier @2026-03-19T17:00:00.000Z', `OK Jeanne @${iso(0)}`]);
+    expect(reports).toEqual([expect.any(RangeError)]);
+    expect(await kit.fileText(FILE)).toBe(fileBefore);
+
+    // Still alive: a late listener gets the planning, and the next fetch comes 10 minutes later.
+    const late: string[] = [];
+    store.compoundPlanningEnriched$.subscribe((s) => late.push(brief(s))).unsubscribe();
+    expect(late).toEqual([`OK Jeanne @${iso(0)}`]);
+    kit.answerWith(answering(planningOf('Marie')));
+    await kit.advance(599_000);
+    expect(kit.calls).toHaveLength(1);
+    await kit.advance(1000);
+    expect(kit.calls).toHaveLength(2);
+    expect(seen().at(-1)).toBe(`OK Marie @${iso(600_000)}`);
+    expect(planningCacheReader((await kit.fileText(FILE)) ?? '').payload).toEqual(planningOf('Marie'));
+  });
+
+  test('a caregiver uuid that is not a text: the store signs in, fetches and writes its file', async () => {
+    kit.answerWith(answering(planningOf('Jeanne')));
+    start();
+    const odd = { ...TEST_CAREGIVER, uuid: { toString: 0 } as unknown as string };
+    kit.baseState$.next({ caregiverAndToken: { caregiver: odd, token: 'token-1' }, appVersion: '1.0.0', deprecated: false });
+    await kit.settle();
+    expect(seen()).toEqual(['ERROR', `OK Jeanne @${iso(0)}`]);
+    expect(await kit.fileText(FILE)).not.toBeNull();
+    expect(reports).toEqual([]);
+  });
+
+  test('a file write that fails is reported; a refreshed caregiver record then shows the last good planning, not ERROR', async () => {
+    kit.answerWith(answering(planningOf('Jeanne')));
+    const diskFull = new Error('disk full');
+    start({ storage: { ...kit.storage, writeToCache: () => Promise.reject(diskFull) } });
+    kit.signIn();
+    await kit.settle();
+    kit.answerWith(offline);
+    kit.signIn();
+    await kit.settle();
+    expect(seen()).toEqual(['ERROR', `OK Jeanne @${iso(0)}`, `OK Jeanne @${iso(0)}`]);
+    // Each OK state goes to the file: both writes failed and were reported.
+    expect(reports).toEqual([diskFull, diskFull]);
+    expect(lines).toContain('Planning: writing the cache file failed');
+  });
+
+  test('an error that no step expected is reported, and the cycle starts again at the next retry', async () => {
+    let triggers = 0;
+    const flaky: PlanningStoreDeps['retry'] = {
+      makeRetryObservable: (seconds, extra$) => {
+        triggers += 1;
+        if (triggers === 1) throw new TypeError('no timer');
+        return kit.retry.makeRetryObservable(seconds, extra$);
+      },
+    };
+    start({ retry: flaky });
+    kit.signIn();
+    await kit.settle();
+    expect(seen()).toEqual(['ERROR']);
+    expect(reports).toEqual([expect.any(TypeError)]);
+
+    kit.answerWith(answering(planningOf('Jeanne')));
+    await kit.advance(15_000);
+    expect(seen()).toEqual(['ERROR', 'ERROR', `OK Jeanne @${iso(15_000)}`]);
+    expect(reports).toHaveLength(1);
   });
 });
 

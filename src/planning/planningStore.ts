@@ -28,11 +28,19 @@ import {
   type Subscription,
 } from 'rxjs';
 import { auth, type ApiClient } from '../core/api';
-import type { BaseState, CaregiverAndToken } from '../core/baseState';
+import type { BaseState } from '../core/baseState';
 import type { LogLine } from '../core/log';
 import { CustomObservableStatus, shieldPromise, type RetryTriggers } from '../core/retry';
 import { FILE_NAMES, type ManagedStorage } from '../core/storage';
-import { createLatestWriter, type LatestWriter } from './latestWriter';
+import {
+  createSignInSessions,
+  isUnexpectedFailure,
+  restartOnError,
+  silentReporter,
+  textOrNull,
+  type SignInSession,
+  type StoreReporter,
+} from '../core/signInSession';
 import { enrichPlanningPayload, type InterventionEnriched } from './planningEnrichment';
 import { isoDateReader, PlanningReadError } from './planningReaders';
 
@@ -77,13 +85,15 @@ export interface PlanningStore {
 export interface PlanningStoreDeps {
   baseState$: Observable<BaseState>;
   makeTokenPromise: () => Promise<string>;
-  storage: Pick<ManagedStorage, 'makeDocumentFilepath' | 'readFromCache' | 'writeToCache'>;
+  storage: Pick<ManagedStorage, 'makeDocumentFilepath' | 'readFromCache' | 'writeToCache' | 'folderLife'>;
   api: Pick<ApiClient, 'get' | 'urls'>;
   retry: RetryTriggers;
   /** Paces the 10-minute fetches. */
   scheduler?: SchedulerLike;
   now?: () => Date;
   log?: LogLine;
+  /** Crash reporting, for what should never happen (a file that cannot be written or serialised...). */
+  crash?: StoreReporter;
 }
 
 /** A payload that was read and joined, with its raw form. */
@@ -92,6 +102,8 @@ export interface LoadedPlanning {
   enriched: PlanningOkState;
 }
 
+type Session = SignInSession<LoadedPlanning>;
+
 type InternalState =
   | { status: typeof CustomObservableStatus.OUTSIDE }
   | { status: typeof CustomObservableStatus.ERROR }
@@ -99,6 +111,7 @@ type InternalState =
 
 const OUTSIDE_STATE = { status: CustomObservableStatus.OUTSIDE } as const;
 const ERROR_STATE = { status: CustomObservableStatus.ERROR } as const;
+const ok = (loaded: LoadedPlanning): InternalState => ({ status: CustomObservableStatus.OK, loaded });
 
 /** Reads and joins a payload; throws `PlanningReadError` when it cannot be read. */
 export function loadPlanning(payload: unknown, populatedAt: Date): LoadedPlanning {
@@ -130,6 +143,7 @@ export function createPlanningStore(deps: PlanningStoreDeps): PlanningStore {
   const scheduler = deps.scheduler ?? asyncScheduler;
   const now = deps.now ?? (() => new Date());
   const log = deps.log ?? (() => undefined);
+  const crash = deps.crash ?? silentReporter;
   const filePath = storage.makeDocumentFilepath(FILE_NAMES.interventions);
 
   const manualRequests$ = new Subject<Promise<LoadedPlanning>>();
@@ -147,73 +161,63 @@ export function createPlanningStore(deps: PlanningStoreDeps): PlanningStore {
     }
   }
 
-  /**
-   * The file's writer of the signed-in session. A new base-state value of the
-   * same session (the caregiver record refreshed after push registration, the
-   * app marked outdated) keeps it, and the new cycle reads the file only once
-   * the write it is waiting for has landed: otherwise the read finds no file
-   * yet, and the list flashes its no-connection card between two plannings.
-   * Signing out (or another session) drops what still waits, so that nothing
-   * lands after the wipe.
-   */
-  let session: { key: string; writer: LatestWriter } | null = null;
-
-  function sessionWriter(signedIn: CaregiverAndToken): LatestWriter {
-    const key = `${signedIn.caregiver.uuid}\u0000${signedIn.token}`;
-    if (session === null || session.key !== key) {
-      session?.writer.cancel();
-      session = {
-        key,
-        writer: createLatestWriter(
-          (text) => storage.writeToCache(filePath, text),
-          () => log('Planning: writing the cache file failed'),
-        ),
-      };
-    }
-    return session.writer;
+  /** A background fetch: its failure is silent (and reported when it should never happen). */
+  function backgroundFetch(): Promise<LoadedPlanning> {
+    return shieldPromise(
+      fetchPlanning().catch((error: unknown) => {
+        if (isUnexpectedFailure(error)) crash.captureError(error);
+        throw error;
+      }),
+    );
   }
 
-  function endSession(): void {
-    session?.writer.cancel();
-    session = null;
-  }
+  /** The file's writer and the last good planning of the signed-in session (see `createSignInSessions`). */
+  const sessions = createSignInSessions<LoadedPlanning>(
+    (text, life) => storage.writeToCache(filePath, text, false, life),
+    (error) => {
+      log('Planning: writing the cache file failed');
+      crash.captureError(error);
+    },
+    () => storage.folderLife(),
+  );
 
-  async function readCache(writer: LatestWriter): Promise<InternalState> {
-    await writer.idle();
+  /** The file once the session's writes have landed; without a usable one, the session's last good planning. */
+  async function readCache(session: Session): Promise<InternalState> {
+    await session.writer.idle();
+    const fallback = (): InternalState => (session.lastGood === null ? ERROR_STATE : ok(session.lastGood));
     let text: string;
     try {
       text = await storage.readFromCache(filePath);
     } catch {
-      return ERROR_STATE; // no file yet
+      return fallback(); // no file yet
     }
     try {
       const raw = planningCacheReader(text);
-      return { status: CustomObservableStatus.OK, loaded: loadPlanning(raw.payload, raw.populatedAt) };
-    } catch {
+      return ok(loadPlanning(raw.payload, raw.populatedAt));
+    } catch (error) {
       log('Planning: the cache file cannot be read');
-      return ERROR_STATE;
+      if (isUnexpectedFailure(error)) crash.captureError(error);
+      return fallback();
     }
   }
-
-  const ok = (loaded: LoadedPlanning): InternalState => ({ status: CustomObservableStatus.OK, loaded });
 
   /**
    * One loading cycle: the file, then a fetch at once and every 10 minutes,
    * plus the manual refreshes. A state from the file never replaces a fresher
    * one that arrived while the file was being read.
    */
-  function loadingCycle$(fetching: boolean, writer: LatestWriter): Observable<InternalState> {
+  function loadingCycle$(fetching: boolean, session: Session): Observable<InternalState> {
     return defer(() => {
       let fresh = false;
       const markFresh = tap<InternalState>(() => {
         fresh = true;
       });
-      const fromFile$ = defer(() => from(readCache(writer))).pipe(filter(() => !fresh));
+      const fromFile$ = defer(() => from(readCache(session))).pipe(filter(() => !fresh));
       if (!fetching) return fromFile$;
       // switchMap: a fetch still pending when the next one starts is abandoned.
       const periodic$ = interval(PLANNING_FETCH_PERIOD_MS, scheduler).pipe(
         startWith(0),
-        switchMap(() => from(shieldPromise(fetchPlanning()))),
+        switchMap(() => from(backgroundFetch())),
         map(ok),
         markFresh,
       );
@@ -227,12 +231,12 @@ export function createPlanningStore(deps: PlanningStoreDeps): PlanningStore {
   }
 
   /** Loading cycles, restarted by the retry trigger, which exists only while the latest state is ERROR. */
-  function signedIn$(writer: LatestWriter): Observable<InternalState> {
+  function signedIn$(session: Session): Observable<InternalState> {
     return defer(() => {
       const restart$ = new Subject<void>();
       const states$ = restart$.pipe(
         startWith(undefined),
-        switchMap(() => loadingCycle$(true, writer)),
+        switchMap(() => loadingCycle$(true, session)),
         share(),
       );
       // A new ERROR arms a fresh trigger (a new 15 s count); any other state disarms it.
@@ -249,26 +253,41 @@ export function createPlanningStore(deps: PlanningStoreDeps): PlanningStore {
     });
   }
 
-  /** Every OK state goes to the file, through the session's writer. */
-  function withCacheWrites(writer: LatestWriter, source$: Observable<InternalState>): Observable<InternalState> {
+  /**
+   * Every OK state becomes the session's last good planning and goes to the
+   * file through the session's writer; one that cannot be serialised is
+   * reported and leaves the file as it was, the state itself still shows.
+   */
+  function withCacheWrites(session: Session, source$: Observable<InternalState>): Observable<InternalState> {
     return source$.pipe(
       tap((state) => {
-        if (state.status === CustomObservableStatus.OK) writer.push(planningCacheWriter(state.loaded.raw));
+        if (state.status !== CustomObservableStatus.OK) return;
+        session.lastGood = state.loaded;
+        const text = textOrNull(() => planningCacheWriter(state.loaded.raw), crash);
+        if (text !== null) session.writer.push(text);
       }),
     );
   }
 
+  function cycleFor(state: BaseState): Observable<InternalState> {
+    if (state.caregiverAndToken === null) {
+      sessions.end();
+      return of(OUTSIDE_STATE);
+    }
+    const session = sessions.forSignIn(state.caregiverAndToken);
+    // Outdated app: the file only, no new series of API calls (each would mark it outdated again).
+    if (state.deprecated) return withCacheWrites(session, loadingCycle$(false, session));
+    return withCacheWrites(session, signedIn$(session));
+  }
+
   const compoundPlanningEnriched$ = deps.baseState$.pipe(
-    switchMap((state): Observable<InternalState> => {
-      if (state.caregiverAndToken === null) {
-        endSession();
-        return of(OUTSIDE_STATE);
-      }
-      const writer = sessionWriter(state.caregiverAndToken);
-      // Outdated app: the file only, no new series of API calls (each would mark it outdated again).
-      if (state.deprecated) return withCacheWrites(writer, loadingCycle$(false, writer));
-      return withCacheWrites(writer, signedIn$(writer));
-    }),
+    // Nothing that goes wrong for one base-state value ends the store: it is reported,
+    // the last state stays, and the cycle starts again at the next retry trigger.
+    switchMap((state) =>
+      defer(() => cycleFor(state)).pipe(
+        restartOnError(crash, () => retry.makeRetryObservable(PLANNING_RETRY_SECONDS, manualRetry$)),
+      ),
+    ),
     map((state): PlanningState => (state.status === CustomObservableStatus.OK ? state.loaded.enriched : state)),
     shareReplay({ bufferSize: 1, refCount: false }),
   );
@@ -288,7 +307,7 @@ export function createPlanningStore(deps: PlanningStoreDeps): PlanningStore {
     },
     stop() {
       subscription.unsubscribe();
-      endSession();
+      sessions.end();
     },
   };
 }

@@ -72,7 +72,7 @@ export async function createStoreTestKit(): Promise<StoreTestKit> {
   const storage: ManagedStorage = {
     ...inner,
     readFromCache: (paths) => track(inner.readFromCache(paths)),
-    writeToCache: (path, text, skip) => track(inner.writeToCache(path, text, skip)),
+    writeToCache: (...args) => track(inner.writeToCache(...args)),
     resetDefaultCache: () => track(inner.resetDefaultCache()),
   };
 

@@ -3,14 +3,18 @@
  * API (the same events and user properties as the SDK sends from phones),
  * without the SDK's weight on the web start-up.
  */
+import { distinctUntilChanged, filter, type Observable } from 'rxjs';
 import type { AnalyticsService } from './analyticsService';
+import { connectionType$ } from './connectivity';
 
 export type { AnalyticsService } from './analyticsService';
 
 const DEFAULT_SERVER_URL = 'https://api2.amplitude.com/2/httpapi';
 const DEVICE_KEY = 'velvio.analytics-device-id';
 const FLUSH_MS = 1000;
-const MAX_QUEUE = 1000;
+/** While events cannot be sent the wait between tries doubles, up to this. */
+export const ANALYTICS_BACKOFF_MAX_MS = 240_000;
+export const ANALYTICS_MAX_QUEUE = 1000;
 
 interface WireEvent {
   event_type: string;
@@ -41,7 +45,15 @@ function deviceId(): string {
   }
 }
 
-export function createAmplitudeService(post: typeof fetch = (i, o) => fetch(i, o)): AnalyticsService {
+/**
+ * Events wait in a bounded queue (the oldest go first) and are sent a second
+ * after they are logged. While they cannot be sent the next try waits twice as
+ * long each time, up to 4 minutes, and comes at once when a connection returns.
+ */
+export function createAmplitudeService(
+  post: typeof fetch = (i, o) => fetch(i, o),
+  connection$: Observable<string> = connectionType$,
+): AnalyticsService {
   let apiKey: string | null = null;
   let url = DEFAULT_SERVER_URL;
   let userId: string | undefined;
@@ -49,26 +61,28 @@ export function createAmplitudeService(post: typeof fetch = (i, o) => fetch(i, o
   let queue: WireEvent[] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
   let sending = false;
+  /** Failed sends in a row. */
+  let failures = 0;
 
   function flush(keepalive = false): void {
-    if (timer !== null && keepalive) clearTimeout(timer);
+    if (timer !== null) clearTimeout(timer);
     timer = null;
     if (!apiKey || (sending && !keepalive) || queue.length === 0) return;
     const batch = queue;
     queue = [];
     sending = true;
-    post(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ api_key: apiKey, events: batch }),
-      keepalive,
-    })
+    const body = JSON.stringify({ api_key: apiKey, events: batch });
+    // A fetch that throws at once fails like one that rejects: nothing leaves the timer.
+    const request: RequestInit = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, keepalive };
+    new Promise<Response>((resolve) => resolve(post(url, request)))
       .then((response) => {
         if (response.status >= 500 || response.status === 429) throw new Error(String(response.status));
+        failures = 0;
       })
       .catch(() => {
         // Kept for the next flush, oldest first, within bounds.
-        queue = [...batch, ...queue].slice(-MAX_QUEUE);
+        queue = [...batch, ...queue].slice(-ANALYTICS_MAX_QUEUE);
+        failures += 1;
       })
       .finally(() => {
         sending = false;
@@ -77,19 +91,28 @@ export function createAmplitudeService(post: typeof fetch = (i, o) => fetch(i, o
   }
 
   function schedule(): void {
-    if (timer === null) timer = setTimeout(() => flush(), FLUSH_MS);
+    const wait = failures === 0 ? FLUSH_MS : Math.min(FLUSH_MS * 2 ** failures, ANALYTICS_BACKOFF_MAX_MS);
+    if (timer === null) timer = setTimeout(() => flush(), wait);
   }
 
   function push(event: Omit<WireEvent, 'device_id' | 'time' | 'insert_id' | 'platform' | 'user_id'>): void {
-    queue.push({
+    const wire: WireEvent = {
       ...event,
       ...(userId ? { user_id: userId } : {}),
       device_id: device,
       time: Date.now(),
       insert_id: randomId(),
       platform: 'Web',
-    });
-    if (queue.length > MAX_QUEUE) queue.shift();
+    };
+    // An event that cannot be sent as JSON (a cycle in its properties) is left out
+    // here, or it would break every later batch.
+    try {
+      JSON.stringify(wire);
+    } catch {
+      return;
+    }
+    queue.push(wire);
+    if (queue.length > ANALYTICS_MAX_QUEUE) queue.shift();
     schedule();
   }
 
@@ -102,6 +125,12 @@ export function createAmplitudeService(post: typeof fetch = (i, o) => fetch(i, o
       if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
         window.addEventListener('pagehide', () => flush(true));
       }
+      // A connection back: what waits goes at once, and the waits start small again.
+      connection$.pipe(distinctUntilChanged(), filter((type) => type !== 'none')).subscribe(() => {
+        if (failures === 0) return;
+        failures = 0;
+        flush();
+      });
       schedule();
     },
     track(name, properties) {

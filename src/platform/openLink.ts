@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+import { isOpenableUrl } from './linkSchemes';
 
 /** The device's URL opener, as the app uses it. */
 export interface LinkOpener {
@@ -9,16 +10,23 @@ export interface LinkOpener {
 }
 
 /**
- * iOS and Android open web, map, store and "tel:" addresses through their own
+ * iOS and Android open web, map and "tel:" addresses through their own
  * handlers. A "tel:" address never dials by itself: iOS asks for confirmation
- * and Android opens the dialer with the number filled in.
+ * and Android opens the dialer with the number filled in. Only the schemes the
+ * web build opens are handed over (see `linkSchemes`): the device is never
+ * even asked about the others.
  */
-export const linkOpener: LinkOpener = {
-  canOpenURL: (url) => Linking.canOpenURL(url),
-  openURL: async (url) => {
-    await Linking.openURL(url);
-  },
-};
+export function makeDeviceLinkOpener(linking: Pick<typeof Linking, 'canOpenURL' | 'openURL'>): LinkOpener {
+  return {
+    canOpenURL: async (url) => isOpenableUrl(url) && (await linking.canOpenURL(url)),
+    openURL: async (url) => {
+      if (!isOpenableUrl(url)) throw new Error(`Unsupported address: ${url}`);
+      await linking.openURL(url);
+    },
+  };
+}
+
+export const linkOpener: LinkOpener = makeDeviceLinkOpener(Linking);
 
 /** The address that calls a number, as it is stored (no reformatting). */
 export function phoneCallUrl(phoneNumber: string): string {

@@ -1,17 +1,7 @@
+import { isOpenableUrl, schemeOf, SYSTEM_SCHEMES } from './linkSchemes';
 import type { LinkOpener } from './openLink';
 
 export type { LinkOpener } from './openLink';
-
-// Addresses the browser may be sent to. Anything else ("javascript:", "data:",
-// "file:"...) would run or show content inside the app's own page.
-const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'tel:', 'sms:', 'mailto:', 'geo:', 'maps:']);
-// Handled by the system (dialer, messages, mail): the page stays where it is.
-const SYSTEM_SCHEMES = new Set(['tel:', 'sms:', 'mailto:', 'geo:', 'maps:']);
-
-function schemeOf(url: string): string | null {
-  const match = /^([a-z][a-z0-9+.-]*:)/i.exec(url.trim());
-  return match ? match[1].toLowerCase() : null;
-}
 
 interface BrowserWindow {
   open(url: string, target: string, features: string): unknown;
@@ -30,14 +20,12 @@ function currentWindow(): BrowserWindow {
  */
 export function makeBrowserLinkOpener(getWindow: () => BrowserWindow = currentWindow): LinkOpener {
   return {
-    canOpenURL: async (url) => {
-      const scheme = schemeOf(url);
-      return scheme !== null && OPENABLE_SCHEMES.has(scheme);
-    },
+    canOpenURL: async (url) => isOpenableUrl(url),
     openURL: async (url) => {
       const scheme = schemeOf(url);
-      if (scheme === null || !OPENABLE_SCHEMES.has(scheme)) throw new Error(`Unsupported address: ${url}`);
+      if (scheme === null || !isOpenableUrl(url)) throw new Error(`Unsupported address: ${url}`);
       const browser = getWindow();
+      // Handled by the system (dialer, messages, mail): the page stays where it is.
       if (SYSTEM_SCHEMES.has(scheme)) browser.location.assign(url);
       else browser.open(url, '_blank', 'noopener,noreferrer');
     },

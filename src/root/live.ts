@@ -33,6 +33,7 @@ const baseState = createBaseStateStore({
   cipher: createBaseStateCipher({ keyStore: secureKey, randomBytes }),
   documentDirectory: storage.documentDirectory,
   log: consoleLog,
+  crash: sentryReporter,
 });
 
 let deprecated = false;

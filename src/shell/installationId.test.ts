@@ -90,3 +90,12 @@ test('a new id that cannot be stored fails, and the next call tries again', asyn
   failWrites = false;
   await expect(ids.getInstallationId()).resolves.toBe('00000002-aaaa-4bbb-8ccc-dddddddddddd');
 });
+
+test('an id made while the sign-out wipes the folder is still given, but its file does not outlive the wipe', async () => {
+  const ids = createInstallationIdStore({ storage, platform: fakePlatform('ios') });
+  const asked = ids.getInstallationId();
+  const reset = storage.resetDefaultCache();
+  await expect(asked).resolves.toBe('00000001-aaaa-4bbb-8ccc-dddddddddddd');
+  await reset;
+  await expect(readFile(filePath, 'utf8')).rejects.toThrow();
+});

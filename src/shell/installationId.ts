@@ -9,7 +9,7 @@ import { FILE_NAMES, type ManagedStorage } from '../core/storage';
 import type { InstallationIdPlatform } from '../platform/installationIds';
 
 export interface InstallationIdDeps {
-  storage: Pick<ManagedStorage, 'makeDocumentFilepath' | 'readFromCache' | 'writeToCache'>;
+  storage: Pick<ManagedStorage, 'makeDocumentFilepath' | 'readFromCache' | 'writeToCache' | 'folderLife'>;
   platform: InstallationIdPlatform;
 }
 
@@ -36,10 +36,13 @@ export function createInstallationIdStore(deps: InstallationIdDeps): Installatio
   let pending: Promise<string> | null = null;
 
   async function readOrMake(): Promise<string> {
+    // A sign-out while the id is being read or made: it is still the id of the
+    // sign-in that asked, but its file must not outlive the wipe.
+    const folderLife = storage.folderLife();
     const stored = await storage.readFromCache(path).then(installationIdFromText, () => null);
     if (stored !== null) return stored;
     const made = platform.operatingSystem === 'android' ? platform.getAndroidId() : platform.randomUUID();
-    await storage.writeToCache(path, JSON.stringify(made));
+    await storage.writeToCache(path, JSON.stringify(made), false, folderLife);
     return made;
   }
 

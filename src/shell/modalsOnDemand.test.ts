@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
 import { createManagedStorage, FILE_NAMES, type ManagedStorage } from '../core/storage';
 import { createNodeFiles } from '../platform/nodeFiles';
+import { createStoreTestKit, type StoreTestKit } from '../planning/storeTestKit';
 import {
   createModalsOnDemand,
   rememberedModalIdsFromText,
@@ -26,8 +27,8 @@ beforeEach(async () => {
   writes = [];
   storage = {
     ...inner,
-    writeToCache: (path, text, skip) => {
-      const write = inner.writeToCache(path, text, skip);
+    writeToCache: (...args) => {
+      const write = inner.writeToCache(...args);
       writes.push(write.catch(() => undefined));
       return write;
     },
@@ -173,5 +174,48 @@ describe('loadModalToShow', () => {
     await expect(modals.loadModalToShow('welcome-2026')).rejects.toEqual({ httpError: { status: 404 } });
     expect(writes).toEqual([]);
     await expect(modals.getModalsOnDemandFromCache()).resolves.toBeNull();
+  });
+});
+
+describe('a sign-out while a modal is on its way', () => {
+  let kit: StoreTestKit;
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    kit = await createStoreTestKit();
+  });
+  afterEach(async () => {
+    await kit.cleanup();
+    jest.useRealTimers();
+  });
+
+  function pendingAnswer() {
+    let answer!: (response: Response) => void;
+    kit.answerWith(() => new Promise<Response>((resolve) => (answer = resolve)));
+    return (body: unknown) => answer(new Response(JSON.stringify(body)));
+  }
+
+  test('its id never lands in the folder after the wipe', async () => {
+    const answer = pendingAnswer();
+    const modals = createModalsOnDemand({ api: kit.api, makeTokenPromise: kit.makeTokenPromise, storage: kit.storage });
+    kit.signIn();
+    const loading = modals.loadModalToShow(WELCOME.id);
+    await kit.settle();
+    expect(kit.calls).toHaveLength(1);
+
+    kit.signOut();
+    answer(WELCOME);
+    await expect(loading).resolves.toMatchObject({ id: WELCOME.id });
+    await kit.settle();
+    expect(await kit.fileText(FILE_NAMES.modalOnDemand)).toBeNull();
+  });
+
+  test('a modal loaded for the next sign-in is remembered as usual', async () => {
+    const modals = createModalsOnDemand({ api: kit.api, makeTokenPromise: kit.makeTokenPromise, storage: kit.storage });
+    kit.signOut();
+    kit.signIn();
+    kit.answerWith(async () => new Response(JSON.stringify(WELCOME)));
+    await modals.loadModalToShow(WELCOME.id);
+    await kit.settle();
+    expect(JSON.parse((await kit.fileText(FILE_NAMES.modalOnDemand)) ?? '')).toEqual({ payload: [WELCOME.id] });
   });
 });

@@ -29,8 +29,10 @@ export const MODAL_ON_DEMAND_DELAY_MS = 500;
 export interface ModalsOnDemandDeps {
   api: Pick<ApiClient, 'urls' | 'get'>;
   makeTokenPromise: () => Promise<string>;
-  storage: Pick<ManagedStorage, 'makeDocumentFilepath' | 'readFromCache' | 'writeToCache'>;
+  storage: Pick<ManagedStorage, 'makeDocumentFilepath' | 'readFromCache' | 'writeToCache' | 'folderLife'>;
   log?: LogLine;
+  /** Crash reporting, for a list that cannot be serialised. */
+  crash?: { captureError(error: unknown): void };
 }
 
 export interface ModalsOnDemand {
@@ -38,8 +40,12 @@ export interface ModalsOnDemand {
   getModal(modalId: string): Promise<ModalOnDemandPayload>;
   /** The remembered ids; null when the file is missing, unreadable, or holds no list. Never fails. */
   getModalsOnDemandFromCache(): Promise<string[] | null>;
-  /** Starts writing the list (its newest 10) and returns at once; a failed write is not reported. */
-  writeModalToCache(ids: readonly string[]): void;
+  /**
+   * Starts writing the list (its newest 10) and returns at once; a failed write
+   * is not reported. With `folderLife` (of the managed storage, taken when the
+   * work began), a write that comes after the sign-out's wipe is dropped.
+   */
+  writeModalToCache(ids: readonly string[], folderLife?: number): void;
   /**
    * The trigger's work for one `modalId`, short of the card: reads the
    * remembered ids, fetches the modal when it is new, remembers its id at once
@@ -100,18 +106,27 @@ export function createModalsOnDemand(deps: ModalsOnDemandDeps): ModalsOnDemand {
     return storage.readFromCache(path).then(rememberedModalIdsFromText, () => null);
   }
 
-  function writeModalToCache(ids: readonly string[]): void {
-    const payload = ids.slice(-REMEMBERED_MODAL_IDS_MAX);
-    storage.writeToCache(path, JSON.stringify({ payload })).catch(() => {
+  function writeModalToCache(ids: readonly string[], folderLife?: number): void {
+    let text: string;
+    try {
+      text = JSON.stringify({ payload: ids.slice(-REMEMBERED_MODAL_IDS_MAX) });
+    } catch (error) {
+      deps.crash?.captureError(error);
+      return;
+    }
+    storage.writeToCache(path, text, false, folderLife).catch(() => {
       log('Modals on demand: the remembered ids could not be written');
     });
   }
 
   async function loadModalToShow(modalId: string | null | undefined): Promise<ModalOnDemandPayload | null> {
+    // Taken before anything else: if the caregiver signs out while the modal is on
+    // its way, its id must not be remembered for whoever signs in next.
+    const folderLife = storage.folderLife();
     const remembered = await getModalsOnDemandFromCache();
     if (!shouldOpenModalOnDemand(modalId, remembered)) return null;
     const modal = await getModal(modalId);
-    writeModalToCache(rememberModalId(remembered, typeof modal.id === 'string' ? modal.id : modalId));
+    writeModalToCache(rememberModalId(remembered, typeof modal.id === 'string' ? modal.id : modalId), folderLife);
     return modal;
   }
 

@@ -380,3 +380,41 @@ describe('with the installation id on real files', () => {
     expect(t.posts[2].data).toMatchObject({ installationId: 'uuid-2' });
   });
 });
+
+describe('a registration that hangs at sign-out', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('the unregistration waits 5 s at most, then goes out; the late registration never posts', async () => {
+    let giveToken!: (token: string) => void;
+    const t = setup({ pushToken: () => new Promise<string>((resolve) => (giveToken = resolve)) });
+    t.emit(signedIn('tok-A'));
+    await jest.advanceTimersByTimeAsync(0);
+    t.emit(null);
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(t.posts).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(t.posts.map((p) => [p.url, p.data, p.headers?.Authorization])).toEqual([
+      [urls.unregisterPushDeviceId, { installationId: 'install-1' }, undefined],
+    ]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.lines).toContain('unregisterPushDeviceIdApi resolved');
+
+    giveToken(PUSH_TOKEN);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(t.posts.map((p) => p.url)).toEqual([urls.unregisterPushDeviceId]);
+    expect(t.stored).toEqual([]);
+  });
+
+  test('a registration that ends within the 5 s still goes first', async () => {
+    const t = setup({ autoAnswer: false });
+    t.emit(signedIn('tok-A'));
+    await jest.advanceTimersByTimeAsync(0);
+    t.emit(null);
+    await jest.advanceTimersByTimeAsync(3000);
+    t.posts[0].resolve(new Response(JSON.stringify(registerAnswer('tok-A'))));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.posts.map((p) => p.url)).toEqual([urls.registerPushToken, urls.unregisterPushDeviceId]);
+  });
+});

@@ -56,6 +56,12 @@ export interface PushRegistrationDeps {
   log?: LogLine;
 }
 
+/**
+ * How long the sign-out's unregistration waits for a registration still under
+ * way (the API's own time limit) before it goes out anyway.
+ */
+export const REGISTRATION_WAIT_MS = 5000;
+
 /** One signed-in stretch, from sign-in (or a signed-in start) to sign-out. */
 interface Session {
   token: string;
@@ -64,6 +70,19 @@ interface Session {
   /** Settles when the registration has ended, whatever its outcome. */
   registered: Promise<void>;
   over: boolean;
+  /** Set once the unregistration goes out: a registration still behind it then never posts. */
+  unregistering: boolean;
+}
+
+/** Settles when `work` does, or after `ms` at the latest. */
+function atMost(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 const ignore = (): void => undefined;
@@ -92,6 +111,8 @@ export function startPushRegistration(deps: PushRegistrationDeps): Subscription 
     await askPermissionIfAllowed();
     const token = await getPushTokenOrNull(push);
     const installationId = await current.installationId;
+    // Held up past the sign-out's wait: the device is being unregistered, so no late registration follows it.
+    if (current.unregistering) return 'stale';
     const response = await api.jsonPost(
       api.urls.registerPushToken,
       { token, installationId },
@@ -109,7 +130,13 @@ export function startPushRegistration(deps: PushRegistrationDeps): Subscription 
     // Read at once and kept: the unregistration needs this very id after the reset deleted its file.
     const installationId = new Promise<string>((resolve) => resolve(deps.getInstallationId()));
     installationId.catch(ignore); // reported through the registration below
-    const current: Session = { token, installationId, registered: Promise.resolve(), over: false };
+    const current: Session = {
+      token,
+      installationId,
+      registered: Promise.resolve(),
+      over: false,
+      unregistering: false,
+    };
     session = current;
     current.registered = register(current).then(
       (outcome) =>
@@ -119,8 +146,11 @@ export function startPushRegistration(deps: PushRegistrationDeps): Subscription 
   }
 
   async function unregister(ended: Session): Promise<void> {
-    // After the registration's own call, so that the API never sees the two in the wrong order.
-    await ended.registered;
+    // After the registration's own call, so that the API never sees the two in the wrong order;
+    // but a registration that hangs (a push-token call that never answers) must not keep the
+    // old caregiver's device registered: past the API's time limit the unregistration goes out.
+    await atMost(ended.registered, REGISTRATION_WAIT_MS);
+    ended.unregistering = true;
     const installationId = await ended.installationId.catch(() => deps.getInstallationId());
     await api.jsonPost(api.urls.unregisterPushDeviceId, { installationId });
   }

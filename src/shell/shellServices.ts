@@ -45,6 +45,7 @@ export function createShellServices(core: CoreServices, options: ShellServicesOp
       makeTokenPromise: () => core.baseState.makeTokenPromise(),
       storage: core.storage,
       log: core.log,
+      crash: core.crash,
     }),
     getInstallationId: () => installationIds.getInstallationId(),
     getPushTokenOrNull: () => getPushTokenOrNull(push),

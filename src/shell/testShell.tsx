@@ -81,6 +81,7 @@ export function makeShellTestKit(options: ShellTestOptions = {}) {
     writeToCache: async (path: string, text: string) => {
       fileTexts.set(path, text);
     },
+    folderLife: () => 0,
   };
 
   let token: string | null = TEST_TOKEN;
