@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { DebugContainer } from '../debug/DebugContainer';
 import { InterventionsContainer } from '../planning/InterventionsContainer';
 import { MissionScreenContainer } from '../planning/MissionScreenContainer';
+import { CaregiverProfileContainer } from '../profile/CaregiverProfileContainer';
 import { PicoNavigation } from '../telegestion/PicoNavigation';
 import { PicoTutorialScreen } from '../telegestion/PicoTutorialScreen';
 import { comingSoonStackScreen, comingSoonTab } from './ComingSoonScreen';
@@ -26,7 +27,7 @@ export const TAB_SCREENS: TabScreens = {
   Interventions: InterventionsContainer,
   Pico: PicoNavigation,
   Chat: comingSoonTab('Chat', 'Messages'),
-  CaregiverProfile: comingSoonTab('CaregiverProfile', 'Profil'),
+  CaregiverProfile: CaregiverProfileContainer,
   More: comingSoonTab('More', "Plus d'informations"),
 };
 
