@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { DebugContainer } from '../debug/DebugContainer';
 import { InterventionsContainer } from '../planning/InterventionsContainer';
 import { MissionScreenContainer } from '../planning/MissionScreenContainer';
+import { CaregiverEditProfileContainer } from '../profile/CaregiverEditProfileContainer';
 import { CaregiverProfileContainer } from '../profile/CaregiverProfileContainer';
 import { PicoNavigation } from '../telegestion/PicoNavigation';
 import { PicoTutorialScreen } from '../telegestion/PicoTutorialScreen';
@@ -36,7 +37,7 @@ export const STACK_SCREENS: StackScreens = {
   MissionDetails: MissionScreenContainer,
   QaDetails: comingSoonStackScreen('QaDetails'),
   PicoTutorial: PicoTutorialScreen,
-  CaregiverEditProfile: comingSoonStackScreen('CaregiverEditProfile'),
+  CaregiverEditProfile: CaregiverEditProfileContainer,
   WebViewSingle: comingSoonStackScreen('WebViewSingle'),
   ModalOnDemand,
 };
