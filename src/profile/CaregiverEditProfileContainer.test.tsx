@@ -77,6 +77,7 @@ test('mobility: "Non" to the licence hides the vehicle; save, check mark, back o
   expect(kit.currentRoute()?.name).toBe('CaregiverEditProfile');
   await act(async () => jest.advanceTimersByTime(1));
   expect(kit.currentRoute()?.name).toBe('CaregiverProfile');
+  expect(kit.navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
   expect(alertMock).not.toHaveBeenCalled();
   expect(within(screen.getByTestId('profile-section-mobility')).getAllByText('Non')).toHaveLength(2);
   expect(kit.calls.filter((c) => c.method === 'GET')).toHaveLength(1);
@@ -188,6 +189,7 @@ test('after a save, leaving at once asks nothing and the tab still gets the save
   await act(async () => jest.advanceTimersByTime(1500));
   expect(alertMock).not.toHaveBeenCalled();
   expect(kit.currentRoute()?.name).toBe('CaregiverProfile');
+  expect(kit.navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
   expect(within(screen.getByTestId('profile-section-environment')).getAllByText('Oui').length).toBe(2);
   expect(kit.calls.filter((c) => c.method === 'GET')).toHaveLength(1);
 });

@@ -41,7 +41,8 @@ export function CaregiverEditProfileContainer({ navigation, route }: InsideStack
 
   const returnToProfile = useCallback(
     (saved: CaregiverProfile) => {
-      navigation.navigate('Main', { screen: 'CaregiverProfile', params: { caregiver: saved } });
+      // Back down to the tabs (not a second "Main" on top), the Profil tab showing the saved profile.
+      navigation.popTo('Main', { screen: 'CaregiverProfile', params: { caregiver: saved } });
     },
     [navigation],
   );
