@@ -10,6 +10,8 @@ import { CaregiverEditProfileContainer } from '../profile/CaregiverEditProfileCo
 import { CaregiverProfileContainer } from '../profile/CaregiverProfileContainer';
 import { PicoNavigation } from '../telegestion/PicoNavigation';
 import { PicoTutorialScreen } from '../telegestion/PicoTutorialScreen';
+import { WebViewListContainer } from '../webcontent/WebViewListContainer';
+import { WebViewSingleScreen } from '../webcontent/WebViewSingleScreen';
 import { comingSoonStackScreen, comingSoonTab } from './ComingSoonScreen';
 import { ModalOnDemand } from './ModalOnDemand';
 import type {
@@ -29,7 +31,7 @@ export const TAB_SCREENS: TabScreens = {
   Pico: PicoNavigation,
   Chat: comingSoonTab('Chat', 'Messages'),
   CaregiverProfile: CaregiverProfileContainer,
-  More: comingSoonTab('More', "Plus d'informations"),
+  More: WebViewListContainer,
 };
 
 export const STACK_SCREENS: StackScreens = {
@@ -38,6 +40,6 @@ export const STACK_SCREENS: StackScreens = {
   QaDetails: comingSoonStackScreen('QaDetails'),
   PicoTutorial: PicoTutorialScreen,
   CaregiverEditProfile: CaregiverEditProfileContainer,
-  WebViewSingle: comingSoonStackScreen('WebViewSingle'),
+  WebViewSingle: WebViewSingleScreen,
   ModalOnDemand,
 };
