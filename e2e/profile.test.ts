@@ -80,7 +80,10 @@ test('profile: seeded values, then "Non" to the licence saved, shown on the tab 
   await page.getByTestId('edit-personal-vehicle').waitFor();
   assert.equal(await isOn(page, 'edit-save'), false);
   await shoot(page, 'edit-mobility');
+  const licence = page.getByRole('radiogroup', { name: 'Êtes-vous titulaire du permis de conduire (permis B) ?' });
+  await licence.getByRole('radio', { name: 'Oui', checked: true }).waitFor();
   await page.getByTestId('edit-driver-license-no').click();
+  await licence.getByRole('radio', { name: 'Non', checked: true }).waitFor();
   await page.getByTestId('edit-personal-vehicle').waitFor({ state: 'detached' });
   assert.equal(await isOn(page, 'edit-save'), true);
   await page.getByTestId('edit-save').click();
@@ -92,6 +95,8 @@ test('profile: seeded values, then "Non" to the licence saved, shown on the tab 
   assert.ok(after >= 700 && after < 3000, `back on the tab after ${after} ms`);
   assert.equal(await valueOf(page, 'mobility', 'Titulaire du permis B'), 'Non');
   assert.equal(await valueOf(page, 'mobility', "Dispose d'un véhicule"), 'Non');
+  // The profile handed to the tab stays out of the address bar.
+  assert.ok(!/camille|exemple|caregiver=/i.test(decodeURIComponent(page.url())), `address: ${page.url()}`);
 
   await page.reload();
   await page.getByTestId('tab-CaregiverProfile').click();

@@ -19,11 +19,12 @@ function EditSectionBase({ text, isYes, disabled, onYes, onNo, testID }: EditSec
   return (
     <View style={styles.row} testID={testID}>
       <SSProText style={styles.question}>{text}</SSProText>
-      <View style={styles.answers}>
+      <View style={styles.answers} role="radiogroup" aria-label={text}>
         <Button
           testID={testID ? `${testID}-yes` : undefined}
           title="Oui"
           type={isYes ? ButtonType.PRIMARY : ButtonType.SECONDARY}
+          choice={{ checked: isYes }}
           onPress={disabled ? undefined : onYes}
           style={styles.answer}
         />
@@ -31,6 +32,7 @@ function EditSectionBase({ text, isYes, disabled, onYes, onNo, testID }: EditSec
           testID={testID ? `${testID}-no` : undefined}
           title="Non"
           type={isYes ? ButtonType.SECONDARY : ButtonType.PRIMARY}
+          choice={{ checked: !isYes }}
           onPress={disabled ? undefined : onNo}
           style={styles.answer}
         />
