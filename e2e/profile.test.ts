@@ -97,6 +97,11 @@ test('profile: seeded values, then "Non" to the licence saved, shown on the tab 
   assert.equal(await valueOf(page, 'mobility', "Dispose d'un véhicule"), 'Non');
   // The profile handed to the tab stays out of the address bar.
   assert.ok(!/camille|exemple|caregiver=/i.test(decodeURIComponent(page.url())), `address: ${page.url()}`);
+  // An editor reloaded from its address has no profile to edit: back to the tab.
+  await openEditor(page, 'environment');
+  await page.reload();
+  await page.getByTestId('tab-CaregiverProfile').waitFor();
+  assert.equal(await page.getByTestId('profile-edit').filter({ visible: true }).count(), 0);
 
   await page.reload();
   await page.getByTestId('tab-CaregiverProfile').click();

@@ -193,3 +193,14 @@ test('after a save, leaving at once asks nothing and the tab still gets the save
   expect(within(screen.getByTestId('profile-section-environment')).getAllByText('Oui').length).toBe(2);
   expect(kit.calls.filter((c) => c.method === 'GET')).toHaveLength(1);
 });
+
+test('opened without a profile (a route rebuilt from the address), the editor goes back to the tab', async () => {
+  const kit = makeProfileTestKit(CaregiverEditProfileContainer as never);
+  kit.answerGetsWith(jsonAnswer(wireProfile()));
+  unmountShell = kit.renderShell().unmount;
+  await screen.findByText('Bonjour, Camille !');
+  act(() => kit.navigation.navigate('CaregiverEditProfile', { caregiver: '[object Object]', editInterfaceKey: 'mobility' }));
+  await act(async () => undefined);
+  expect(kit.currentRoute()?.name).toBe('CaregiverProfile');
+  expect(screen.queryByTestId('profile-edit')).toBeNull();
+});

@@ -7,8 +7,8 @@ import type { InsideStackScreenProps } from '../shell/routes';
 import { ToastType, useToast } from '../ui/ToastProvider';
 import { CaregiverEditEnvironment } from './CaregiverEditEnvironment';
 import { CaregiverEditMobility } from './CaregiverEditMobility';
-import { profileUpdateWriter, updateMyProfile, type CaregiverProfile } from './profile';
-import { EditInterfacesKeys } from './profileEdits';
+import { isCaregiverProfile, profileUpdateWriter, updateMyProfile, type CaregiverProfile } from './profile';
+import { EditInterfacesKeys, isEditInterfaceKey } from './profileEdits';
 import { useTokenApi } from './useTokenApi';
 
 export const SAVE_TIME_LIMIT_MS = 10_000;
@@ -25,9 +25,33 @@ function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, limit]);
 }
 
-/** "CaregiverEditProfile": one group of answers edited, then saved within 10 seconds. */
-export function CaregiverEditProfileContainer({ navigation, route }: InsideStackScreenProps<'CaregiverEditProfile'>) {
-  const { caregiver, editInterfaceKey } = route.params;
+type EditProps = InsideStackScreenProps<'CaregiverEditProfile'>;
+
+/**
+ * "CaregiverEditProfile": one group of answers edited, then saved within 10
+ * seconds. Opened without a profile (a route rebuilt from the browser's
+ * address), it goes back to the Profil tab.
+ */
+export function CaregiverEditProfileContainer({ navigation, route }: EditProps) {
+  const caregiver: unknown = route.params?.caregiver;
+  const editInterfaceKey: unknown = route.params?.editInterfaceKey;
+  const valid = isCaregiverProfile(caregiver) && isEditInterfaceKey(editInterfaceKey);
+  useEffect(() => {
+    if (!valid) navigation.popTo('Main', { screen: 'CaregiverProfile' });
+  }, [navigation, valid]);
+  if (!valid) return null;
+  return <ProfileEdit navigation={navigation} caregiver={caregiver} editInterfaceKey={editInterfaceKey} />;
+}
+
+function ProfileEdit({
+  navigation,
+  caregiver,
+  editInterfaceKey,
+}: {
+  navigation: EditProps['navigation'];
+  caregiver: CaregiverProfile;
+  editInterfaceKey: EditInterfacesKeys;
+}) {
   const { analytics } = useCoreServices();
   const deps = useTokenApi();
   const { addToast } = useToast();

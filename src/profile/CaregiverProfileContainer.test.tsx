@@ -137,4 +137,15 @@ describe('CaregiverProfileContainer', () => {
     expect(valuesOf('mobility', 'Titulaire du permis B')).toEqual(['Non']);
     expect(kit.calls).toHaveLength(1);
   });
+
+  test('a route parameter that is not a profile is ignored', async () => {
+    const kit = makeProfileTestKit();
+    kit.answerGetsWith(jsonAnswer(wireProfile()));
+    kit.renderShell();
+    await screen.findByText('Bonjour, Camille !');
+    act(() => {
+      kit.navigation.navigate('Main', { screen: 'CaregiverProfile', params: { caregiver: '[object Object]' } });
+    });
+    expect(screen.getByText('Bonjour, Camille !')).toBeTruthy();
+  });
 });

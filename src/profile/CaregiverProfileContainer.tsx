@@ -9,7 +9,7 @@ import { ErrorStateScreen } from '../ui/ErrorStateScreen';
 import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
 import { SubAppHeader } from '../ui/SubAppHeader';
 import { CaregiverProfileScreen } from './CaregiverProfileScreen';
-import { getMyProfile, type CaregiverProfile } from './profile';
+import { getMyProfile, isCaregiverProfile, type CaregiverProfile } from './profile';
 import type { EditInterfacesKeys } from './profileEdits';
 import { useTokenApi } from './useTokenApi';
 
@@ -27,7 +27,8 @@ export function CaregiverProfileContainer({ navigation, route }: MainTabScreenPr
   const { analytics } = useCoreServices();
   const deps = useTokenApi();
   const focused = useIsFocused();
-  const routeCaregiver = route.params?.caregiver ?? null;
+  const param: unknown = route.params?.caregiver;
+  const routeCaregiver = isCaregiverProfile(param) ? param : null;
 
   const [caregiver, setCaregiver] = useState<CaregiverProfile | null>(null);
   const [isLoading, setIsLoading] = useState(true);

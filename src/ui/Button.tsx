@@ -115,6 +115,8 @@ function ButtonBase({
       accessibilityRole={choice ? 'radio' : 'button'}
       accessibilityLabel={title}
       accessibilityState={choice ? { disabled, busy: isLoading, checked: choice.checked } : { disabled, busy: isLoading }}
+      // The browser build reads the ARIA form only.
+      aria-checked={choice ? choice.checked : undefined}
       style={style}
     >
       <View

@@ -165,3 +165,12 @@ test('the page draws nothing while there is no token', async () => {
   expect(kit.navigation.getCurrentRoute()?.name).toBe('WebViewSingle');
   expect(screen.queryByTestId('webview-single')).toBeNull();
 });
+
+test('a page route without parameters (rebuilt from the address) loads no page', async () => {
+  const kit = setUp(json(PAGES));
+  await screen.findByTestId('webview-list');
+  act(() => kit.navigation.navigate('WebViewSingle'));
+  await act(async () => undefined);
+  expect(screen.getByTestId('webview-single')).toBeTruthy();
+  expect(screen.queryByTestId('authorized-page')).toBeNull();
+});

@@ -12,7 +12,9 @@ import { isWebAddress } from './webViews';
 
 /** "WebViewSingle": the page inside the app, signed in with the caregiver's token, under the logo header. */
 export function WebViewSingleScreen({ navigation, route }: InsideStackScreenProps<'WebViewSingle'>) {
-  const { externalUrl, id } = route.params;
+  // A route rebuilt from the browser's address has no parameters.
+  const externalUrl = typeof route.params?.externalUrl === 'string' ? route.params.externalUrl : '';
+  const id = typeof route.params?.id === 'string' ? route.params.id : '';
   const { analytics, appVersion } = useCoreServices();
   const token = useInsideContext().baseState.caregiverAndToken?.token ?? null;
   const focused = useIsFocused();
