@@ -59,7 +59,19 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'fr.velvio.pro', supportsTablet: false },
   android: { package: 'fr.velvio.pro' },
   web: { bundler: 'metro', output: 'single', name: 'Velvio Pro' },
-  plugins: ['expo-secure-store', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    // The receipts page takes photos: camera only, no microphone.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Velvio Pro utilise l’appareil photo pour prendre vos justificatifs en photo.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+  ],
   extra,
 };
 

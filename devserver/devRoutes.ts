@@ -1,5 +1,7 @@
 /** The control surface for tests and demos, under /__dev/ (never touched by faults). */
 import { PICO_TYPE_TEXT_MESSAGE, receivePico } from './api/pico';
+import { profileDevRoutes } from './api/profile';
+import { webViewDevRoutes } from './api/webviews';
 import { clearPushLog, pushLogSummary } from './api/push';
 import { badgesSummary } from './badges';
 import { parseFault } from './faults';
@@ -110,4 +112,6 @@ export const devRoutes: Route[] = [
   localRoute('dev', 'GET', '/__dev/crashes', listCrashes),
   localRoute('dev', 'DELETE', '/__dev/crashes', clearCrashes),
   localRoute('dev', 'POST', '/__dev/crashes/clear', clearCrashes),
+  ...profileDevRoutes,
+  ...webViewDevRoutes,
 ];

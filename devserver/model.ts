@@ -38,6 +38,8 @@ export interface DevCaregiver {
   acceptSmokingEnvironment: boolean;
   havePetAllergies: Pet[];
   place: PlaceData | null;
+  /** The address the profile shows (none for a caregiver whose file the office has not completed). */
+  profilePlace: PlaceData | null;
   onboardedAt: string | null;
   /** `mail` of the caregiver's sector manager among the collaborators. */
   sectorManagerMail: string;

@@ -81,7 +81,10 @@ interface CaregiverSpec {
   acceptSmokingEnvironment: boolean;
   havePetAllergies: DevCaregiver['havePetAllergies'];
   place: PlaceSpec | null;
-  onboardedDaysAgo: number | null;
+  /** Whether the profile carries the address (the sign-in records always do). */
+  placeInProfile?: false;
+  /** How long ago the caregiver joined, in calendar units; null when the profile has no date. */
+  onboardedAgo: { years?: number; months?: number; days?: number } | null;
   manager: number;
   /** Indexes into PROCLIENTS; the first one is also the night-watch client. */
   clients: number[];
@@ -95,21 +98,21 @@ const CAREGIVERS: CaregiverSpec[] = [
     featureFlags: [], modalId: 'welcome-2026', mail: 'camille.martin@exemple.fr', birthday: '1988-04-17',
     mobility: 'personal_vehicle', acceptSmokingEnvironment: false, havePetAllergies: ['cat'],
     place: { route: "7 rue de l'Hôtel de Ville", zipcode: '91000', city: 'Évry-Courcouronnes', lat: 48.6239, lng: 2.4294 },
-    onboardedDaysAgo: 820, manager: 0, clients: [0, 1, 2, 3, 6, 7, 11], occasionalClient: 12,
+    onboardedAgo: { years: 2, months: 3, days: 5 }, manager: 0, clients: [0, 1, 2, 3, 6, 7, 11], occasionalClient: 12,
   },
   {
     key: 'helene', phone: '0623456789', firstName: 'Hélène', lastName: 'Lefèvre', status: 'active', department: '94',
     featureFlags: ['chat'], modalId: null, mail: 'helene.lefevre@exemple.fr', birthday: '1975-11-02',
     mobility: 'driver_license', acceptSmokingEnvironment: true, havePetAllergies: [],
     place: { route: '3 allée des Peupliers', zipcode: '94000', city: 'Créteil', lat: 48.7904, lng: 2.4556 },
-    onboardedDaysAgo: 1500, manager: 1, clients: [4, 5, 8, 10, 2],
+    onboardedAgo: { days: 1500 }, manager: 1, clients: [4, 5, 8, 10, 2],
   },
   {
     key: 'noel', phone: '0634567890', firstName: 'Noël', lastName: 'Bénard', status: 'onboarding', department: '91',
     featureFlags: [], modalId: null, mail: null, birthday: '',
     mobility: 'none', acceptSmokingEnvironment: false, havePetAllergies: ['dog', 'cat'],
     place: { route: '18 rue Émile Zola', zipcode: '91130', city: 'Ris-Orangis', lat: 48.6526, lng: 2.4148 },
-    onboardedDaysAgo: 12, manager: 2, clients: [9, 0, 3, 11],
+    placeInProfile: false, onboardedAgo: null, manager: 2, clients: [9, 0, 3, 11],
   },
 ];
 
@@ -446,7 +449,8 @@ export function generateSeedData(seed: number, now: Date): SeedData {
     acceptSmokingEnvironment: c.acceptSmokingEnvironment,
     havePetAllergies: [...c.havePetAllergies],
     place: c.place === null ? null : place(c.place),
-    onboardedAt: c.onboardedDaysAgo === null ? null : at(-c.onboardedDaysAgo, 9, 0),
+    profilePlace: c.place === null || c.placeInProfile === false ? null : place(c.place),
+    onboardedAt: c.onboardedAgo === null ? null : iso(parisInstant(calendarDateAgo(today, c.onboardedAgo), 9, 0)),
     sectorManagerMail: COLLABORATORS[c.manager].mail,
   }));
 
@@ -562,6 +566,16 @@ export function generateSeedData(seed: number, now: Date): SeedData {
     webViews,
     modals,
   };
+}
+
+/** The calendar date so many days, then months, then years before `date` (the day kept within the month). */
+export function calendarDateAgo(date: CalendarDate, ago: { years?: number; months?: number; days?: number }): CalendarDate {
+  const shifted = addDays(date, -(ago.days ?? 0));
+  const monthIndex = shifted.year * 12 + (shifted.month - 1) - (ago.years ?? 0) * 12 - (ago.months ?? 0);
+  const year = Math.floor(monthIndex / 12);
+  const month = (monthIndex % 12) + 1;
+  const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return { year, month, day: Math.min(shifted.day, lastDay) };
 }
 
 function slug(text: string): string {

@@ -66,6 +66,8 @@ export interface DevState {
   deprecated: boolean;
   /** Whether each seeded caregiver has a fixed token (tests); otherwise tokens come only from sign-in. */
   devTokens: boolean;
+  /** How long the profile update waits before it answers (`/__dev/profile/delay`); null: at once. */
+  profilePostDelay: { ms: number; remaining: number | null } | null;
 }
 
 export const REQUEST_LOG_SIZE = 200;
@@ -83,6 +85,7 @@ export function createState(seed: number, now: Date, devTokens = false): DevStat
     faults: new Map(),
     deprecated: false,
     devTokens,
+    profilePostDelay: null,
   };
   seedTokens(state);
   return state;
@@ -106,6 +109,7 @@ export function resetState(state: DevState, now: Date, seed: number = state.seed
   state.requests.length = 0;
   state.faults.clear();
   state.deprecated = false;
+  state.profilePostDelay = null;
 }
 
 export function caregiverForToken(state: DevState, token: string): DevCaregiver | null {

@@ -58,7 +58,7 @@ export function profileWire(c: DevCaregiver): Record<string, unknown> {
     mobility: c.mobility,
     acceptSmokingEnvironment: c.acceptSmokingEnvironment,
     havePetAllergies: [...c.havePetAllergies],
-    placeJson: c.place === null ? null : encodePlaceJson(c.place),
+    placeJson: c.profilePlace === null ? null : encodePlaceJson(c.profilePlace),
     onboardedAt: c.onboardedAt,
     status: c.status,
     featureFlags: [...c.featureFlags],

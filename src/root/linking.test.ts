@@ -33,4 +33,19 @@ describe('deep links', () => {
     const state = linking.getStateFromPath!('acx?code=1', linking.config);
     expect(JSON.stringify(state ?? null)).not.toContain('AuthorizationCode');
   });
+
+  it('keeps the parameters of signed-in screens out of the address', () => {
+    const path = linking.getPathFromState!(
+      {
+        routes: [
+          {
+            name: 'Inside',
+            state: { routes: [{ name: 'WebViewSingle', params: { externalUrl: 'https://pages.test/a', id: 'a' } }] },
+          },
+        ],
+      } as never,
+      linking.config,
+    );
+    expect(path).toBe('/Inside/WebViewSingle');
+  });
 });

@@ -1,4 +1,8 @@
-import { getStateFromPath as defaultStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { makeAppLink } from '../platform/links';
 import type { RootStackParamList } from './routes';
 
@@ -24,6 +28,14 @@ export function withLoginBelow(state: NavState): NavState {
 }
 
 /**
+ * The signed-in screens are not reachable by link, and their parameters (a
+ * profile, a page address) have no place in the browser's address bar.
+ */
+export function withoutInsideParams(path: string): string {
+  return path.startsWith('/Inside') ? path.replace(/[?#].*$/, '') : path;
+}
+
+/**
  * The deep-link table. Only the signed-out stack is reachable by link: the SMS
  * sign-in link "…/ac?code=…" opens "AuthorizationCode" above "Login".
  */
@@ -41,5 +53,6 @@ export function makeLinking(appLinkBase: string = makeAppLink('/')): LinkingOpti
       },
     },
     getStateFromPath: (path, options) => withLoginBelow(defaultStateFromPath(path, options)),
+    getPathFromState: (state, options) => withoutInsideParams(defaultPathFromState(state, options)),
   };
 }

@@ -6,13 +6,16 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { CaregiverProfile } from '../profile/profile';
+import type { EditInterfacesKeys } from '../profile/profileEdits';
 
 /** The tabs of "Main", in the order of the tab bar. */
 export type MainTabParamList = {
   Interventions: undefined;
   Pico: undefined;
   Chat: undefined;
-  CaregiverProfile: undefined;
+  /** `caregiver`: the profile the editor hands back after a save. */
+  CaregiverProfile: { caregiver?: CaregiverProfile } | undefined;
   More: undefined;
 };
 
@@ -45,7 +48,7 @@ export type InsideStackParamList = {
   MissionDetails: { interventionId: string };
   QaDetails: { qaBatch: unknown };
   PicoTutorial: undefined;
-  CaregiverEditProfile: { caregiver: unknown; editInterfaceKey: string };
+  CaregiverEditProfile: { caregiver: CaregiverProfile; editInterfaceKey: EditInterfacesKeys };
   WebViewSingle: { externalUrl: string; id: string };
   ModalOnDemand: ModalOnDemandParams;
 };

@@ -6,8 +6,12 @@ import type { ComponentType } from 'react';
 import { DebugContainer } from '../debug/DebugContainer';
 import { InterventionsContainer } from '../planning/InterventionsContainer';
 import { MissionScreenContainer } from '../planning/MissionScreenContainer';
+import { CaregiverEditProfileContainer } from '../profile/CaregiverEditProfileContainer';
+import { CaregiverProfileContainer } from '../profile/CaregiverProfileContainer';
 import { PicoNavigation } from '../telegestion/PicoNavigation';
 import { PicoTutorialScreen } from '../telegestion/PicoTutorialScreen';
+import { WebViewListContainer } from '../webcontent/WebViewListContainer';
+import { WebViewSingleScreen } from '../webcontent/WebViewSingleScreen';
 import { comingSoonStackScreen, comingSoonTab } from './ComingSoonScreen';
 import { ModalOnDemand } from './ModalOnDemand';
 import type {
@@ -26,8 +30,8 @@ export const TAB_SCREENS: TabScreens = {
   Interventions: InterventionsContainer,
   Pico: PicoNavigation,
   Chat: comingSoonTab('Chat', 'Messages'),
-  CaregiverProfile: comingSoonTab('CaregiverProfile', 'Profil'),
-  More: comingSoonTab('More', "Plus d'informations"),
+  CaregiverProfile: CaregiverProfileContainer,
+  More: WebViewListContainer,
 };
 
 export const STACK_SCREENS: StackScreens = {
@@ -35,7 +39,7 @@ export const STACK_SCREENS: StackScreens = {
   MissionDetails: MissionScreenContainer,
   QaDetails: comingSoonStackScreen('QaDetails'),
   PicoTutorial: PicoTutorialScreen,
-  CaregiverEditProfile: comingSoonStackScreen('CaregiverEditProfile'),
-  WebViewSingle: comingSoonStackScreen('WebViewSingle'),
+  CaregiverEditProfile: CaregiverEditProfileContainer,
+  WebViewSingle: WebViewSingleScreen,
   ModalOnDemand,
 };

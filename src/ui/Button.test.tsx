@@ -113,3 +113,10 @@ describe('presses', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
+
+test('a choice reads as a radio button, checked or not', () => {
+  render(<Button testID="yes" title="Oui" choice={{ checked: true }} />);
+  const yes = screen.getByTestId('yes');
+  expect(yes.props.accessibilityRole).toBe('radio');
+  expect(yes.props.accessibilityState).toMatchObject({ checked: true, disabled: false });
+});

@@ -49,6 +49,8 @@ export interface ButtonProps {
   /** Applied to the pressable area around the box (margins, width). */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** One choice of a group (yes/no answers): read out as a radio button, checked or not. */
+  choice?: { checked: boolean };
 }
 
 const WHITE = '#fff';
@@ -69,6 +71,7 @@ function ButtonBase({
   iconColor,
   style,
   testID,
+  choice,
 }: ButtonProps) {
   const secondary = type === ButtonType.SECONDARY;
   const border = secondary ? VELVIO_GREY_LIGHT : (borderColor ?? VELVIO_BLUE);
@@ -109,9 +112,11 @@ function ButtonBase({
       testID={testID}
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
+      accessibilityRole={choice ? 'radio' : 'button'}
       accessibilityLabel={title}
-      accessibilityState={{ disabled, busy: isLoading }}
+      accessibilityState={choice ? { disabled, busy: isLoading, checked: choice.checked } : { disabled, busy: isLoading }}
+      // The browser build reads the ARIA form only.
+      aria-checked={choice ? choice.checked : undefined}
       style={style}
     >
       <View

@@ -1,0 +1,9 @@
+import { ProfileEditor, type EditorProps } from './ProfileEditor';
+import { MOBILITY_QUESTIONS } from './profileEdits';
+
+export const MOBILITY_TITLE = 'Mobilité';
+
+/** The licence and vehicle questions. */
+export function CaregiverEditMobility(props: EditorProps) {
+  return <ProfileEditor {...props} title={MOBILITY_TITLE} questions={MOBILITY_QUESTIONS} />;
+}

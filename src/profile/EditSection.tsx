@@ -1,0 +1,51 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, ButtonType } from '../ui/Button';
+import { HORIZONTAL_SPACE, VELVIO_GREY_DARKER } from '../ui/palette';
+import { SSProText } from '../ui/text';
+
+export interface EditSectionProps {
+  text: string;
+  isYes: boolean;
+  /** While a save is under way the buttons do nothing. */
+  disabled: boolean;
+  onYes: () => void;
+  onNo: () => void;
+  testID?: string;
+}
+
+/** One question: its text on the left, "Oui" and "Non" on the right, the current answer filled. */
+function EditSectionBase({ text, isYes, disabled, onYes, onNo, testID }: EditSectionProps) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <SSProText style={styles.question}>{text}</SSProText>
+      <View style={styles.answers} role="radiogroup" aria-label={text}>
+        <Button
+          testID={testID ? `${testID}-yes` : undefined}
+          title="Oui"
+          type={isYes ? ButtonType.PRIMARY : ButtonType.SECONDARY}
+          choice={{ checked: isYes }}
+          onPress={disabled ? undefined : onYes}
+          style={styles.answer}
+        />
+        <Button
+          testID={testID ? `${testID}-no` : undefined}
+          title="Non"
+          type={isYes ? ButtonType.SECONDARY : ButtonType.PRIMARY}
+          choice={{ checked: !isYes }}
+          onPress={disabled ? undefined : onNo}
+          style={styles.answer}
+        />
+      </View>
+    </View>
+  );
+}
+
+export const EditSection = memo(EditSectionBase);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: HORIZONTAL_SPACE, paddingVertical: 16 },
+  question: { flex: 1, fontSize: 15, lineHeight: 20, color: VELVIO_GREY_DARKER, marginRight: 12 },
+  answers: { flexDirection: 'row' },
+  answer: { width: 64, marginLeft: 8 },
+});
