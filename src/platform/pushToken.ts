@@ -15,8 +15,7 @@ export interface PushPlatform {
   requestNotificationPermission(): Promise<NotificationPermission>;
   /**
    * The Expo push token's text; null when the build names no EAS project (no EAS_PROJECT_ID,
-   * as in local builds; no
-   * token can be had without one). Fails when the push service gives none.
+   * as in local builds: no token can be had without one). Fails when the push service gives none.
    */
   getExpoPushToken(): Promise<string | null>;
 }
