@@ -3,7 +3,7 @@ import { benchParisTime } from './parisTime';
 import { benchPlanning } from './planning';
 import { benchStartup } from './startup';
 
-const benches: Array<[string, () => Promise<Record<string, number>>]> = [
+const benches: Array<[string, () => Promise<Record<string, number | string>>]> = [
   ['web start-up', benchStartup],
   ['Paris-time formatting', benchParisTime],
   ['planning enrichment and grouping', benchPlanning],

@@ -21,10 +21,11 @@ describe('badge codes', () => {
 });
 
 describe('judging a code', () => {
-  const visitedToday = data.proclients.find((p) =>
+  const known = (p: { uuid: string }) => !data.unknownBadgeProclientUuids.includes(p.uuid);
+  const visitedToday = data.proclients.filter(known).find((p) =>
     data.interventions.some((i) => i.caregiverUuid === camille.uuid && i.proclientUuid === p.uuid && i.start.startsWith('2026-03-20')),
   );
-  const notVisited = data.proclients.find((p) => !data.interventions.some((i) => i.caregiverUuid === camille.uuid && i.proclientUuid === p.uuid));
+  const notVisited = data.proclients.filter(known).find((p) => !data.interventions.some((i) => i.caregiverUuid === camille.uuid && i.proclientUuid === p.uuid));
   if (visitedToday === undefined || notVisited === undefined) throw new Error('the seed has both kinds of client');
   const liveNow = new Set(data.proclients.flatMap((p) => Object.values(liveCodes(7, p.uuid, NOW))));
   const deadCode = ['0000', '1111', '2222', '3333', '4444', '5555', '6666'].find((c) => !liveNow.has(c)) ?? '';
@@ -55,6 +56,19 @@ describe('judging a code', () => {
     expect(judgeCode(data, 7, camille, badgeCode(secret, w - 1), NOW).state).toBe('VALID');
     const stale = badgeCode(secret, w - 2);
     if (!liveNow.has(stale)) expect(judgeCode(data, 7, camille, stale, NOW).state).toBe('INVALID');
+  });
+
+  test('the live code of a badge the company does not know: NO_BADGE with no client, whatever the day', () => {
+    expect(data.unknownBadgeProclientUuids).toHaveLength(1);
+    const [unknown] = data.unknownBadgeProclientUuids;
+    expect(data.interventions.some((i) => i.caregiverUuid === camille.uuid && i.proclientUuid === unknown)).toBe(true);
+    for (const day of [NOW, new Date('2026-03-21T10:00:00Z'), new Date('2026-03-22T10:00:00Z')]) {
+      expect(judgeCode(data, 7, camille, liveCodes(7, unknown, day).current, day)).toEqual({
+        state: 'NO_BADGE',
+        proclientUuid: null,
+        ximiInterventionId: null,
+      });
+    }
   });
 
   test('the live code of a client not visited today: NO_INTERVENTION with that client', () => {

@@ -84,6 +84,7 @@ export interface Judgement {
  * - the live code of a badge whose client the caregiver visits today: VALID, with that
  *   client and the visit of the day nearest in time;
  * - the live code of another badge: NO_INTERVENTION, with the badge's client;
+ * - the live code of a badge the company's records do not know: NO_BADGE, with no client;
  * - no badge shows it: INVALID.
  */
 export function judgeCode(data: SeedData, seed: number, caregiver: DevCaregiver, code: string | null, now: Date): Judgement {
@@ -91,10 +92,11 @@ export function judgeCode(data: SeedData, seed: number, caregiver: DevCaregiver,
   if (code === null || code.length !== BADGE_CODE_LENGTH) {
     return { state: 'MALFORMED_CODE', proclientUuid: null, ximiInterventionId: null };
   }
-  const showing = data.proclients.filter((p) => {
+  const showingAny = data.proclients.filter((p) => {
     const live = liveCodes(seed, p.uuid, now);
     return live.current === code || live.previous === code;
   });
+  const showing = showingAny.filter((p) => !data.unknownBadgeProclientUuids.includes(p.uuid));
   // Two badges may show the same code: the one of a client visited today wins.
   for (const client of showing) {
     const visits = interventionsToday(data, caregiver.uuid, client.uuid, now);
@@ -104,6 +106,7 @@ export function judgeCode(data: SeedData, seed: number, caregiver: DevCaregiver,
     }
   }
   if (showing.length > 0) return { state: 'NO_INTERVENTION', proclientUuid: showing[0].uuid, ximiInterventionId: null };
+  if (showingAny.length > 0) return { state: 'NO_BADGE', proclientUuid: null, ximiInterventionId: null };
   return { state: 'INVALID', proclientUuid: null, ximiInterventionId: null };
 }
 
@@ -124,6 +127,8 @@ export interface BadgeView {
   interventionToday: Record<string, boolean>;
   /** Whether the planning answer carries the client's record (the app names its clients from it). */
   inPlanningAnswer: boolean;
+  /** Whether the company's records know the badge; the codes of an unknown one answer NO_BADGE. */
+  known: boolean;
 }
 
 /** What `GET /__dev/badges` shows: every badge's code now, for tests and demos. */
@@ -141,6 +146,7 @@ export function badgesSummary(data: SeedData, seed: number, now: Date): Record<s
         data.caregivers.map((c) => [c.key, interventionsToday(data, c.uuid, p.uuid, now).length > 0]),
       ),
       inPlanningAnswer: !data.planningMissingProclientUuids.includes(p.uuid),
+      known: !data.unknownBadgeProclientUuids.includes(p.uuid),
     };
   });
   return {

@@ -184,6 +184,8 @@ export interface SeedData {
   today: string;
   /** Clients whose record the planning answer leaves out of "proclients" (their visits and contacts stay in it). */
   planningMissingProclientUuids: string[];
+  /** Clients whose badge the company's records do not know: its codes answer NO_BADGE. */
+  unknownBadgeProclientUuids: string[];
   caregivers: DevCaregiver[];
   collaborators: DevCollaborator[];
   proclients: WireProclient[];

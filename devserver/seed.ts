@@ -127,6 +127,8 @@ interface ProclientSpec {
   manager: number;
   /** The API's planning leaves this client's record out of "proclients" (its visits and contacts stay). */
   missingFromPlanning?: boolean;
+  /** The company's records do not know this client's badge (a new one, not yet paired): its codes answer NO_BADGE. */
+  badgeUnknown?: boolean;
 }
 
 const PROCLIENTS: ProclientSpec[] = [
@@ -142,7 +144,7 @@ const PROCLIENTS: ProclientSpec[] = [
     place: { route: '40 boulevard de la Libération', zipcode: '94000', city: 'Créteil', lat: 48.7771, lng: 2.4532 } },
   { gender: 'male', firstName: 'Élie', lastName: 'Fournier', mail: null, phones: ['0146824477'], addressMore: null, manager: 1,
     place: { route: '2 rue Émile Zola', zipcode: '94400', city: 'Vitry-sur-Seine', lat: 48.7875, lng: 2.3928 } },
-  { gender: 'female', firstName: 'Geneviève', lastName: 'Roché', mail: null, phones: ['0160752390'], addressMore: 'Maison au fond du jardin', manager: 0,
+  { gender: 'female', firstName: 'Geneviève', lastName: 'Roché', mail: null, phones: ['0160752390'], addressMore: 'Maison au fond du jardin', manager: 0, badgeUnknown: true,
     place: { route: '15 chemin du Moulin', zipcode: '91250', city: 'Saint-Germain-lès-Corbeil', lat: 48.6213, lng: 2.4889 } },
   { gender: 'couple', firstName: 'Marcel et Odette', lastName: 'Mercier', mail: 'famille.mercier@exemple.fr', phones: ['0169111213'], addressMore: null, manager: 0,
     place: { route: '3 rue des Écoles', zipcode: '91090', city: 'Lisses', lat: 48.6011, lng: 2.4225 } },
@@ -554,6 +556,7 @@ export function generateSeedData(seed: number, now: Date): SeedData {
   return {
     today: formatCalendarDate(today),
     planningMissingProclientUuids: PROCLIENTS.flatMap((p, i) => (p.missingFromPlanning ? [proclients[i].uuid] : [])),
+    unknownBadgeProclientUuids: PROCLIENTS.flatMap((p, i) => (p.badgeUnknown ? [proclients[i].uuid] : [])),
     caregivers,
     collaborators,
     proclients,

@@ -97,10 +97,17 @@ test('the planning by day, numbered across days, then a mission and back', async
   const planning = await signInWithPlanning(page);
   const days = expectedDays(planning);
   assert.ok(days.length >= 2, 'the stand-in plans more than one day');
+  // The stand-in sends one day out of order (latest first, its earliest visit after the next
+  // day's): the list keeps the order it was sent and shows that day once.
+  const startOf = (id: string) => planning.interventions.find((i) => String(i.ximiId) === id)?.start ?? '';
+  const shuffled = days.findIndex((day) => day.ids.map(startOf).join() !== day.ids.map(startOf).sort().join());
+  assert.ok(shuffled >= 1, 'a day after today sent out of order');
+  const sentIds = planning.interventions.map((i) => String(i.ximiId));
+  assert.notDeepEqual(days.flatMap((day) => day.ids), sentIds, 'one visit of that day comes after the next day in the payload');
 
-  // The first two days: their titles, their words, their cards numbered on from one day to the next.
+  // The first days up to that one: their titles, their words, their cards numbered on from one day to the next.
   let number = 1;
-  for (const [index, day] of days.slice(0, 2).entries()) {
+  for (const [index, day] of days.slice(0, Math.max(2, shuffled + 1)).entries()) {
     const header = page.getByTestId(`day-${index}`);
     await header.getByText(day.title, { exact: true }).waitFor();
     for (const word of ["Aujourd'hui", 'Demain']) {
@@ -114,6 +121,14 @@ test('the planning by day, numbered across days, then a mission and back', async
       assert.equal(await visit.getByText('Itinéraire', { exact: true }).count(), route, `"Itinéraire" on ${id}`);
       assert.equal(await visit.getByText("Plus d'infos", { exact: true }).count(), 1);
       number += 1;
+    }
+    if (index === shuffled) {
+      assert.equal(await list(page).getByText(day.title, { exact: true }).count(), 1, `${day.title} shown once`);
+      const times: string[] = [];
+      for (const id of day.ids) times.push((await card(page, id).innerText()).match(/\d{2}h\d{2}/)?.[0] ?? '');
+      assert.deepEqual(times, [...times].sort().reverse(), `${day.title}: latest first, as sent`);
+      await header.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: '.tmp/planning-day-as-sent.png' });
     }
   }
 

@@ -10,7 +10,7 @@ import {
   TEXT_MESSAGE_NETWORK_ERROR,
   TEXT_MESSAGE_UNRECOGNIZED_PHONE,
 } from '../src/signin/messages';
-import { API_URL, APP_URL, closeBrowser, dev, closePhones, openPhone } from './browser';
+import { API_URL, APP_URL, closeBrowser, dev, closePhones, openPhone, signIn } from './browser';
 
 after(closeBrowser);
 
@@ -272,8 +272,21 @@ test('a link without a code shows the wrong-link message without calling the API
   await login(page).waitFor();
 });
 
+/** Back in the browser's history from the update screen: it stays, at the app's first address, with no navigation error. */
+async function backStaysOnUpdate(page: Page, consoleLines: string[]): Promise<void> {
+  const address = `${APP_URL}/`;
+  assert.equal(page.url(), address);
+  for (let i = 0; i < 2; i += 1) {
+    await page.goBack({ timeout: 3000 }).catch(() => undefined);
+    await page.waitForTimeout(300);
+    await page.getByText('Mettre à jour', { exact: true }).waitFor({ timeout: 20000 });
+    assert.equal(page.url(), address, 'the address stays');
+  }
+  assert.deepEqual(consoleLines.filter((line) => /not handled/.test(line)), [], 'no navigation error');
+}
+
 test('an outdated version: the update screen, no way back, until another version starts', async () => {
-  const { page, context } = await phone();
+  const { page, context, consoleLines } = await phone();
   await page.goto(APP_URL);
   await login(page).waitFor({ timeout: 20000 });
   await dev('/__dev/deprecated', { on: true });
@@ -293,8 +306,7 @@ test('an outdated version: the update screen, no way back, until another version
 
   // No way back: not by the history, not by a sign-in link, not by a reload, even once the API is fine again.
   await dev('/__dev/deprecated', { on: false });
-  await page.goBack().catch(() => undefined);
-  await update.waitFor({ timeout: 20000 });
+  await backStaysOnUpdate(page, consoleLines);
   await page.goto(`${APP_URL}/ac?code=whatever`);
   await update.waitFor({ timeout: 20000 });
   await page.reload();
@@ -306,4 +318,18 @@ test('an outdated version: the update screen, no way back, until another version
   await page.reload();
   await login(page).waitFor({ timeout: 20000 });
   assert.equal(await update.count(), 0);
+});
+
+test('signed in, then outdated: back in the browser keeps the update screen and its address', async () => {
+  const { page, consoleLines } = await phone();
+  await signIn(page, CAMILLE);
+  await page.getByTestId('modal-on-demand-close').click({ timeout: 10000 });
+  await page.getByTestId('tab-Pico').click();
+  await page.getByTestId('pico-keypad').waitFor();
+  // The next call to the API (sending a code) answers that the version is outdated.
+  await dev('/__dev/deprecated', { on: true });
+  for (const digit of '1234') await page.getByTestId(`pico-key-${digit}`).click();
+  await page.getByTestId('pico-key-ok').click();
+  await page.getByText('Mettre à jour', { exact: true }).waitFor({ timeout: 20000 });
+  await backStaysOnUpdate(page, consoleLines);
 });

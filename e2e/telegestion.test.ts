@@ -14,6 +14,8 @@ interface Badge {
   previousCode: string;
   interventionToday: Record<string, boolean>;
   inPlanningAnswer: boolean;
+  /** False for the badge the company does not know: its codes answer NO_BADGE. */
+  known: boolean;
 }
 interface StateView {
   caregivers: { key: string; phone: string; modalId: string | null }[];
@@ -34,7 +36,7 @@ async function caregiverVisitingToday(): Promise<{ key: string; phone: string; m
     const { caregivers } = (await dev('/__dev/state')) as StateView;
     const all = await badges();
     for (const c of caregivers) {
-      const client = all.find((b) => b.interventionToday[c.key] && b.inPlanningAnswer);
+      const client = all.find((b) => b.interventionToday[c.key] && b.inPlanningAnswer && b.known);
       if (client) return { key: c.key, phone: c.phone, modalId: c.modalId, client };
     }
   }
@@ -121,7 +123,7 @@ test('the live code of today’s client: check mark, "Code validé !" naming the
   assert.equal(await modal(page).count(), 0);
 });
 
-test('a wrong code: "Code non reconnu", "Réessayer" empties the boxes; a client not visited today: "Code reçu"', async () => {
+test('a wrong code: "Code non reconnu", "Réessayer" empties the boxes; a client not visited today, or a badge the company does not know: "Code reçu"', async () => {
   const who = await caregiverVisitingToday();
   const { page } = await openPhone();
   await signIn(page, who);
@@ -137,13 +139,26 @@ test('a wrong code: "Code non reconnu", "Réessayer" empties the boxes; a client
   await modal(page).waitFor({ state: 'detached' });
   assert.deepEqual(await boxes(page), ['', '', '', '']);
 
-  const elsewhere = (await badges()).find((b) => !b.interventionToday[who.key]);
+  const elsewhere = (await badges()).find((b) => !b.interventionToday[who.key] && b.known);
   assert.ok(elsewhere, 'a client not visited today');
   await typeCode(page, elsewhere.code);
   await page.getByTestId('pico-key-ok').click();
   await modal(page).getByText('Code reçu', { exact: true }).waitFor();
   await modal(page).getByText(/^Code bien reçu, mais nous avons eu un problème/).waitFor();
   await page.screenshot({ path: '.tmp/telegestion-received.png' });
+  await page.getByText('Retourner aux interventions', { exact: true }).click();
+  await selected(page, 'tab-Interventions');
+
+  // NO_BADGE: received, not matched either.
+  await openTelegestion(page);
+  const unknown = (await badges()).find((b) => !b.known);
+  assert.ok(unknown, 'a badge the company does not know');
+  const answer = page.waitForResponse((r) => r.url().endsWith('/2/caregivers/kova/pico') && r.request().method() === 'POST');
+  await typeCode(page, unknown.code);
+  await page.getByTestId('pico-key-ok').click();
+  assert.equal(((await (await answer).json()) as { state: string }).state, 'NO_BADGE');
+  await modal(page).getByText('Code reçu', { exact: true }).waitFor();
+  assert.equal(await modal(page).evaluate((el) => getComputedStyle(el).backgroundColor), GREEN);
   await page.getByText('Retourner aux interventions', { exact: true }).click();
   await selected(page, 'tab-Interventions');
 });

@@ -10,7 +10,7 @@ const auth = (key: string) => ({ Authorization: `Bearer-CG dev-token-${key}` });
 
 interface BadgesView {
   changesAt: string;
-  badges: { proclientUuid: string; name: string; identity: string; code: string; previousCode: string; interventionToday: Record<string, boolean>; inPlanningAnswer: boolean }[];
+  badges: { proclientUuid: string; name: string; identity: string; code: string; previousCode: string; interventionToday: Record<string, boolean>; inPlanningAnswer: boolean; known: boolean }[];
 }
 
 const badges = async () => (await jsonOf(await fetch(`${server.url}/__dev/badges`))) as BadgesView;
@@ -53,11 +53,12 @@ test('GET /__dev/badges: every client’s live code, and whom each caregiver vis
   expect(view.badges.some((b) => b.interventionToday.camille)).toBe(true);
   expect(view.badges.some((b) => !b.interventionToday.camille)).toBe(true);
   expect(view.badges.filter((b) => !b.inPlanningAnswer).map((b) => b.name)).toEqual(['Suzanne Petit']);
+  expect(view.badges.filter((b) => !b.known).map((b) => b.name)).toEqual(['Geneviève Roché']);
 });
 
 describe('POST /2/caregivers/kova/pico', () => {
   test('a live code of a client visited today is VALID, then kept at the top of the history', async () => {
-    const badge = (await badges()).badges.find((b) => b.interventionToday.camille);
+    const badge = (await badges()).badges.find((b) => b.interventionToday.camille && b.known);
     const pico = await send(badge?.code);
     expect(Object.keys(pico)).toEqual(['uuid', 'proclientUuid', 'caregiverUuid', 'createdAt', 'code', 'state', 'ximiInterventionId', 'type']);
     expect(pico).toMatchObject({
@@ -73,7 +74,7 @@ describe('POST /2/caregivers/kova/pico', () => {
   });
 
   test('a code read a moment before the badge changed still counts once it has', async () => {
-    const badge = (await badges()).badges.find((b) => b.interventionToday.camille);
+    const badge = (await badges()).badges.find((b) => b.interventionToday.camille && b.known);
     clock = new Date('2026-03-20T09:16:10Z');
     expect((await send(badge?.code)).state).toBe('VALID');
     clock = new Date('2026-03-20T09:17:10Z');
@@ -81,16 +82,41 @@ describe('POST /2/caregivers/kova/pico', () => {
   });
 
   test('the same live code is NO_INTERVENTION for a caregiver who does not visit that client today', async () => {
-    const badge = (await badges()).badges.find((b) => b.interventionToday.camille && !b.interventionToday.helene);
+    const badge = (await badges()).badges.find((b) => b.interventionToday.camille && !b.interventionToday.helene && b.known);
     expect(await send(badge?.code, 'helene')).toMatchObject({ state: 'NO_INTERVENTION', proclientUuid: badge?.proclientUuid, ximiInterventionId: null });
   });
 
+  test('the live code of a badge the company does not know is NO_BADGE, with no client, whoever sends it', async () => {
+    const unknown = (await badges()).badges.find((b) => !b.known);
+    for (const key of ['camille', 'helene']) {
+      expect(await send(unknown?.code, key)).toMatchObject({ state: 'NO_BADGE', code: unknown?.code, proclientUuid: null, ximiInterventionId: null });
+    }
+  });
+
   test.each([
-    ['letters', '12a4', 'STRING_CODE', '12a4'],
-    ['three digits', '123', 'MALFORMED_CODE', '123'],
-    ['no code at all', undefined, 'MALFORMED_CODE', null],
-  ])('%s: %s', async (_, code, state, kept) => {
-    expect(await send(code)).toMatchObject({ state, code: kept, proclientUuid: null });
+    ['letters', '12a4', 'STRING_CODE'],
+    ['three digits', '123', 'MALFORMED_CODE'],
+    ['an empty text', '', 'MALFORMED_CODE'],
+  ])('%s: %s', async (_, code, state) => {
+    expect(await send(code)).toMatchObject({ state, code, proclientUuid: null });
+  });
+
+  test.each([
+    ['a code that is a number', '{"code":1234}'],
+    ['a null code', '{"code":null}'],
+    ['no code member', '{"pin":"1234"}'],
+    ['a JSON list', '["1234"]'],
+    ['a JSON text', '"1234"'],
+    ['a body that is not JSON', 'code=1234'],
+    ['a cut JSON body', '{"code":"12'],
+    ['no body', ''],
+  ])('%s: 400 with a JSON error, and nothing kept', async (_, body) => {
+    const before = (await history()).length;
+    const res = await fetch(server.url + PATH, { method: 'POST', headers: { ...auth('camille'), 'Content-Type': 'application/json' }, body });
+    expect(res.status).toBe(400);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await jsonOf(res)).toMatchObject({ status: 400, message: expect.any(String) });
+    expect(await history()).toHaveLength(before);
   });
 
   test('a code no badge shows is INVALID', async () => {
@@ -119,7 +145,7 @@ describe('GET /2/caregivers/kova/pico', () => {
   });
 
   test('a code texted to the SMS number (dev control) shows in the history as "text_message"', async () => {
-    const badge = (await badges()).badges.find((b) => b.interventionToday.camille);
+    const badge = (await badges()).badges.find((b) => b.interventionToday.camille && b.known);
     const res = await fetch(`${server.url}/__dev/badges/sms`, {
       method: 'POST',
       body: JSON.stringify({ caregiver: 'camille', code: badge?.code }),
@@ -134,7 +160,7 @@ describe('GET /2/caregivers/kova/pico', () => {
 describe('GET /2/proclients/:uuid/restricted-kova', () => {
   test('a client the caregiver visits, place decoded; another caregiver’s client or an unknown uuid: 404', async () => {
     const view = await badges();
-    const mine = view.badges.find((b) => b.interventionToday.camille);
+    const mine = view.badges.find((b) => b.interventionToday.camille && b.known);
     const res = await fetch(`${server.url}/2/proclients/${mine?.proclientUuid}/restricted-kova`, { headers: auth('camille') });
     expect(res.status).toBe(200);
     const client = (await jsonOf(res)) as Record<string, unknown>;

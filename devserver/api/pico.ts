@@ -17,12 +17,17 @@ export const PICO_TYPE_TEXT_MESSAGE = 'text_message';
 /** Longer texts are kept cut to this length (they are refused anyway). */
 const KEPT_CODE_LENGTH = 64;
 
-/** The code member of a body as the server reads it: a text, a number written out, or none. */
-export function codeOf(body: unknown): string | null {
+export const PICO_BODY_MESSAGE = 'Attendu : un corps JSON { "code": "1234" }, le code en texte';
+
+/**
+ * The code member of a body as the company's API reads it: a JSON object whose "code" is a
+ * text. Anything else (no body, a body that is not JSON, a number, null) is refused with 400,
+ * as the real API does, so that a client sending the wrong shape finds out here.
+ */
+export function codeOf(body: unknown): string {
   const value = isRecord(body) ? body.code : undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
+  if (typeof value !== 'string') throw new HttpError(400, PICO_BODY_MESSAGE);
+  return value;
 }
 
 /** Judges a code, keeps it in the history and gives the record made of it. */
@@ -71,6 +76,7 @@ const getHistory = (ctx: RequestContext): Reply => json(200, picoHistory(ctx.sta
 
 async function postPico(ctx: RequestContext): Promise<Reply> {
   const caregiver = signedIn(ctx);
+  // A body that does not parse is refused by ctx.json() (400 "Corps JSON invalide").
   const code = codeOf(await ctx.json());
   return json(200, receivePico(ctx.state, caregiver, code, PICO_TYPE_APPLICATION, ctx.now()));
 }

@@ -2,7 +2,8 @@ import { formatCalendarDate, parisCalendarDate } from '../parisDate';
 import type { DevServer } from '../server';
 import { jsonOf, startTestServer } from '../testServer';
 import { decodePlaceJson } from '../wire';
-import type { PlanningAnswer } from './planning';
+import { withOneDayOutOfOrder, type PlanningAnswer } from './planning';
+import type { WireIntervention } from '../model';
 
 let server: DevServer;
 let clock = new Date('2026-03-20T09:15:00Z');
@@ -17,6 +18,15 @@ async function planningOf(key: string): Promise<PlanningAnswer> {
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toMatch(/^application\/json/);
   return (await jsonOf(res)) as PlanningAnswer;
+}
+
+/** The caregiver's starts over the 45 days, in order. */
+function planningStarts(key: string): string[] {
+  const uuid = server.state.data.caregivers.find((c) => c.key === key)?.uuid;
+  return server.state.data.interventions
+    .filter((i) => i.caregiverUuid === uuid && parisDay(i.start) >= parisDay(clock.toISOString()))
+    .map((i) => i.start)
+    .sort();
 }
 
 beforeAll(async () => {
@@ -56,11 +66,35 @@ describe('GET /2/compound/kova/my-planning', () => {
     expect(days.every((d) => d >= '2026-03-20' && d <= '2026-05-03')).toBe(true);
     expect(new Set(days).size).toBeGreaterThan(30);
     expect(interventions.length).toBeGreaterThan(45 * 2);
-    expect(interventions.map((i) => i.start)).toEqual([...interventions.map((i) => i.start)].sort());
+    expect(interventions.map((i) => i.start).sort()).toEqual(planningStarts('camille'));
     expect(interventions.some((i) => parisDay(i.end) !== parisDay(i.start))).toBe(true);
 
     const helene = await planningOf('helene');
     expect(helene.interventions.every((i) => i.caregiverUuid === server.state.data.caregivers[1].uuid)).toBe(true);
+  });
+
+  test('one day after today is sent out of order: latest first, its earliest visit after the next day\'s', async () => {
+    for (const key of ['camille', 'helene', 'noel']) {
+      const { interventions } = await planningOf(key);
+      const days = interventions.map((i) => parisDay(i.start));
+      // Grouped by first occurrence, the days still come in calendar order.
+      const firstSeen = [...new Set(days)];
+      expect(firstSeen).toEqual([...firstSeen].sort());
+      const outOfOrder = firstSeen.filter((d) => {
+        const starts = interventions.filter((i) => parisDay(i.start) === d).map((i) => i.start);
+        return starts.join() !== [...starts].sort().join();
+      });
+      expect(outOfOrder).toHaveLength(1);
+      const [day] = outOfOrder;
+      expect(day > '2026-03-20').toBe(true);
+      const starts = interventions.filter((i) => parisDay(i.start) === day).map((i) => i.start);
+      expect(starts).toEqual([...starts].sort().reverse());
+      const next = firstSeen[firstSeen.indexOf(day) + 1];
+      const earliestAt = days.lastIndexOf(day);
+      expect(days.slice(earliestAt - interventions.filter((i) => parisDay(i.start) === next).length, earliestAt)).toEqual(
+        days.filter((d) => d === next),
+      );
+    }
   });
 
   test('the night the clocks go forward: a night watch 21:00 to 07:00 Paris that lasts 9 hours, and a visit that Sunday', async () => {
@@ -117,5 +151,29 @@ describe('GET /2/compound/kova/my-planning', () => {
     expect(before.interventions.some((i) => parisDay(i.start) === '2026-03-20')).toBe(true);
     expect(after.interventions.every((i) => parisDay(i.start) >= '2026-03-21')).toBe(true);
     expect(after.interventions.length).toBeGreaterThan(0);
+  });
+});
+
+describe('withOneDayOutOfOrder', () => {
+  const visit = (start: string, ximiId: number): WireIntervention => ({ start, end: start, caregiverUuid: 'c', proclientUuid: 'p', ximiId });
+  const ids = (list: WireIntervention[]) => list.map((i) => i.ximiId);
+  const week = [
+    visit('2026-03-20T08:00:00Z', 1),
+    visit('2026-03-20T09:00:00Z', 2),
+    visit('2026-03-21T08:00:00Z', 3),
+    visit('2026-03-22T08:00:00Z', 4),
+    visit('2026-03-22T10:00:00Z', 5),
+    visit('2026-03-22T12:00:00Z', 6),
+    visit('2026-03-23T08:00:00Z', 7),
+    visit('2026-03-23T09:00:00Z', 8),
+  ];
+
+  test.each([
+    ['the first later day with two visits', week, [1, 2, 3, 6, 5, 7, 8, 4]],
+    ['that day last in the planning: simply reversed', week.slice(0, 6), [1, 2, 3, 6, 5, 4]],
+    ['no later day with two visits: as it was', week.slice(0, 4), [1, 2, 3, 4]],
+    ['nothing', [], []],
+  ])('%s', (_, list, expected) => {
+    expect(ids(withOneDayOutOfOrder(list, '2026-03-20'))).toEqual(expected);
   });
 });

@@ -3,6 +3,10 @@
  * with their clients ("proclients"), the clients' contacts and the mission instructions.
  * Like the company's API, it sends the contacts and instructions of every client visited, even
  * of a client whose own record it leaves out (see `planningMissingProclientUuids`).
+ *
+ * The company's API does not promise any order: the app groups the visits by day in the order
+ * each day first occurs and keeps the order it was sent within a day. So that this shows, one
+ * day of each planning is sent out of order (see `withOneDayOutOfOrder`).
  */
 import { json, type Reply } from '../http';
 import { addDays, formatCalendarDate, parisCalendarDate } from '../parisDate';
@@ -18,6 +22,24 @@ export interface PlanningAnswer {
 }
 
 const parisDay = (iso: string): string => formatCalendarDate(parisCalendarDate(new Date(iso)));
+
+/**
+ * Visits in start order, with one day shuffled: the first day after `today` that has at least
+ * two visits lists them latest first, and its earliest visit comes only after the next day's
+ * visits. The other days keep their start order.
+ */
+export function withOneDayOutOfOrder(sorted: WireIntervention[], today: string): WireIntervention[] {
+  const byDay = new Map<string, WireIntervention[]>();
+  for (const i of sorted) byDay.set(parisDay(i.start), [...(byDay.get(parisDay(i.start)) ?? []), i]);
+  const days = [...byDay.keys()];
+  const index = days.findIndex((d) => d > today && (byDay.get(d) ?? []).length >= 2);
+  if (index < 0) return sorted;
+  const [earliest, ...others] = byDay.get(days[index]) ?? [];
+  byDay.set(days[index], others.reverse());
+  // Sent after the next day's visits; on the planning's last day, simply last.
+  byDay.get(days[Math.min(index + 1, days.length - 1)])?.push(earliest);
+  return days.flatMap((d) => byDay.get(d) ?? []);
+}
 
 export function planningAnswer(ctx: RequestContext): PlanningAnswer {
   const { data } = ctx.state;
@@ -35,11 +57,12 @@ export function planningAnswer(ctx: RequestContext): PlanningAnswer {
     })
     .sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0))
     .map((i) => ({ ...i }));
+  const sent = withOneDayOutOfOrder(interventions, first);
 
-  const visited = new Set(interventions.map((i) => i.proclientUuid));
+  const visited = new Set(sent.map((i) => i.proclientUuid));
   const missing = new Set(data.planningMissingProclientUuids);
   return {
-    interventions,
+    interventions: sent,
     missionInstructions: data.missionInstructions.filter((m) => visited.has(m.uuid)).map((m) => ({ ...m })),
     proclientContacts: data.proclientContacts
       .filter((c) => visited.has(c.proclientUuid))

@@ -39,7 +39,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   },
   store: { iosAppId: '0000000000', androidPackage: 'fr.velvio.pro' },
   onCallPhone: '+33 1 00 00 00 00',
-  smsPhone: '+33 6 00 00 00 00',
+  smsPhone: '06 00 00 00 00',
   forcedQaClientId: 'client-debug',
 };
 

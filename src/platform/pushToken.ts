@@ -14,8 +14,8 @@ export interface PushPlatform {
   /** Shows the system's permission dialog (when the system still allows it) and gives its outcome. */
   requestNotificationPermission(): Promise<NotificationPermission>;
   /**
-   * The Expo push token's text; null when the build names no EAS project (no
-   * token can be had without one). Fails when the push service gives none.
+   * The Expo push token's text; null when the build names no EAS project (no EAS_PROJECT_ID,
+   * as in local builds: no token can be had without one). Fails when the push service gives none.
    */
   getExpoPushToken(): Promise<string | null>;
 }

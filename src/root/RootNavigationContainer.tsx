@@ -1,11 +1,12 @@
 import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { BaseState } from '../core/baseState';
 import { useCoreServices } from '../core/coreServices';
 import { InsideContainer } from '../shell/InsideContainer';
 import { AppDeprecatedContainer } from '../signin/AppDeprecatedContainer';
 import { OutsideStackNavigator } from '../signin/OutsideStackNavigator';
+import { holdBrowserAddress } from '../platform/browserHistory';
 import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
 import { rootRouteFor } from './rootRoute';
 import type { RootStackParamList } from './routes';
@@ -25,8 +26,19 @@ export function RootNavigationContainer({
   const { log } = useCoreServices();
   useEffect(() => log('RootNavigationContainer shown'), [log]);
   const route = rootRouteFor(baseState);
+  const deprecated = route === 'Deprecated';
+  // The update screen is the only screen left: no link, and no step back in the browser's
+  // history, may open another one (their routes are gone from the stack). In the browser it
+  // stands at the app's first address, so that the next version starts from there.
+  const activeLinking = useMemo(() => (deprecated ? { ...linking, enabled: false } : linking), [linking, deprecated]);
+  useEffect(() => (deprecated ? holdBrowserAddress('/') : undefined), [deprecated]);
   return (
-    <NavigationContainer theme={theme} linking={linking}>
+    <NavigationContainer
+      theme={theme}
+      linking={activeLinking}
+      // Only the action's type: its payload may hold route parameters (a sign-in code).
+      onUnhandledAction={(action) => log(`navigation: action ${action.type} not handled`)}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         {route === 'Deprecated' ? (
           <Stack.Screen name="Deprecated" component={AppDeprecatedContainer} />

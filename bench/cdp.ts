@@ -1,0 +1,123 @@
+/**
+ * Chromium driven over the DevTools protocol directly, through --remote-debugging-pipe
+ * (messages are JSON texts ended by a NUL byte, written to the browser's fd 3 and read from
+ * its fd 4), with no client library: only the domains a caller sends commands to are used,
+ * and nothing runs in the page unless a caller asks for it.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+
+type Params = Record<string, unknown>;
+
+interface Message {
+  id?: number;
+  method?: string;
+  params?: Params;
+  result?: Params;
+  error?: { message: string };
+  sessionId?: string;
+}
+
+export interface CdpBrowser {
+  /** A command to the browser, or to a page when `sessionId` names one attached with flatten. */
+  send<T = Params>(method: string, params?: Params, sessionId?: string): Promise<T>;
+  /** The next event of that name (on that session), within `timeoutMs`. */
+  waitForEvent(method: string, sessionId?: string, timeoutMs?: number): Promise<Params>;
+  close(): Promise<void>;
+}
+
+export interface LaunchOptions {
+  executablePath: string;
+  /** A profile to use (kept); a temporary one, removed on close, otherwise. */
+  userDataDir?: string;
+  args?: string[];
+}
+
+export async function launchOverPipe(options: LaunchOptions): Promise<CdpBrowser> {
+  const ownProfile = options.userDataDir === undefined;
+  const userDataDir = options.userDataDir ?? mkdtempSync(join(tmpdir(), 'velvio-cdp-'));
+  const child: ChildProcess = spawn(
+    options.executablePath,
+    [
+      '--headless',
+      '--remote-debugging-pipe',
+      `--user-data-dir=${userDataDir}`,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...(options.args ?? []),
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+  );
+  const toBrowser = child.stdio[3] as Writable;
+  const fromBrowser = child.stdio[4] as Readable;
+
+  let nextId = 1;
+  const pending = new Map<number, { ok: (value: Params) => void; fail: (error: Error) => void }>();
+  const listeners: Array<(message: Message) => void> = [];
+  let buffered = '';
+  fromBrowser.setEncoding('utf8');
+  fromBrowser.on('data', (piece: string) => {
+    buffered += piece;
+    let end = buffered.indexOf('\0');
+    while (end >= 0) {
+      const message = JSON.parse(buffered.slice(0, end)) as Message;
+      buffered = buffered.slice(end + 1);
+      end = buffered.indexOf('\0');
+      if (message.id !== undefined) {
+        const waiter = pending.get(message.id);
+        pending.delete(message.id);
+        if (message.error) waiter?.fail(new Error(`${message.error.message}`));
+        else waiter?.ok(message.result ?? {});
+      } else {
+        for (const listener of [...listeners]) listener(message);
+      }
+    }
+  });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  child.once('exit', () => {
+    for (const waiter of pending.values()) waiter.fail(new Error('the browser exited'));
+    pending.clear();
+  });
+
+  const browser: CdpBrowser = {
+    send<T = Params>(method: string, params: Params = {}, sessionId?: string): Promise<T> {
+      const id = nextId++;
+      return new Promise<T>((ok, fail) => {
+        pending.set(id, { ok: (value) => ok(value as T), fail });
+        toBrowser.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
+      });
+    },
+    waitForEvent(method: string, sessionId?: string, timeoutMs = 30000): Promise<Params> {
+      return new Promise<Params>((ok, fail) => {
+        const timer = setTimeout(() => {
+          remove();
+          fail(new Error(`no ${method} within ${timeoutMs} ms`));
+        }, timeoutMs);
+        const listener = (message: Message) => {
+          if (message.method !== method || (sessionId !== undefined && message.sessionId !== sessionId)) return;
+          remove();
+          ok(message.params ?? {});
+        };
+        const remove = () => {
+          clearTimeout(timer);
+          const at = listeners.indexOf(listener);
+          if (at >= 0) listeners.splice(at, 1);
+        };
+        listeners.push(listener);
+      });
+    },
+    async close() {
+      await browser.send('Browser.close').catch(() => undefined);
+      const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(killer);
+      if (ownProfile) rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+  // The first command answers once the browser is ready.
+  await browser.send('Browser.getVersion');
+  return browser;
+}
