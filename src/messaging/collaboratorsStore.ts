@@ -31,7 +31,7 @@ import type { BaseState } from '../core/baseState';
 import type { LogLine } from '../core/log';
 import { shieldPromise, type RetryTriggers } from '../core/retry';
 import { FILE_NAMES, type ManagedStorage } from '../core/storage';
-import { createLatestWriter } from '../planning/latestWriter';
+import { createLatestWriter } from '../core/latestWriter';
 import { isRecord } from '../core/json';
 
 export const COLLABORATORS_FETCH_PERIOD_MS = 600_000;

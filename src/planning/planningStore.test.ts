@@ -3,7 +3,7 @@ import { CustomObservableStatus } from '../core/retry';
 import { encodePlaceJson, wireContact, wireIntervention, wireInstruction, wirePlanning, wireProclient } from './planningFixtures';
 import { PlanningReadError } from './planningReaders';
 import { createPlanningStore, planningCacheReader, type PlanningState, type PlanningStore } from './planningStore';
-import { answering, createStoreTestKit, offline, okResponse, type StoreTestKit } from './storeTestKit';
+import { answering, createStoreTestKit, offline, okResponse, type StoreTestKit } from '../core/storeTestKit';
 
 const FILE = FILE_NAMES.interventions;
 const PLANNING_URL = 'http://api.test/2/compound/kova/my-planning';

@@ -32,7 +32,7 @@ import type { BaseState, CaregiverAndToken } from '../core/baseState';
 import type { LogLine } from '../core/log';
 import { CustomObservableStatus, shieldPromise, type RetryTriggers } from '../core/retry';
 import { FILE_NAMES, type ManagedStorage } from '../core/storage';
-import { createLatestWriter, type LatestWriter } from './latestWriter';
+import { createLatestWriter, type LatestWriter } from '../core/latestWriter';
 import { enrichPlanningPayload, type InterventionEnriched } from './planningEnrichment';
 import { isoDateReader, PlanningReadError } from './planningReaders';
 
