@@ -1,0 +1,160 @@
+/**
+ * The pure steps of the questionnaire store: server batches into local ones,
+ * the accumulation of every batch seen, the pruning of expired and fully
+ * answered batches and the choice of the answers to post. Each runs in time
+ * linear in its lists (indexes by uuid, never a scan per batch).
+ */
+import type { Proclient } from './proclient';
+import {
+  PLACEHOLDER_ANSWER,
+  QuestionAnswerBatchType,
+  type CompoundQaBatches,
+  type LocalQa,
+  type LocalQaBatch,
+  type QaBatch,
+} from './qaModel';
+
+export const NO_ASSOCIATED_PROCLIENT = 'No associated proclient';
+export const UNKNOWN_QA_BATCH_TYPE = 'Unknown QA batch type';
+
+/** A server batch that cannot become a local one; the other batches of its answer go on. */
+export class QaConversionError extends Error {
+  constructor(
+    message: typeof NO_ASSOCIATED_PROCLIENT | typeof UNKNOWN_QA_BATCH_TYPE,
+    readonly batchUuid: string,
+  ) {
+    super(message);
+    this.name = 'QaConversionError';
+  }
+}
+
+function toLocalQas(batch: QaBatch): LocalQa[] {
+  return batch.qas.map((qa) => ({ ...qa, localAnswer: qa.answeredAt !== null ? PLACEHOLDER_ANSWER : null }));
+}
+
+/**
+ * A server answer as local batches, in order: a question the server reports
+ * answered gets the placeholder answer, an end-of-intervention batch its
+ * client. A batch naming a client the answer lacks, or of an unknown type, is
+ * left out and handed to `onDrop`.
+ */
+export function toLocalQaBatch(
+  compound: CompoundQaBatches,
+  onDrop: (error: QaConversionError) => void = () => undefined,
+): LocalQaBatch[] {
+  const proclients = new Map<string, Proclient>();
+  for (const proclient of compound.proclients) proclients.set(proclient.uuid, proclient);
+  const out: LocalQaBatch[] = [];
+  for (const batch of compound.qaBatches) {
+    if (batch.batchType === QuestionAnswerBatchType.PULSE_CHECK_STANDARD) {
+      out.push({ ...batch, qas: toLocalQas(batch) });
+    } else if (batch.batchType === QuestionAnswerBatchType.END_INTERVENTION_STANDARD) {
+      const proclient = batch.proclientUuid === null ? undefined : proclients.get(batch.proclientUuid);
+      if (proclient === undefined) onDrop(new QaConversionError(NO_ASSOCIATED_PROCLIENT, batch.uuid));
+      else out.push({ ...batch, qas: toLocalQas(batch), proclient });
+    } else {
+      onDrop(new QaConversionError(UNKNOWN_QA_BATCH_TYPE, batch.uuid));
+    }
+  }
+  return out;
+}
+
+/**
+ * One incoming copy over its accumulated namesake: every field from the
+ * incoming copy, its question list included; each question keeps the local
+ * answer and the server's `answeredAt` that the accumulated copy had under the
+ * same question uuid, unless the incoming copy has its own.
+ */
+function mergeBatch(incoming: LocalQaBatch, accumulated: LocalQaBatch): LocalQaBatch {
+  const previous = new Map<string, LocalQa>();
+  for (const qa of accumulated.qas) previous.set(qa.uuid, qa);
+  const qas = incoming.qas.map((qa): LocalQa => {
+    const before = previous.get(qa.uuid);
+    if (before === undefined) return qa;
+    return {
+      ...qa,
+      localAnswer: qa.localAnswer ?? before.localAnswer ?? null,
+      answeredAt: qa.answeredAt ?? before.answeredAt ?? null,
+    };
+  });
+  const merged: LocalQaBatch = { ...incoming, qas };
+  if (merged.proclient === undefined && accumulated.proclient !== undefined) merged.proclient = accumulated.proclient;
+  return merged;
+}
+
+/**
+ * The new accumulated list: the incoming batches (merged with their namesakes)
+ * in their order, then the previous accumulated list; of several batches with
+ * one uuid only the first stays.
+ */
+export function deeplyMergeQaBatches(
+  incoming: readonly LocalQaBatch[],
+  accumulated: readonly LocalQaBatch[],
+): LocalQaBatch[] {
+  const byUuid = new Map<string, LocalQaBatch>();
+  for (const batch of accumulated) if (!byUuid.has(batch.uuid)) byUuid.set(batch.uuid, batch);
+  const seen = new Set<string>();
+  const out: LocalQaBatch[] = [];
+  for (const batch of incoming) {
+    if (seen.has(batch.uuid)) continue;
+    seen.add(batch.uuid);
+    const namesake = byUuid.get(batch.uuid);
+    out.push(namesake === undefined ? batch : mergeBatch(batch, namesake));
+  }
+  for (const batch of accumulated) {
+    if (seen.has(batch.uuid)) continue;
+    seen.add(batch.uuid);
+    out.push(batch);
+  }
+  return out;
+}
+
+/** Keeps the batches whose `expireAt` is at or after `now`; a date that cannot be read drops its batch. */
+export function removeOutdatedQaBatches(batches: readonly LocalQaBatch[], now: Date): LocalQaBatch[] {
+  const at = now.getTime();
+  return batches.filter((batch) => {
+    const expireAt = Date.parse(batch.expireAt);
+    return Number.isFinite(expireAt) && expireAt >= at;
+  });
+}
+
+/** Keeps the batches with at least one question the server has not recorded an answer for. */
+export function removeFullyAnsweredQaBatches(batches: readonly LocalQaBatch[]): LocalQaBatch[] {
+  return batches.filter((batch) => batch.qas.some((qa) => qa.answeredAt === null));
+}
+
+/** The batches still waiting for the caregiver: at least one question without local answer. */
+export function pendingQaBatches(batches: readonly LocalQaBatch[]): LocalQaBatch[] {
+  return batches.filter((batch) => batch.qas.some((qa) => qa.localAnswer === null));
+}
+
+export const POST_RETRY_DELAY_SECONDS = 5;
+
+/** A question to post, with the uuid of its batch. */
+export interface AnswerToPost {
+  qa: LocalQa & { localAnswer: NonNullable<LocalQa['localAnswer']> };
+  batchUuid: string;
+}
+
+/**
+ * The questions answered on this device that the server has not acknowledged,
+ * in list order, without those whose last post attempt (in `attempts`, epoch
+ * milliseconds by question uuid) started less than 5 whole seconds before `now`.
+ */
+export function extractAnswersToPost(
+  batches: readonly LocalQaBatch[],
+  attempts: ReadonlyMap<string, number>,
+  now: Date,
+): AnswerToPost[] {
+  const at = now.getTime();
+  const out: AnswerToPost[] = [];
+  for (const batch of batches) {
+    for (const qa of batch.qas) {
+      if (qa.localAnswer === null || qa.answeredAt !== null) continue;
+      const last = attempts.get(qa.uuid);
+      if (last !== undefined && Math.abs(Math.trunc((last - at) / 1000)) < POST_RETRY_DELAY_SECONDS) continue;
+      out.push({ qa: { ...qa, localAnswer: qa.localAnswer }, batchUuid: batch.uuid });
+    }
+  }
+  return out;
+}
