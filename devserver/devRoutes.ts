@@ -1,6 +1,7 @@
 /** The control surface for tests and demos, under /__dev/ (never touched by faults). */
 import { PICO_TYPE_TEXT_MESSAGE, receivePico } from './api/pico';
 import { clearPushLog, pushLogSummary } from './api/push';
+import { questionnaireDevRoutes } from './api/questionnaires';
 import { badgesSummary } from './badges';
 import { parseFault } from './faults';
 import { HttpError, isRecord, json, type Reply } from './http';
@@ -110,4 +111,5 @@ export const devRoutes: Route[] = [
   localRoute('dev', 'GET', '/__dev/crashes', listCrashes),
   localRoute('dev', 'DELETE', '/__dev/crashes', clearCrashes),
   localRoute('dev', 'POST', '/__dev/crashes/clear', clearCrashes),
+  ...questionnaireDevRoutes,
 ];
