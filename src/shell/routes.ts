@@ -6,6 +6,7 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { LocalQaBatch } from '../questionnaires/qaModel';
 
 /** The tabs of "Main", in the order of the tab bar. */
 export type MainTabParamList = {
@@ -43,7 +44,7 @@ export type InsideStackParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   Debug: undefined;
   MissionDetails: { interventionId: string };
-  QaDetails: { qaBatch: unknown };
+  QaDetails: { qaBatch: LocalQaBatch };
   PicoTutorial: undefined;
   CaregiverEditProfile: { caregiver: unknown; editInterfaceKey: string };
   WebViewSingle: { externalUrl: string; id: string };
