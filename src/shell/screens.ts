@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { DebugContainer } from '../debug/DebugContainer';
 import { InterventionsContainer } from '../planning/InterventionsContainer';
 import { MissionScreenContainer } from '../planning/MissionScreenContainer';
+import { QasScreenContainer } from '../questionnaires/QasScreenContainer';
 import { PicoNavigation } from '../telegestion/PicoNavigation';
 import { PicoTutorialScreen } from '../telegestion/PicoTutorialScreen';
 import { comingSoonStackScreen, comingSoonTab } from './ComingSoonScreen';
@@ -33,7 +34,7 @@ export const TAB_SCREENS: TabScreens = {
 export const STACK_SCREENS: StackScreens = {
   Debug: DebugContainer,
   MissionDetails: MissionScreenContainer,
-  QaDetails: comingSoonStackScreen('QaDetails'),
+  QaDetails: QasScreenContainer,
   PicoTutorial: PicoTutorialScreen,
   CaregiverEditProfile: comingSoonStackScreen('CaregiverEditProfile'),
   WebViewSingle: comingSoonStackScreen('WebViewSingle'),
