@@ -18,7 +18,6 @@ const allGiven = localBatch('given', { qas: [{ uuid: 'g1', localAnswer: { answer
 beforeEach(() => jest.useFakeTimers({ now: NOW }));
 afterEach(() => jest.useRealTimers());
 
-const dotSelected = (index: number) => screen.getByTestId(`qa-dot-${index}`).props.accessibilityState.selected === true;
 
 test('one card and one dot per waiting batch, above the first day; answered batches leave at once', async () => {
   const kit = makePlanningTestKit();
@@ -34,11 +33,12 @@ test('one card and one dot per waiting batch, above the first day; answered batc
 
   // A dot moves the carousel (mouse, keyboard); when the current batch leaves, back to the first.
   fireEvent.press(screen.getByTestId('qa-dot-1'));
-  expect([dotSelected(0), dotSelected(1)]).toEqual([false, true]);
+  expect(screen.getByTestId('qa-dot-0')).not.toBeSelected();
+  expect(screen.getByTestId('qa-dot-1')).toBeSelected();
   act(() => kit.pushQaBatches([end, { ...pulse, qas: pulse.qas.map((qa) => ({ ...qa, localAnswer: { answer: 1 } })) }]));
   expect(screen.queryByTestId('qa-card-pulse')).toBeNull();
   expect(screen.getAllByRole('button', { name: /^Questionnaire/ })).toHaveLength(1);
-  expect(dotSelected(0)).toBe(true);
+  expect(screen.getByTestId('qa-dot-0')).toBeSelected();
 
   act(() => kit.pushQaBatches([allGiven]));
   expect(screen.queryByTestId('qa-slider')).toBeNull();

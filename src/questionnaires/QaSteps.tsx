@@ -58,7 +58,7 @@ export function Smiley({ kind, label, selected, onPress }: { kind: SmileyKind; l
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label === '' ? `Réponse ${kind.value} sur 4` : label}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       style={styles.smiley}
       testID={`qa-smiley-${kind.value}`}
     >
@@ -131,7 +131,7 @@ export function QaTag({ label, selected, onPress }: { label: string; selected: b
       onPress={onPress}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[styles.tag, selected ? styles.tagSelected : styles.tagUnselected]}
       testID={`qa-tag-${label}`}
     >

@@ -77,7 +77,8 @@ test('three supported questions: 1/3, 2/3, 3/3 "Valider", then the thanks; "Ferm
   fireEvent.press(screen.getByTestId('qa-smiley-1'));
   fireEvent.press(screen.getByTestId('qa-smiley-3'));
   fireEvent.press(screen.getByTestId('qa-smiley-3'));
-  expect(screen.getByTestId('qa-smiley-3').props.accessibilityState.selected).toBe(true);
+  expect(screen.getByTestId('qa-smiley-3')).toBeChecked();
+  expect(screen.getByTestId('qa-smiley-1')).not.toBeChecked();
   fireEvent.press(mainButton());
 
   expect(screen.getByText('2/3')).toBeTruthy();
@@ -92,7 +93,8 @@ test('three supported questions: 1/3, 2/3, 3/3 "Valider", then the thanks; "Ferm
   // No minimum: an empty selection could be sent; three picks keep the last two.
   expect(disabled()).toBe(false);
   for (const word of ['Calme', 'Fatigant', 'Joyeux']) fireEvent.press(screen.getByText(word));
-  expect(screen.getByTestId('qa-tag-Calme').props.accessibilityState.checked).toBe(false);
+  expect(screen.getByTestId('qa-tag-Calme')).not.toBeChecked();
+  expect(screen.getByTestId('qa-tag-Joyeux')).toBeChecked();
   fireEvent.press(mainButton());
 
   expect(screen.getByText('🙌 Merci !')).toBeTruthy();

@@ -172,7 +172,7 @@ export function SliderQa({ qaBatches, onPress }: SliderQaProps) {
               testID={`qa-dot-${page}`}
               accessibilityRole="button"
               accessibilityLabel={`Questionnaire ${page + 1} sur ${qaBatches.length}`}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => goTo(page)}
               hitSlop={8}
               style={styles.dotArea}
