@@ -191,6 +191,7 @@ const styles = StyleSheet.create({
     minHeight: 120,
     padding: 12,
     textAlignVertical: 'top',
+    fontFamily: 'sspro',
     fontSize: 16,
   },
   tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },

@@ -137,7 +137,7 @@ describe('extractAnswersToPost', () => {
       ['tried-5s-ago', now.getTime() - 5000],
     ]);
     const due = extractAnswersToPost(batches, attempts, now);
-    expect(due.map((d) => [d.batchUuid, d.qa.uuid, d.qa.localAnswer])).toEqual([
+    expect(due.map((d) => [d.batchUuid, d.qa.uuid, d.answer])).toEqual([
       ['a', 'given', { answer: 3 }],
       ['b', 'tried-5s-ago', { special: 'UNSUPPORTED' }],
     ]);

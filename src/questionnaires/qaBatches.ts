@@ -130,9 +130,10 @@ export function pendingQaBatches(batches: readonly LocalQaBatch[]): LocalQaBatch
 
 export const POST_RETRY_DELAY_SECONDS = 5;
 
-/** A question to post, with the uuid of its batch. */
+/** A question to post, its answer and the uuid of its batch. */
 export interface AnswerToPost {
-  qa: LocalQa & { localAnswer: NonNullable<LocalQa['localAnswer']> };
+  qa: LocalQa;
+  answer: NonNullable<LocalQa['localAnswer']>;
   batchUuid: string;
 }
 
@@ -153,7 +154,7 @@ export function extractAnswersToPost(
       if (qa.localAnswer === null || qa.answeredAt !== null) continue;
       const last = attempts.get(qa.uuid);
       if (last !== undefined && Math.abs(Math.trunc((last - at) / 1000)) < POST_RETRY_DELAY_SECONDS) continue;
-      out.push({ qa: { ...qa, localAnswer: qa.localAnswer }, batchUuid: batch.uuid });
+      out.push({ qa, answer: qa.localAnswer, batchUuid: batch.uuid });
     }
   }
   return out;

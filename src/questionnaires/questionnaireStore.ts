@@ -198,8 +198,8 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
     const startedAt = now().getTime();
     for (const { qa } of due) attempts.set(qa.uuid, startedAt);
     const byUuid = new Map(list.map((batch) => [batch.uuid, batch] as const));
-    const outcomes = due.map(({ qa }) =>
-      postQaAnswerOrSpecial(qa, qa.localAnswer).then(
+    const outcomes = due.map(({ qa, answer }) =>
+      postQaAnswerOrSpecial(qa, answer).then(
         (returned) => {
           attempts.delete(qa.uuid);
           const known = byUuid.get(returned.uuid);
