@@ -85,27 +85,34 @@ function mergeBatch(incoming: LocalQaBatch, accumulated: LocalQaBatch): LocalQaB
 /**
  * The new accumulated list: the incoming batches (merged with their namesakes)
  * in their order, then the previous accumulated list; of several batches with
- * one uuid only the first stays.
+ * one uuid only the first stays. Only the incoming side is indexed: the
+ * accumulated list, an earlier result of this function, holds each uuid once,
+ * so one walk over it finds the namesakes and keeps the others in order.
  */
 export function deeplyMergeQaBatches(
   incoming: readonly LocalQaBatch[],
   accumulated: readonly LocalQaBatch[],
 ): LocalQaBatch[] {
-  const byUuid = new Map<string, LocalQaBatch>();
-  for (const batch of accumulated) if (!byUuid.has(batch.uuid)) byUuid.set(batch.uuid, batch);
-  const seen = new Set<string>();
-  const out: LocalQaBatch[] = [];
+  const position = new Map<string, number>();
+  const firsts: LocalQaBatch[] = [];
   for (const batch of incoming) {
-    if (seen.has(batch.uuid)) continue;
-    seen.add(batch.uuid);
-    const namesake = byUuid.get(batch.uuid);
-    out.push(namesake === undefined ? batch : mergeBatch(batch, namesake));
+    if (position.has(batch.uuid)) continue;
+    position.set(batch.uuid, firsts.length);
+    firsts.push(batch);
   }
+  const namesakes: Array<LocalQaBatch | undefined> = new Array<LocalQaBatch | undefined>(firsts.length);
+  const rest: LocalQaBatch[] = [];
   for (const batch of accumulated) {
-    if (seen.has(batch.uuid)) continue;
-    seen.add(batch.uuid);
-    out.push(batch);
+    const at = position.get(batch.uuid);
+    if (at === undefined) rest.push(batch);
+    else if (namesakes[at] === undefined) namesakes[at] = batch;
   }
+  const out: LocalQaBatch[] = new Array<LocalQaBatch>(firsts.length);
+  for (let i = 0; i < firsts.length; i += 1) {
+    const namesake = namesakes[i];
+    out[i] = namesake === undefined ? firsts[i] : mergeBatch(firsts[i], namesake);
+  }
+  for (const batch of rest) out.push(batch);
   return out;
 }
 
