@@ -245,6 +245,23 @@ describe('answers', () => {
     expect(shown()).toEqual([]);
   });
 
+  test('a crash reporter that throws ends nothing: the answer is posted again at the next tick', async () => {
+    server.batches = [wireQaBatch('a')];
+    const store = start();
+    kit.signIn();
+    await kit.settle();
+    reports.push = () => {
+      throw new Error('reporter down');
+    };
+    server.reachable = false;
+    store.registerLocalAnswer(batchOf('a').qas[0], { answer: 2 }, batchOf('a'));
+    await kit.settle();
+    server.reachable = true;
+    await kit.advance(15_000);
+    expect(postedTo()).toEqual(['a-q1', 'a-q1']);
+    expect(batchOf('a').qas[0].answeredAt).not.toBeNull();
+  });
+
   test('a post result comes back with the client for an end of intervention, no client for a pulse check', async () => {
     server.batches = [wireQaBatch('end', { batchType: 'end_intervention_standard', proclientUuid: 'c1' }), wireQaBatch('pulse')];
     const store = start();
@@ -317,6 +334,11 @@ describe('sessions and the file', () => {
     });
     await kit.settle();
     expect(batchOf('a').qas[0].localAnswer).toEqual({ answer: 1 });
+    // A new token for the same caregiver keeps it too.
+    kit.signIn({ token: 'token-1b' });
+    await kit.settle();
+    expect(batchOf('a').qas[0].localAnswer).toEqual({ answer: 1 });
+    expect((await fileBatches())?.[0].qas[0].localAnswer).toEqual({ answer: 1 });
 
     kit.signOut();
     await kit.settle();

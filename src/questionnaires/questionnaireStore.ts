@@ -3,7 +3,7 @@
  * caregiver, merged with the answers given on this device, kept in
  * "20203001-qa-batches" and posted until the server acknowledges each answer.
  *
- * For each signed-in session (one caregiver and token) the store starts from
+ * For each signed-in session (one caregiver, until a sign-out) the store starts from
  * the file, so that the file's local answers are the base every later item
  * merges onto; a fetch, a refresh, a post result or an answer that comes while
  * the file is being read waits for it. Every item then gives a new current list
@@ -94,7 +94,12 @@ interface Session {
   waiting: LocalQaBatch[][] | null;
 }
 
-const sessionKey = (signedIn: CaregiverAndToken) => `${signedIn.caregiver.uuid}\u0000${signedIn.token}`;
+/**
+ * A session is one caregiver's: a refreshed caregiver record or a new token of
+ * the same caregiver keeps the list, its answers and what waits for the file
+ * (a sign-out in between ends it, and wipes the file).
+ */
+const sessionKey = (signedIn: CaregiverAndToken) => signedIn.caregiver.uuid;
 
 function isNewQaBatchTap(data: unknown): boolean {
   return typeof data === 'object' && data !== null && (data as Record<string, unknown>).type === NEW_QA_BATCH_NOTIFICATION_TYPE;
@@ -191,6 +196,14 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
   // --- Posting -------------------------------------------------------------
 
   function postingPass(list: readonly LocalQaBatch[]): void {
+    try {
+      startPosts(list);
+    } catch (error) {
+      report(error, 'Questionnaires: a posting pass failed');
+    }
+  }
+
+  function startPosts(list: readonly LocalQaBatch[]): void {
     if (deprecated || stopped) return;
     const key = session?.key ?? null;
     const due: AnswerToPost[] = extractAnswersToPost(list, attempts, now());
@@ -269,7 +282,7 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
       return;
     }
     const key = sessionKey(signedIn);
-    // A refreshed caregiver record (same caregiver, same token) keeps the list and its answers.
+    // A refreshed caregiver record keeps the list and its answers.
     if (session !== null && session.key === key) return;
     session?.writer.cancel();
     if (session !== null) qaBatches$.next([]);
@@ -307,7 +320,11 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
   ];
 
   const removeTapListener = deps.addNotificationTapListener?.((data) => {
-    if (isNewQaBatchTap(data)) manualRefreshCompoundQaBatch().catch(() => undefined);
+    try {
+      if (isNewQaBatchTap(data)) manualRefreshCompoundQaBatch().catch(() => undefined);
+    } catch (error) {
+      report(error, 'Questionnaires: a notification tap could not be handled');
+    }
   });
 
   return {
