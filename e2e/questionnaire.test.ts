@@ -204,8 +204,9 @@ test('Debug, "Force questionnaire pulse-check": a new card in the planning', asy
     if (i > 0) await page.waitForTimeout(100);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   }
+  const fetched = page.waitForResponse((r) => r.url().endsWith(BATCHES_PATH) && r.status() === 200);
   await page.getByTestId('debug-screen').getByText('Force questionnaire pulse-check', { exact: true }).click();
-  await page.waitForResponse((r) => r.url().endsWith(BATCHES_PATH) && r.status() === 200);
+  await fetched;
   await page.getByTestId('header-bar').filter({ visible: true }).getByTestId('header-back-button').click();
   await page.getByRole('button', { name: 'Questionnaire 3 sur 3' }).waitFor();
 });
