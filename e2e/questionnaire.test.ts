@@ -118,6 +118,7 @@ test('two cards; the end-of-intervention questionnaire answered step by step; th
   await step(page).getByText('1/3', { exact: true }).waitFor();
   await page.screenshot({ path: '.tmp/qa-step-smiley.png' });
   await step(page).getByTestId('qa-smiley-3').click();
+  await page.screenshot({ path: '.tmp/qa-step-smiley-picked.png' });
   await mainButton(page).click();
 
   await step(page).getByText('2/3', { exact: true }).waitFor();
