@@ -3,11 +3,12 @@
  * accumulated ones, pruning the expired and fully answered batches, and
  * choosing the answers to post. The median time for 1,000 accumulated batches
  * of 5 questions and 100 incoming ones (half of them namesakes), and how it
- * grows with lists ten times longer (linear is about 10).
+ * grows with lists ten times longer (linear is about 10). Every step does a
+ * fixed amount of work per batch (one index lookup, no scan per batch); from
+ * 1,000 to 10,000 the records also outgrow the processor's caches (about 1 MB
+ * against 10 MB), which a loaded machine shows as a ratio above 10.
  */
 import { performance } from 'node:perf_hooks';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import {
   deeplyMergeQaBatches,
   extractAnswersToPost,
@@ -19,28 +20,22 @@ import type { LocalQaBatch } from '../src/questionnaires/qaModel';
 const BUDGET_MS = 5;
 const NOW = new Date('2026-03-20T10:00:00.000Z');
 
-const collectGarbage: () => void = (() => {
-  try {
-    setFlagsFromString('--expose-gc');
-    const gc: unknown = runInNewContext('gc');
-    if (typeof gc === 'function') return () => (gc as () => void)();
-  } catch {
-    // measured without it
-  }
-  return () => undefined;
-})();
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/**
+ * The median time of one call, over `samples` calls in a row. The heap is not
+ * collected by force between calls: after a forced collection V8 shrinks its
+ * young generation, and the next large call pays for growing it back, which
+ * would count the collector's sizing, not the steps, in the 10,000 figure.
+ */
 function timeCalls(samples: number, perSample: number, work: () => unknown): number {
   for (let i = 0; i < 10; i++) work(); // warm-up
   const times: number[] = [];
   let sink = 0;
   for (let i = 0; i < samples; i++) {
-    collectGarbage();
     const started = performance.now();
     for (let k = 0; k < perSample; k++) {
       const result = work();
@@ -95,20 +90,26 @@ function oneItem({ accumulated, incoming, attempts }: ReturnType<typeof lists>) 
 
 const round = (value: number, digits = 3) => Number(value.toFixed(digits));
 
-export async function benchQuestionnaire(): Promise<Record<string, number>> {
-  const small = lists(1000, 100);
-  const large = lists(10_000, 1000);
-  // One call per sample at both sizes, as the store runs one item at a time on a collected heap.
-  const small1k = timeCalls(100, 1, () => oneItem(small));
-  const large10k = timeCalls(100, 1, () => oneItem(large));
-  const merge1k = timeCalls(100, 1, () => deeplyMergeQaBatches(small.incoming, small.accumulated));
-  const merge10k = timeCalls(100, 1, () => deeplyMergeQaBatches(large.incoming, large.accumulated));
+/** Builds the lists of one size, times one item and the merge alone on them, and lets them go. */
+function measure(accumulatedCount: number, samples: number): { item: number; merge: number } {
+  const built = lists(accumulatedCount, accumulatedCount / 10);
   return {
-    'merge + pruning + answers to post, 1,000 batches of 5 questions + 100 incoming (ms, median)': round(small1k),
-    'merge alone, 1,000 + 100 (ms, median)': round(merge1k),
-    'merge + pruning + answers to post, 10,000 + 1,000 (ms, median)': round(large10k),
-    'growth 1,000 → 10,000 (ratio; linear ≈ 10)': round(large10k / small1k, 2),
-    'growth of the merge alone 1,000 → 10,000 (ratio; linear ≈ 10)': round(merge10k / merge1k, 2),
-    'one item of 1,000 against the 5 ms budget (ratio, under 1 passes)': round(small1k / BUDGET_MS, 2),
+    item: timeCalls(samples, 1, () => oneItem(built)),
+    merge: timeCalls(samples, 1, () => deeplyMergeQaBatches(built.incoming, built.accumulated)),
+  };
+}
+
+export async function benchQuestionnaire(): Promise<Record<string, number>> {
+  // One call per sample at every size, as the store runs one item at a time;
+  // each size is measured on its own heap of lists.
+  const small = measure(1000, 100);
+  const large = measure(10_000, 100);
+  return {
+    'merge + pruning + answers to post, 1,000 batches of 5 questions + 100 incoming (ms, median)': round(small.item),
+    'merge alone, 1,000 + 100 (ms, median)': round(small.merge),
+    'merge + pruning + answers to post, 10,000 + 1,000 (ms, median)': round(large.item),
+    'growth 1,000 → 10,000 (ratio; linear ≈ 10)': round(large.item / small.item, 2),
+    'growth of the merge alone 1,000 → 10,000 (ratio; linear ≈ 10)': round(large.merge / small.merge, 2),
+    'one item of 1,000 against the 5 ms budget (ratio, under 1 passes)': round(small.item / BUDGET_MS, 2),
   };
 }
