@@ -3,6 +3,7 @@ import { PICO_TYPE_TEXT_MESSAGE, receivePico } from './api/pico';
 import { profileDevRoutes } from './api/profile';
 import { webViewDevRoutes } from './api/webviews';
 import { clearPushLog, pushLogSummary } from './api/push';
+import { questionnaireDevRoutes } from './api/questionnaires';
 import { badgesSummary } from './badges';
 import { parseFault } from './faults';
 import { HttpError, isRecord, json, type Reply } from './http';
@@ -114,4 +115,5 @@ export const devRoutes: Route[] = [
   localRoute('dev', 'POST', '/__dev/crashes/clear', clearCrashes),
   ...profileDevRoutes,
   ...webViewDevRoutes,
+  ...questionnaireDevRoutes,
 ];

@@ -1,5 +1,5 @@
 import { FILE_NAMES } from '../core/storage';
-import { answering, createStoreTestKit, okResponse, type StoreTestKit } from '../planning/storeTestKit';
+import { answering, createStoreTestKit, okResponse, type StoreTestKit } from '../core/storeTestKit';
 import {
   collaboratorsReader,
   CollaboratorsReadError,

@@ -9,7 +9,7 @@ import {
   type PlanningStore,
   type PlanningStoreDeps,
 } from './planningStore';
-import { answering, createStoreTestKit, offline, okResponse, TEST_CAREGIVER, type StoreTestKit } from './storeTestKit';
+import { answering, createStoreTestKit, offline, okResponse, TEST_CAREGIVER, type StoreTestKit } from '../core/storeTestKit';
 
 const FILE = FILE_NAMES.interventions;
 const PLANNING_URL = 'http://api.test/2/compound/kova/my-planning';

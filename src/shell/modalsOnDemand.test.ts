@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
 import { createManagedStorage, FILE_NAMES, type ManagedStorage } from '../core/storage';
 import { createNodeFiles } from '../platform/nodeFiles';
-import { createStoreTestKit, type StoreTestKit } from '../planning/storeTestKit';
+import { createStoreTestKit, type StoreTestKit } from '../core/storeTestKit';
 import {
   createModalsOnDemand,
   rememberedModalIdsFromText,
