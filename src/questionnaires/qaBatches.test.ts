@@ -100,6 +100,19 @@ describe('pruning', () => {
     expect(removeOutdatedQaBatches([localBatch('a', { expireAt })], now)).toHaveLength(stays ? 1 : 0);
   });
 
+  test.each([
+    ['an answer given offline and not recorded yet stays past its expiry', [{ uuid: 'q1', localAnswer: { answer: 3 } }], '2026-03-19T10:00:00.000Z', true],
+    ['a special answer still to send stays too', [{ uuid: 'q1', localAnswer: { special: 'UNSUPPORTED' as const } }], '2026-03-20T09:00:00.000Z', true],
+    ['past the grace period it goes', [{ uuid: 'q1', localAnswer: { answer: 3 } }], '2026-03-13T09:59:59.000Z', false],
+    ['answers the server recorded do not hold it', [{ uuid: 'q1', answeredAt: ACK, localAnswer: { answer: 3 } }], '2026-03-20T09:00:00.000Z', false],
+    ['questions never answered do not hold it', [{ uuid: 'q1' }], '2026-03-20T09:00:00.000Z', false],
+  ])('expired batch: %s', (_, qas, expireAt, stays) => {
+    const batch = localBatch('a', { expireAt, qas });
+    expect(removeOutdatedQaBatches([batch], now)).toHaveLength(stays ? 1 : 0);
+    // Kept only to send its answers: never offered to the caregiver again.
+    expect(pendingQaBatches([localBatch('b', { expireAt, qas: [...qas, { uuid: 'open' }] })], now)).toEqual([]);
+  });
+
   test('a batch stays while one question has answeredAt exactly null; a batch without questions goes', () => {
     const batches = [
       localBatch('open', { qas: [{ uuid: 'q1', answeredAt: ACK }, { uuid: 'q2', localAnswer: { answer: 2 } }] }),
@@ -115,7 +128,7 @@ describe('pruning', () => {
       localBatch('all-given', { qas: [{ uuid: 'q3', localAnswer: { answer: 2 } }] }),
       localBatch('empty', { qas: [] }),
     ];
-    expect(uuids(pendingQaBatches(batches))).toEqual(['waiting']);
+    expect(uuids(pendingQaBatches(batches, now))).toEqual(['waiting']);
   });
 });
 

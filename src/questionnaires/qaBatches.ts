@@ -117,11 +117,28 @@ export function deeplyMergeQaBatches(
 }
 
 /** Keeps the batches whose `expireAt` is at or after `now`; a date that cannot be read drops its batch. */
+/**
+ * How long an expired batch is kept while it holds an answer given on the phone
+ * that the server has not recorded yet: long enough for a phone that stayed
+ * offline for days to send it.
+ */
+export const UNSENT_ANSWER_GRACE_MS = 7 * 24 * 60 * 60 * 1000;
+
+const hasUnsentAnswer = (batch: LocalQaBatch): boolean =>
+  batch.qas.some((qa) => qa.localAnswer !== null && qa.answeredAt === null);
+
+/**
+ * Keeps the batches that expire at or after `now`, and the expired ones that
+ * still hold an unsent answer (within the grace period), so that an answer
+ * given offline is never dropped before it is posted. A date that cannot be
+ * read counts as expired.
+ */
 export function removeOutdatedQaBatches(batches: readonly LocalQaBatch[], now: Date): LocalQaBatch[] {
   const at = now.getTime();
   return batches.filter((batch) => {
     const expireAt = Date.parse(batch.expireAt);
-    return Number.isFinite(expireAt) && expireAt >= at;
+    if (!Number.isFinite(expireAt)) return false;
+    return expireAt >= at || (at - expireAt <= UNSENT_ANSWER_GRACE_MS && hasUnsentAnswer(batch));
   });
 }
 
@@ -130,9 +147,16 @@ export function removeFullyAnsweredQaBatches(batches: readonly LocalQaBatch[]): 
   return batches.filter((batch) => batch.qas.some((qa) => qa.answeredAt === null));
 }
 
-/** The batches still waiting for the caregiver: at least one question without local answer. */
-export function pendingQaBatches(batches: readonly LocalQaBatch[]): LocalQaBatch[] {
-  return batches.filter((batch) => batch.qas.some((qa) => qa.localAnswer === null));
+/**
+ * The batches still waiting for the caregiver: not expired at `now`, with at
+ * least one question without local answer. (An expired batch kept only to
+ * send its answers is not offered again.)
+ */
+export function pendingQaBatches(batches: readonly LocalQaBatch[], now: Date = new Date()): LocalQaBatch[] {
+  const at = now.getTime();
+  return batches.filter(
+    (batch) => !(Date.parse(batch.expireAt) < at) && batch.qas.some((qa) => qa.localAnswer === null),
+  );
 }
 
 export const POST_RETRY_DELAY_SECONDS = 5;
