@@ -7,6 +7,7 @@ import { InsideContainer } from '../shell/InsideContainer';
 import { AppDeprecatedContainer } from '../signin/AppDeprecatedContainer';
 import { OutsideStackNavigator } from '../signin/OutsideStackNavigator';
 import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
+import { screenUnderBoundary } from '../ui/ScreenErrorBoundary';
 import { rootRouteFor } from './rootRoute';
 import type { RootStackParamList } from './routes';
 
@@ -27,7 +28,7 @@ export function RootNavigationContainer({
   const route = rootRouteFor(baseState);
   return (
     <NavigationContainer theme={theme} linking={linking}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenLayout={screenUnderBoundary}>
         {route === 'Deprecated' ? (
           <Stack.Screen name="Deprecated" component={AppDeprecatedContainer} />
         ) : route === 'Inside' ? (
