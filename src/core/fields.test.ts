@@ -14,6 +14,7 @@ import {
   requireText,
   requireTextOrNumber,
   textList,
+  textOrEmpty,
 } from './fields';
 
 // Values a hostile but well-formed payload may hold where a text is expected.
@@ -41,6 +42,8 @@ describe('field readers', () => {
       if (typeof value !== 'number' || Number.isNaN(value)) expect(optionalNumber({ k: value }, 'k')).toBeNull();
       if (typeof value !== 'boolean') expect(optionalBoolean({ k: value }, 'k')).toBeNull();
     }
+    for (const value of tricky) expect(textOrEmpty({ k: value }, 'k')).toBe('');
+    expect(textOrEmpty({ k: 'Évry' }, 'k')).toBe('Évry');
     expect(optionalText({ k: '' }, 'k')).toBe('');
     expect(optionalNumber({ k: 3 }, 'k')).toBe(3);
     expect(optionalNumber({ k: Infinity }, 'k')).toBeNull();

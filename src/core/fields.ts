@@ -46,6 +46,12 @@ export function optionalText(record: JsonRecord, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** A text member for records that keep a text in any case: anything but a text reads as "". */
+export function textOrEmpty(record: JsonRecord, key: string): string {
+  const value = record[key];
+  return typeof value === 'string' ? value : '';
+}
+
 /** A text member that must not be empty (ids, keys). */
 export function requireNonEmptyText(record: JsonRecord, key: string): string {
   const value = requireText(record, key);

@@ -30,11 +30,13 @@ import {
 import { auth, type ApiClient } from '../core/api';
 import type { BaseState, CaregiverAndToken } from '../core/baseState';
 import type { LogLine } from '../core/log';
+import { createReadFaultReporter } from '../core/readFaults';
+import type { CrashReporter } from '../platform/crashReporting';
 import { CustomObservableStatus, shieldPromise, type RetryTriggers } from '../core/retry';
 import { FILE_NAMES, type ManagedStorage } from '../core/storage';
 import { createLatestWriter, type LatestWriter } from './latestWriter';
 import { enrichPlanningPayload, type InterventionEnriched } from './planningEnrichment';
-import { isoDateReader, PlanningReadError } from './planningReaders';
+import { isoDateReader, PlanningReadError, type ReadFaultListener } from './planningReaders';
 
 export const PLANNING_FETCH_PERIOD_MS = 600_000;
 export const PLANNING_RETRY_SECONDS = 15;
@@ -84,6 +86,8 @@ export interface PlanningStoreDeps {
   scheduler?: SchedulerLike;
   now?: () => Date;
   log?: LogLine;
+  /** Hears once of each element or place of a payload that could not be read. */
+  crash?: Pick<CrashReporter, 'captureError'>;
 }
 
 /** A payload that was read and joined, with its raw form. */
@@ -101,8 +105,8 @@ const OUTSIDE_STATE = { status: CustomObservableStatus.OUTSIDE } as const;
 const ERROR_STATE = { status: CustomObservableStatus.ERROR } as const;
 
 /** Reads and joins a payload; throws `PlanningReadError` when it cannot be read. */
-export function loadPlanning(payload: unknown, populatedAt: Date): LoadedPlanning {
-  const interventionsEnriched = enrichPlanningPayload(payload);
+export function loadPlanning(payload: unknown, populatedAt: Date, onFault?: ReadFaultListener): LoadedPlanning {
+  const interventionsEnriched = enrichPlanningPayload(payload, onFault);
   return {
     raw: { status: CustomObservableStatus.OK, populatedAt, payload },
     enriched: { status: CustomObservableStatus.OK, populatedAt, interventionsEnriched },
@@ -130,6 +134,7 @@ export function createPlanningStore(deps: PlanningStoreDeps): PlanningStore {
   const scheduler = deps.scheduler ?? asyncScheduler;
   const now = deps.now ?? (() => new Date());
   const log = deps.log ?? (() => undefined);
+  const reportFault = createReadFaultReporter(deps.crash);
   const filePath = storage.makeDocumentFilepath(FILE_NAMES.interventions);
 
   const manualRequests$ = new Subject<Promise<LoadedPlanning>>();
@@ -140,7 +145,7 @@ export function createPlanningStore(deps: PlanningStoreDeps): PlanningStore {
     const response = await api.get(api.urls.fetchCompoundPlanning, auth(token));
     const payload: unknown = JSON.parse(await response.text());
     try {
-      return loadPlanning(payload, now());
+      return loadPlanning(payload, now(), reportFault);
     } catch (error) {
       log('Planning: a payload that cannot be read was left aside');
       throw error;
@@ -188,7 +193,7 @@ export function createPlanningStore(deps: PlanningStoreDeps): PlanningStore {
     }
     try {
       const raw = planningCacheReader(text);
-      return { status: CustomObservableStatus.OK, loaded: loadPlanning(raw.payload, raw.populatedAt) };
+      return { status: CustomObservableStatus.OK, loaded: loadPlanning(raw.payload, raw.populatedAt, reportFault) };
     } catch {
       log('Planning: the cache file cannot be read');
       return ERROR_STATE;

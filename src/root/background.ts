@@ -45,6 +45,7 @@ export function startBackground(core: CoreServices, devices: BackgroundDevices):
     api: core.api,
     retry: core.retry,
     log: core.log,
+    crash: core.crash,
   };
   // (the chat stream comes here)
   const collaborators = createCollaboratorsStore(storeDeps);
