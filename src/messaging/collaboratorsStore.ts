@@ -32,7 +32,7 @@ import type { LogLine } from '../core/log';
 import { shieldPromise, type RetryTriggers } from '../core/retry';
 import { FILE_NAMES, type ManagedStorage } from '../core/storage';
 import { createLatestWriter } from '../planning/latestWriter';
-import { optionalList, readEach, requireText, textOrEmpty } from '../core/fields';
+import { asTextOrEmpty, optionalList, readEach, requireText } from '../core/fields';
 import { isRecord, type JsonRecord } from '../core/json';
 
 export const COLLABORATORS_FETCH_PERIOD_MS = 600_000;
@@ -93,12 +93,12 @@ export function collaboratorsReader(json: unknown): Collaborator[] {
   if (!Array.isArray(json)) throw new CollaboratorsReadError('The collaborators are not a list');
   return readEach(json, (element) => ({
     ...element,
-    googleId: textOrEmpty(element, 'googleId'),
-    firstName: textOrEmpty(element, 'firstName'),
-    lastName: textOrEmpty(element, 'lastName'),
-    mail: textOrEmpty(element, 'mail'),
+    googleId: asTextOrEmpty(element.googleId),
+    firstName: asTextOrEmpty(element.firstName),
+    lastName: asTextOrEmpty(element.lastName),
+    mail: asTextOrEmpty(element.mail),
     phones: readEach(optionalList(element, 'phones'), phoneReader),
-    pictureUrl: textOrEmpty(element, 'pictureUrl'),
+    pictureUrl: asTextOrEmpty(element.pictureUrl),
   }));
 }
 

@@ -9,16 +9,12 @@
  * fetch that brought it fails and the data already shown stays.
  */
 import { parseISO } from 'date-fns/parseISO';
-import {
-  optionalText,
-  readEach,
-  requireNonEmptyText,
-  requireText,
-  requireTextOrNumber,
-  textList,
-  textOrEmpty,
-} from '../core/fields';
+import * as fields from '../core/fields';
 import { isRecord, type JsonRecord } from '../core/json';
+
+// Taken once: they run for every member of every record, and some module
+// systems (the benchmark's among them) read each imported name through an accessor.
+const { asText, asTextOrEmpty, asTexts, mustBeNonEmptyText, mustBeText, mustBeTextOrNumber, readEach } = fields;
 
 export class PlanningReadError extends Error {
   constructor(message: string) {
@@ -446,15 +442,25 @@ export type ReadFaultListener = (fault: Error) => void;
 
 const ignoreFault: ReadFaultListener = () => undefined;
 
-/** The place text's payload, or null (no place) for one that is absent or broken, which `onFault` hears of. */
-function placePayloadOrNone(json: JsonRecord, what: string, onFault: ReadFaultListener): string | null {
-  const placeJson = json.placeJson;
+/** Who hears of the places of one kind of record ("A client", "A contact") that cannot be read. */
+interface PlaceFaults {
+  what: string;
+  onFault: ReadFaultListener;
+}
+
+function reportPlace(faults: PlaceFaults, error: unknown): void {
+  const message = error instanceof Error ? error.message : 'A place that cannot be read';
+  faults.onFault(new PlanningReadError(`${faults.what}: ${message}; read as no place`));
+}
+
+/** The place text's payload, or null (no place) for one that is absent or broken, which `faults` hears of. */
+function placePayloadOrNone(placeJson: unknown, faults: PlaceFaults): string | null {
   if (placeJson === null) return null;
   try {
     return checkedPlacePayload(placeJson);
   } catch (error) {
     if (!(error instanceof PlanningReadError)) throw error;
-    onFault(new PlanningReadError(`${what}: ${error.message}; read as no place`));
+    reportPlace(faults, error);
     return null;
   }
 }
@@ -473,14 +479,13 @@ function placePayloadOrNone(json: JsonRecord, what: string, onFault: ReadFaultLi
 class LazyPlaceRecord {
   #payload: string | null;
   #place: Place | null | undefined = undefined;
-  #onFault: ReadFaultListener;
-  #what: string;
+  #faults: PlaceFaults;
 
   /** Without a place text the record's place is null from the start. */
-  constructor(payload: string | null, what: string, onFault: ReadFaultListener) {
+  constructor(placeJson: unknown, faults: PlaceFaults) {
+    const payload = placePayloadOrNone(placeJson, faults);
     this.#payload = payload;
-    this.#what = what;
-    this.#onFault = onFault;
+    this.#faults = faults;
     if (payload === null) this.#place = null;
   }
 
@@ -505,8 +510,7 @@ class LazyPlaceRecord {
         this.#place = decodePlacePayload(payload);
       } catch (error) {
         this.#place = null;
-        const message = error instanceof Error ? error.message : 'A place that cannot be read';
-        this.#onFault(new PlanningReadError(`${this.#what}: ${message}; read as no place`));
+        reportPlace(this.#faults, error);
       }
     }
     return this.#place;
@@ -531,18 +535,18 @@ export function interventionReader(json: JsonRecord): Intervention {
   return {
     start: isoDateReader(json.start),
     end: isoDateReader(json.end),
-    caregiverUuid: textOrEmpty(json, 'caregiverUuid'),
-    proclientUuid: requireText(json, 'proclientUuid'),
-    ximiId: requireTextOrNumber(json, 'ximiId'),
+    caregiverUuid: asTextOrEmpty(json.caregiverUuid),
+    proclientUuid: mustBeText(json.proclientUuid, 'proclientUuid'),
+    ximiId: mustBeTextOrNumber(json.ximiId, 'ximiId'),
   };
 }
 
 export function missionInstructionReader(json: JsonRecord): MissionInstruction {
   return {
-    about: optionalText(json, 'about'),
-    homeAccess: optionalText(json, 'homeAccess'),
-    missionDetails: optionalText(json, 'missionDetails'),
-    uuid: requireNonEmptyText(json, 'uuid'),
+    about: asText(json.about),
+    homeAccess: asText(json.homeAccess),
+    missionDetails: asText(json.missionDetails),
+    uuid: mustBeNonEmptyText(json.uuid, 'uuid'),
   };
 }
 
@@ -566,26 +570,30 @@ class ContactRecord extends LazyPlaceRecord {
   relationshipMore: string | null;
   proclientUuid: string;
 
-  constructor(json: JsonRecord, uuid: string, proclientUuid: string, onFault: ReadFaultListener) {
-    super(placePayloadOrNone(json, 'A contact', onFault), 'A contact', onFault);
-    this.addressMore = optionalText(json, 'addressMore');
-    this.firstName = textOrEmpty(json, 'firstName');
-    this.gender = textOrEmpty(json, 'gender');
-    this.lastName = textOrEmpty(json, 'lastName');
-    this.mail = optionalText(json, 'mail');
-    this.phones = textList(json, 'phones');
+  constructor(json: JsonRecord, uuid: string, proclientUuid: string, faults: PlaceFaults) {
+    super(json.placeJson, faults);
+    this.addressMore = asText(json.addressMore);
+    this.firstName = asTextOrEmpty(json.firstName);
+    this.gender = asTextOrEmpty(json.gender);
+    this.lastName = asTextOrEmpty(json.lastName);
+    this.mail = asText(json.mail);
+    this.phones = asTexts(json.phones);
     Object.defineProperty(this, 'place', LazyPlaceRecord.placeMember);
     this.uuid = uuid;
     this.isReferenceContact = json.isReferenceContact === true;
-    this.relationship = textOrEmpty(json, 'relationship');
-    this.relationshipMore = optionalText(json, 'relationshipMore');
+    this.relationship = asTextOrEmpty(json.relationship);
+    this.relationshipMore = asText(json.relationshipMore);
     this.proclientUuid = proclientUuid;
   }
 }
 
 /** Throws `FieldReadError` without a uuid or a client uuid; a place that cannot be read is no place. */
 export function proclientContactReader(json: JsonRecord, onFault: ReadFaultListener = ignoreFault): ProclientContact {
-  return new ContactRecord(json, requireNonEmptyText(json, 'uuid'), requireText(json, 'proclientUuid'), onFault);
+  return readContact(json, { what: 'A contact', onFault });
+}
+
+function readContact(json: JsonRecord, faults: PlaceFaults): ProclientContact {
+  return new ContactRecord(json, mustBeNonEmptyText(json.uuid, 'uuid'), mustBeText(json.proclientUuid, 'proclientUuid'), faults);
 }
 
 // `place` is the accessor that the constructor defines.
@@ -602,35 +610,37 @@ class ProclientRecord extends LazyPlaceRecord {
   uuid: string;
   owner: string;
 
-  constructor(json: JsonRecord, uuid: string, onFault: ReadFaultListener) {
-    super(placePayloadOrNone(json, 'A client', onFault), 'A client', onFault);
-    this.addressMore = optionalText(json, 'addressMore');
-    this.firstName = textOrEmpty(json, 'firstName');
-    this.gender = textOrEmpty(json, 'gender');
-    this.lastName = textOrEmpty(json, 'lastName');
-    this.mail = optionalText(json, 'mail');
-    this.phones = textList(json, 'phones');
+  constructor(json: JsonRecord, uuid: string, faults: PlaceFaults) {
+    super(json.placeJson, faults);
+    this.addressMore = asText(json.addressMore);
+    this.firstName = asTextOrEmpty(json.firstName);
+    this.gender = asTextOrEmpty(json.gender);
+    this.lastName = asTextOrEmpty(json.lastName);
+    this.mail = asText(json.mail);
+    this.phones = asTexts(json.phones);
     Object.defineProperty(this, 'place', LazyPlaceRecord.placeMember);
     this.uuid = uuid;
-    this.owner = textOrEmpty(json, 'owner');
+    this.owner = asTextOrEmpty(json.owner);
   }
 }
 
 /** Throws `FieldReadError` without a uuid; a place that cannot be read is no place. */
 export function planningProclientReader(json: JsonRecord, onFault: ReadFaultListener = ignoreFault): PlanningProclient {
-  return new ProclientRecord(json, requireNonEmptyText(json, 'uuid'), onFault);
+  return readProclient(json, { what: 'A client', onFault });
+}
+
+function readProclient(json: JsonRecord, faults: PlaceFaults): PlanningProclient {
+  return new ProclientRecord(json, mustBeNonEmptyText(json.uuid, 'uuid'), faults);
 }
 
 function readList<T>(
   payload: JsonRecord,
   member: string,
-  read: (json: JsonRecord, onFault: ReadFaultListener) => T,
+  read: (json: JsonRecord) => T,
   onFault: ReadFaultListener,
 ): T[] {
-  return readEach(
-    listOf(payload, member),
-    (json) => read(json, onFault),
-    (error) => onFault(new PlanningReadError(`An element of "${member}" was left out: ${error.message}`)),
+  return readEach(listOf(payload, member), read, (error) =>
+    onFault(new PlanningReadError(`An element of "${member}" was left out: ${error.message}`)),
   );
 }
 
@@ -642,10 +652,12 @@ function readList<T>(
  */
 export function compoundPlanningReader(payload: unknown, onFault: ReadFaultListener = ignoreFault): CompoundPlanning {
   if (!isRecord(payload)) throw new PlanningReadError('The planning is not an object');
+  const contactFaults = { what: 'A contact', onFault };
+  const clientFaults = { what: 'A client', onFault };
   return {
     interventions: readList(payload, 'interventions', interventionReader, onFault),
     missionInstructions: readList(payload, 'missionInstructions', missionInstructionReader, onFault),
-    proclientContacts: readList(payload, 'proclientContacts', proclientContactReader, onFault),
-    proclients: readList(payload, 'proclients', planningProclientReader, onFault),
+    proclientContacts: readList(payload, 'proclientContacts', (json) => readContact(json, contactFaults), onFault),
+    proclients: readList(payload, 'proclients', (json) => readProclient(json, clientFaults), onFault),
   };
 }
