@@ -114,17 +114,21 @@ export function readEach<T>(
   read: (item: JsonRecord, index: number) => T,
   onDrop?: (error: FieldReadError, index: number) => void,
 ): T[] {
-  const out: T[] = [];
-  for (let index = 0; index < items.length; index += 1) {
+  const length = items.length;
+  const out = new Array<T>(length);
+  let kept = 0;
+  for (let index = 0; index < length; index += 1) {
     const item = items[index];
     try {
       // The element's name is only made for the error.
-      out.push(read(isRecord(item) ? item : requireRecord(item, `element ${index}`), index));
+      out[kept] = read(isRecord(item) ? item : requireRecord(item, `element ${index}`), index);
+      kept += 1;
     } catch (error) {
       if (!(error instanceof FieldReadError)) throw error;
       onDrop?.(error, index);
     }
   }
+  out.length = kept;
   return out;
 }
 
