@@ -64,6 +64,8 @@ export interface DevState {
   /** Keyed by the fault's path ("*" for every API endpoint). */
   faults: Map<string, Fault>;
   deprecated: boolean;
+  /** Whether the planning answer names the client of its first visit with an object instead of a text. */
+  hostilePlanning: boolean;
   /** Whether each seeded caregiver has a fixed token (tests); otherwise tokens come only from sign-in. */
   devTokens: boolean;
 }
@@ -82,6 +84,7 @@ export function createState(seed: number, now: Date, devTokens = false): DevStat
     requests: [],
     faults: new Map(),
     deprecated: false,
+    hostilePlanning: false,
     devTokens,
   };
   seedTokens(state);
@@ -106,6 +109,7 @@ export function resetState(state: DevState, now: Date, seed: number = state.seed
   state.requests.length = 0;
   state.faults.clear();
   state.deprecated = false;
+  state.hostilePlanning = false;
 }
 
 export function caregiverForToken(state: DevState, token: string): DevCaregiver | null {
