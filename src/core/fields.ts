@@ -120,8 +120,9 @@ export function readEach<T>(
   for (let index = 0; index < length; index += 1) {
     const item = items[index];
     try {
-      // The element's name is only made for the error.
-      out[kept] = read(isRecord(item) ? item : requireRecord(item, `element ${index}`), index);
+      // The element's name is only made for the error; the check is `isRecord`'s, written out for the hot loop.
+      const record = typeof item === 'object' && item !== null && !Array.isArray(item);
+      out[kept] = read(record ? (item as JsonRecord) : requireRecord(item, `element ${index}`), index);
       kept += 1;
     } catch (error) {
       if (!(error instanceof FieldReadError)) throw error;
