@@ -8,6 +8,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Caregiver } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { FieldReadError } from '../core/fields';
 import { fuzzFamily, renderedTexts, type FuzzFigures, type ReaderFamily } from '../core/fuzzKit';
@@ -32,13 +33,11 @@ import { modalOnDemandReader, type ModalOnDemandPayload } from '../shell/modalsO
 import { caregiverReader } from '../shell/pushRegistration';
 import { modalOnDemandParams } from '../shell/useModalOnDemandTrigger';
 import { camelCaseV1CaregiverFromAuth } from '../signin/authFlow';
-import type { Caregiver } from '../core/baseState';
 import { CustomModal } from '../telegestion/CustomModal';
-import { picoListReader, PicoReadError, type Pico } from '../telegestion/pico';
+import { picoListReader, PicoReadError, PicoStatus, type Pico } from '../telegestion/pico';
 import { makeModalContents } from '../telegestion/picoCode';
 import { groupPicosByDay } from '../telegestion/picoHistory';
 import { PicoHistoryScreen } from '../telegestion/PicoHistoryScreen';
-import { PicoStatus } from '../telegestion/pico';
 
 // The icon font counts as loaded, as after start-up.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -291,32 +290,33 @@ function caregiverFamily(name: string, fixture: Record<string, unknown>, read: (
   };
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- one table of families of different value types
-type AnyFamily = () => ReaderFamily<any>;
+const run = <T,>(family: () => ReaderFamily<T>) => () => fuzzFamily(family(), MUTATIONS_PER_FAMILY, SEED);
 
-const families: Array<[string, AnyFamily]> = [
-  ['planning', planningFamily],
-  ['collaborators', collaboratorsFamily],
-  ['code history', historyFamily],
-  ['modal on demand', modalFamily],
-  ['client of a code', clientFamily],
+const families: Array<[string, () => Promise<FuzzFigures>]> = [
+  ['planning', run(planningFamily)],
+  ['collaborators', run(collaboratorsFamily)],
+  ['code history', run(historyFamily)],
+  ['modal on demand', run(modalFamily)],
+  ['client of a code', run(clientFamily)],
   [
     'caregiver (sign-in)',
-    () =>
+    run(() =>
       caregiverFamily(
         'caregiver (sign-in)',
         { uuid: 'cg-1', first_name: 'Élodie', last_name: 'Faure', status: 'active', department: '91', feature_flags: ['chat'], modal_id: null },
         camelCaseV1CaregiverFromAuth,
       ),
+    ),
   ],
   [
     'caregiver (push registration)',
-    () =>
+    run(() =>
       caregiverFamily(
         'caregiver (push registration)',
         { uuid: 'cg-1', firstName: 'Camille', lastName: 'Martin', status: 'active', place: { zipcode: '91000' }, featureFlags: [], modalId: 'w' },
         caregiverReader,
       ),
+    ),
   ],
 ];
 
@@ -326,8 +326,8 @@ afterAll(() => {
   process.stdout.write(`\nReader fuzz (seed ${SEED}):\n${Object.entries(figures).map(([n, f]) => `  ${n}: ${JSON.stringify(f)}`).join('\n')}\n`);
 });
 
-test.each(families)('%s: no throw, nothing but texts on screen, last good data kept', async (name, make) => {
-  const result = await fuzzFamily(make(), MUTATIONS_PER_FAMILY, SEED);
+test.each(families)('%s: no throw, nothing but texts on screen, last good data kept', async (name, fuzz) => {
+  const result = await fuzz();
   figures[name] = result;
   expect(result.accepted + result.failed).toBe(MUTATIONS_PER_FAMILY);
   // React complains of nothing but repeated keys (a payload may repeat an id).
