@@ -28,6 +28,13 @@ async function setDeprecated(ctx: RequestContext): Promise<Reply> {
   return json(200, { deprecated: ctx.state.deprecated });
 }
 
+async function setHostilePlanning(ctx: RequestContext): Promise<Reply> {
+  const body = await ctx.json();
+  if (!isRecord(body) || typeof body.on !== 'boolean') throw new HttpError(400, 'Attendu : { "on": true | false }');
+  ctx.state.hostilePlanning = body.on;
+  return json(200, { hostilePlanning: ctx.state.hostilePlanning });
+}
+
 async function addFault(ctx: RequestContext): Promise<Reply> {
   const fault = parseFault(await ctx.json());
   ctx.state.faults.set(fault.path, fault);
@@ -96,6 +103,7 @@ export const devRoutes: Route[] = [
   localRoute('dev', 'POST', '/__dev/reset', reset),
   localRoute('dev', 'GET', '/__dev/deprecated', (ctx) => json(200, { deprecated: ctx.state.deprecated })),
   localRoute('dev', 'POST', '/__dev/deprecated', setDeprecated),
+  localRoute('dev', 'POST', '/__dev/hostile-planning', setHostilePlanning),
   localRoute('dev', 'GET', '/__dev/faults', listFaults),
   localRoute('dev', 'POST', '/__dev/faults', addFault),
   localRoute('dev', 'DELETE', '/__dev/faults', clearFaults),
