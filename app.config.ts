@@ -33,11 +33,16 @@ export const extra = {
   sentryDsn: envOrNull('SENTRY_DSN'),
   amplitudeKey: env('AMPLITUDE_KEY', '00000000000000000000000000000000'),
   amplitudeServerUrl: envOrNull('AMPLITUDE_SERVER_URL') ?? `${apiBaseUrl}/__collect/amplitude`,
+  // Local defaults speak to the realtime stand-in of devserver/; a production
+  // build never points at an emulator, whatever the environment says.
   firebase: {
     apiKey: env('FIREBASE_API_KEY', 'local-api-key'),
-    databaseURL: env('FIREBASE_DATABASE_URL', 'http://127.0.0.1:5000?ns=velvio-local'),
-    projectId: env('FIREBASE_PROJECT_ID', 'velvio-local'),
-    emulatorHost: envOrNull('FIREBASE_EMULATOR_HOST'),
+    databaseURL: env('FIREBASE_DATABASE_URL', 'http://127.0.0.1:5050?ns=demo-velvio'),
+    projectId: env('FIREBASE_PROJECT_ID', 'demo-velvio'),
+    authEmulatorUrl:
+      process.env.APP_ENV === 'production' ? null : env('FIREBASE_AUTH_EMULATOR_URL', 'http://127.0.0.1:9150'),
+    databaseEmulatorHost:
+      process.env.APP_ENV === 'production' ? null : env('FIREBASE_DATABASE_EMULATOR_HOST', '127.0.0.1:5050'),
   },
   store: {
     iosAppId: env('IOS_APP_STORE_ID', '0000000000'),

@@ -1,4 +1,5 @@
 /** `npx tsx devserver/main.ts`: the API stand-in for development, demos and browser tests. */
+import { realtimePortsFromEnv, startRealtimeStandIn, type RealtimeStandIn } from './realtime';
 import { createDevServer } from './server';
 
 async function main(): Promise<void> {
@@ -7,7 +8,18 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`DEVSERVER_PORT is not a port: ${process.env.DEVSERVER_PORT}`);
   const host = process.env.DEVSERVER_HOST || '127.0.0.1';
   const quiet = process.env.DEVSERVER_QUIET === '1';
-  const server = await createDevServer({ port, host, log: quiet ? undefined : (line) => console.log(line) });
+  // REALTIME=0 leaves the chat's realtime stand-in out.
+  let realtime: RealtimeStandIn | null = null;
+  if (process.env.REALTIME !== '0') {
+    realtime = await startRealtimeStandIn(realtimePortsFromEnv(process.env), quiet ? undefined : (line) => console.log(line));
+    console.log(`Realtime stand-in: auth emulator ${realtime.auth.url}, database ${realtime.database.host}`);
+  }
+  const server = await createDevServer({
+    port,
+    host,
+    log: quiet ? undefined : (line) => console.log(line),
+    realtime: realtime?.database,
+  });
 
   const who = server.state.data.caregivers
     .map((c) => `${c.firstName} ${c.lastName} ${c.phone}`)
@@ -19,7 +31,7 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     console.log(`devserver: ${signal}, closing`);
-    server.close().then(
+    Promise.all([server.close(), realtime?.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -6,6 +6,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { appendFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { realtimePortsFromEnv, startRealtimeStandIn } from '../devserver/realtime';
 import { createDevServer } from '../devserver/server';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { startStaticServer } from './staticServer.mjs';
@@ -15,6 +16,8 @@ const API_PORT = Number(process.env.E2E_API_PORT || 4311);
 const apiUrl = `http://127.0.0.1:${API_PORT}`;
 
 const NEXT_APP_VERSION = '9.9.9';
+// REALTIME_AUTH_PORT, REALTIME_HUB_PORT, REALTIME_LOGGING_PORT, REALTIME_DATABASE_PORT move them.
+const REALTIME_PORTS = realtimePortsFromEnv(process.env, { auth: 9160, hub: 9161, logging: 9162, database: 5060 });
 
 function exportWeb(outDir: string, env: Record<string, string>): void {
   const started = Date.now();
@@ -23,7 +26,16 @@ function exportWeb(outDir: string, env: Record<string, string>): void {
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BASE_URL: apiUrl, REVISION: 'e2e-revision', ...env },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      API_BASE_URL: apiUrl,
+      REVISION: 'e2e-revision',
+      FIREBASE_AUTH_EMULATOR_URL: `http://127.0.0.1:${REALTIME_PORTS.auth}`,
+      FIREBASE_DATABASE_EMULATOR_HOST: `127.0.0.1:${REALTIME_PORTS.database}`,
+      ...env,
+    },
   });
   if (built.status !== 0) throw new Error(`web export failed:\n${built.stdout}`);
   console.log(`web build ${outDir} exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -48,7 +60,9 @@ async function main() {
   // What the stand-in would print, kept for the journeys that check it leaks nothing.
   const apiLog = join(root, '.tmp', 'e2e-devserver.log');
   writeFileSync(apiLog, '');
-  const api = await createDevServer({ port: API_PORT, log: (line) => appendFileSync(apiLog, `${line}\n`) });
+  const apiLine = (line: string): void => appendFileSync(apiLog, `${line}\n`);
+  const realtime = await startRealtimeStandIn(REALTIME_PORTS, apiLine);
+  const api = await createDevServer({ port: API_PORT, log: apiLine, realtime: realtime.database });
   const app = await startStaticServer({ root: outDir, builds: { next: nextDir } });
 
   const files = readdirSync(__dirname)
@@ -87,6 +101,7 @@ async function main() {
 
   await app.close();
   await api.close();
+  await realtime.close();
   process.exit(code);
 }
 
