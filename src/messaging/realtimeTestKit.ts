@@ -4,7 +4,8 @@
  */
 import type { RealtimeFactory, RealtimeInstance, RoomChild } from './realtime';
 
-export interface FakeInstance extends RealtimeInstance {
+export interface FakeInstance extends Omit<RealtimeInstance, 'disposed'> {
+  disposed: boolean;
   signedIn: boolean;
   deleted: boolean;
   presence: Record<string, string> | null;
