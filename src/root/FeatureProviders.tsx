@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { MessagingServicesProvider, type MessagingServices } from '../messaging/messagingServices';
 import { createPlanningServices, PlanningServicesProvider } from '../planning/planningServices';
 import { createShellServices, ShellServicesProvider } from '../shell/shellServices';
 import { background, core, installationIds } from './live';
@@ -7,12 +8,19 @@ import { background, core, installationIds } from './live';
 const shell = createShellServices(core, { installationIds });
 // The planning screens follow the background module's live stores.
 const planning = createPlanningServices(background);
+const messaging: MessagingServices = {
+  chat: background.chat,
+  connection: background.connection,
+  collaborators: background.collaborators,
+};
 
 /** The live instances of the features, given to the screens. */
 export function FeatureProviders({ children }: { children: ReactNode }) {
   return (
     <ShellServicesProvider value={shell}>
-      <PlanningServicesProvider value={planning}>{children}</PlanningServicesProvider>
+      <PlanningServicesProvider value={planning}>
+        <MessagingServicesProvider value={messaging}>{children}</MessagingServicesProvider>
+      </PlanningServicesProvider>
     </ShellServicesProvider>
   );
 }
