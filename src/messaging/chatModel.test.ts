@@ -79,6 +79,7 @@ describe('chat readers', () => {
       { key: 'k1', value: { uuid: 'a', text: 'Bonjour', createdAt: 1, createdBy: { collaboratorGoogleUid: 'g1' }, ack: true } },
       { key: 'k2', value: { uuid: 'b', text: 42, createdAt: 2 } },
       { key: 'k3', value: 'not a message' },
+      { key: 'k5', value: { uuid: 'd', text: 'Trop tard', createdAt: 1e20 } },
       { key: 'k4', value: { uuid: 'c', text: 'Sans auteur', createdAt: 3, createdBy: 'x', ack: 'yes' } },
     ]);
     expect(chat).toEqual([

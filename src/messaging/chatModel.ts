@@ -90,10 +90,13 @@ function authorReader(record: JsonRecord): MessageAuthor {
 /** A message as stored in the room or the file; throws a `FieldReadError` without uuid, text or time. */
 export function chatMessageReader(value: unknown): ChatMessage {
   const record = requireRecord(value, 'message');
+  const createdAt = requireNumber(record, 'createdAt');
+  // A time no date can hold would break every day and time label.
+  if (Number.isNaN(new Date(createdAt).getTime())) throw new FieldReadError('"createdAt" is out of range');
   const message: ChatMessage = {
     uuid: requireNonEmptyText(record, 'uuid'),
     text: requireText(record, 'text'),
-    createdAt: requireNumber(record, 'createdAt'),
+    createdAt,
     createdBy: authorReader(record),
   };
   if (optionalBoolean(record, 'ack') === true) message.ack = true;
