@@ -2,7 +2,7 @@
  * Playing the office in the chat, under /__dev/chat: post into a caregiver's
  * room as their sector manager, as another collaborator, as an unknown one or
  * as the system; acknowledge messages (one, all, or automatically); list a
- * room; stop and start the database to cut the link. Staff writes go straight
+ * room or empty it; stop and start the database to cut the link. Staff writes go straight
  * into the database (the company side may write every room and `ack`).
  */
 import { randomUUID } from 'node:crypto';
@@ -123,6 +123,12 @@ export function createChatControls(database: RealtimeDatabase | null): ChatContr
     return json(200, { caregiver: caregiver.key, uuid: caregiver.uuid, ...roomSummary(await db().read(`${ROOMS}/${caregiver.uuid}`)) });
   }
 
+  function clearRoom(ctx: RequestContext): Reply {
+    const caregiver = caregiverOf(ctx);
+    db().remove(`${ROOMS}/${caregiver.uuid}`);
+    return json(200, { caregiver: caregiver.key, messages: [], uuidCounts: {} });
+  }
+
   async function post(ctx: RequestContext): Promise<Reply> {
     const caregiver = caregiverOf(ctx);
     const body = await ctx.json();
@@ -191,6 +197,7 @@ export function createChatControls(database: RealtimeDatabase | null): ChatContr
       localRoute('dev', 'POST', '/__dev/chat/database', setRunning),
       localRoute('dev', 'POST', '/__dev/chat/auto-ack', autoAck),
       localRoute('dev', 'GET', '/__dev/chat/:caregiver', listRoom),
+      localRoute('dev', 'DELETE', '/__dev/chat/:caregiver', clearRoom),
       localRoute('dev', 'POST', '/__dev/chat/:caregiver/messages', post),
       localRoute('dev', 'POST', '/__dev/chat/:caregiver/ack', ack),
     ],

@@ -203,6 +203,7 @@ export interface RealtimeDatabase {
   read(path: string): Promise<unknown>;
   push(path: string, value: unknown): string;
   update(path: string, value: Record<string, unknown>): void;
+  remove(path: string): void;
   connections(): number;
 }
 
@@ -495,6 +496,9 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
     },
     update: (path, value) => {
       void refAt(base, normalizePath(path)).update(resolveServerValues(value, Date.now()));
+    },
+    remove: (path) => {
+      void refAt(base, normalizePath(path)).set(null);
     },
     connections: () => open,
   };

@@ -85,6 +85,12 @@ describe('author and day lines', () => {
     expect(dayLabel(run[index], previous)).toBe(day);
   });
 
+  it('takes the empty object the list gives above the oldest item for no item', () => {
+    expect(dayLabel(run[0], {})).toBe('Dimanche 3 mai');
+    expect(authorLine(run[0], {}, 'cg-1')).toBeNull();
+    expect(dayLabel({}, run[0])).toBeNull();
+  });
+
   it('orders the items newest first', () => {
     const chat = run.map((i) => ({ message: { uuid: i._id, text: i.text, createdAt: i.createdAt, createdBy: {} } }));
     expect(toChatListItems(chat, CAREGIVER, []).map((i) => i._id)).toEqual(['m6', 'm5', 'm4', 'm3', 'm2', 'm1']);
@@ -100,6 +106,6 @@ describe('phone numbers', () => {
   ])('%s', (text, found, url) => {
     const matches = text.match(PHONE_PATTERN) ?? [];
     expect(matches).toEqual(found);
-    if (url !== null) expect(phoneUrl(matches[0])).toBe(url);
+    if (url !== null) expect(phoneUrl(matches[0] ?? '')).toBe(url);
   });
 });

@@ -79,6 +79,16 @@ export function toChatListItems(
   return items;
 }
 
+/**
+ * The neighbour the list hands over, when it is an item: the list gives an
+ * empty object, not nothing, above the oldest message.
+ */
+export function asListItem(value: unknown): ChatListItem | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const item = value as Partial<ChatListItem>;
+  return item.nativeCreatedAt instanceof Date && typeof item.user?._id === 'string' ? (item as ChatListItem) : null;
+}
+
 /** The caregiver's own item: its author id and the current user's both present and equal. */
 export function isOwnItem(item: Pick<ChatListItem, 'user'> | null | undefined, currentUserId: string | null | undefined): boolean {
   return isNotNullish(item) && isNotNullish(currentUserId) && isNotNullish(item.user?._id) && item.user._id === currentUserId;
@@ -98,19 +108,24 @@ export function tickText(item: ChatListItem, currentUserId: string | null | unde
 
 /** The author line, or null: not on own items, nor under an item of the same author the same Paris day. */
 export function authorLine(
-  item: ChatListItem | null | undefined,
-  previous: ChatListItem | null | undefined,
+  current: unknown,
+  before: unknown,
   currentUserId: string | null | undefined,
 ): string | null {
-  if (!isNotNullish(currentUserId) || !isNotNullish(item) || !isNotNullish(previous)) return null;
+  const item = asListItem(current);
+  const previous = asListItem(before);
+  if (!isNotNullish(currentUserId) || item === null || previous === null) return null;
   if (isOwnItem(item, currentUserId)) return null;
   if (previous.user._id === item.user._id && isSameDayBaguette(previous.nativeCreatedAt, item.nativeCreatedAt)) return null;
   return item.user.name;
 }
 
 /** The day label above an item, or null under an item of the same Paris day. */
-export function dayLabel(item: ChatListItem, previous: ChatListItem | null | undefined): string | null {
-  if (isNotNullish(previous) && isSameDayBaguette(previous.nativeCreatedAt, item.nativeCreatedAt)) return null;
+export function dayLabel(current: unknown, before: unknown): string | null {
+  const item = asListItem(current);
+  const previous = asListItem(before);
+  if (item === null) return null;
+  if (previous !== null && isSameDayBaguette(previous.nativeCreatedAt, item.nativeCreatedAt)) return null;
   return capitalize(toLocaleLongDateString(item.nativeCreatedAt));
 }
 
