@@ -1,4 +1,5 @@
 /** `npm run bench`: every benchmark, printed as figures and ratios. */
+import { benchChat } from './chat';
 import { benchParisTime } from './parisTime';
 import { benchPlanning } from './planning';
 import { benchStartup } from './startup';
@@ -7,6 +8,7 @@ const benches: Array<[string, () => Promise<Record<string, number>>]> = [
   ['web start-up', benchStartup],
   ['Paris-time formatting', benchParisTime],
   ['planning enrichment and grouping', benchPlanning],
+  ['chat merge and file', benchChat],
 ];
 
 async function main() {

@@ -36,7 +36,9 @@ export async function benchStartup(): Promise<Record<string, number>> {
 
   const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
   const bundles = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-  const main = bundles.map((f) => join(jsDir, f)).sort((a, b) => statSync(b).size - statSync(a).size)[0];
+  // The start bundle is "index-…"; chunks loaded on demand (the chat, Firebase) sit beside it.
+  const entry = bundles.filter((f) => f.startsWith('index-'));
+  const main = (entry.length > 0 ? entry : bundles).map((f) => join(jsDir, f)).sort((a, b) => statSync(b).size - statSync(a).size)[0];
   const raw = readFileSync(main);
   const gzipKb = gzipSync(raw).length / 1024;
 

@@ -135,7 +135,10 @@ export function createChatControls(database: RealtimeDatabase | null): ChatContr
     const as = isRecord(body) ? body.as : undefined;
     const text = isRecord(body) ? body.text : undefined;
     if (typeof text !== 'string' || !['manager', 'collaborator', 'unknown', 'system', 'system-bare'].includes(String(as))) {
-      throw new HttpError(400, 'Attendu : { "as": "manager" | "collaborator" | "unknown" | "system" | "system-bare", "text": texte }');
+      throw new HttpError(
+        400,
+        'Attendu : { "as": "manager" | "collaborator" | "unknown" | "system" | "system-bare", "text": texte, "createdAt"?: nombre }',
+      );
     }
     const collaborators = ctx.state.data.collaborators;
     const manager = collaborators.find((c) => c.mail === caregiver.sectorManagerMail) ?? collaborators[0];
@@ -150,11 +153,16 @@ export function createChatControls(database: RealtimeDatabase | null): ChatContr
             : as === 'system'
               ? { collaboratorGoogleUid: SYSTEM_GOOGLE_UID }
               : undefined;
+    const at = isRecord(body) ? body.createdAt : undefined;
+    if (at !== undefined && (typeof at !== 'number' || !Number.isFinite(at))) {
+      throw new HttpError(400, 'createdAt : un nombre de millisecondes');
+    }
     const uuid = randomUUID();
     const key = db().push(`${ROOMS}/${caregiver.uuid}`, {
       uuid,
       text,
-      createdAt: SERVER_TIME,
+      // An earlier time (a conversation of past days) or the server's now.
+      createdAt: at ?? SERVER_TIME,
       ...(createdBy === undefined ? {} : { createdBy }),
       ack: true,
     });
