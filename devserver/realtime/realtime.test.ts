@@ -119,6 +119,9 @@ it('stamps the presence record when the link drops, and takes the client back af
   const pending = push(ref(d.db, 'roomsMessages/cg-d'), { uuid: 'late', text: 'x', createdAt: serverTimestamp() });
   await standIn.database.start();
   await pending;
+  // A client made after the restart connects too.
+  const e = await signedIn('cg-e');
+  await set(ref(e.db, 'usersMetadata/caregivers/cg-e'), { lastSeenOnlineAt: 'NOW' });
   expect(roomSummary(await standIn.database.read('roomsMessages/cg-d')).uuidCounts).toEqual({ late: 1 });
 });
 

@@ -7,6 +7,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInWithCustomToken, signOut } from 'firebase/auth';
 import {
   connectDatabaseEmulator,
+  forceWebSockets,
   get,
   getDatabase,
   limitToLast,
@@ -39,6 +40,10 @@ function splitHost(host: string): { hostname: string; port: number } {
 }
 
 export function createFirebaseFactory(settings: RealtimeSettings): RealtimeFactory {
+  // WebSocket only: after one failed socket (the link down at start) the web
+  // client would otherwise move to long-polling for good, which the local
+  // stand-in does not serve; phones use sockets anyway.
+  forceWebSockets();
   return (name) => {
     const app = initializeApp(
       { apiKey: settings.apiKey, databaseURL: settings.databaseURL, projectId: settings.projectId },
