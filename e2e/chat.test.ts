@@ -173,10 +173,11 @@ test('no file and no connection: the retry screen, then the conversation once "R
   const { page } = await openPhone();
   await signIn(page, HELENE);
   await openChat(page);
-  await page.getByText('Attention', { exact: true }).waitFor({ timeout: 20000 });
+  const retryScreen = page.getByTestId('chat-retry-screen');
+  await retryScreen.getByText('Attention', { exact: true }).waitFor({ timeout: 20000 });
   await page.screenshot({ path: '.tmp/chat-retry-screen.png' });
   await database(true);
-  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await retryScreen.getByRole('button', { name: 'Réessayer' }).click();
   await page.getByTestId('chat-conversation').waitFor({ timeout: 20000 });
   await page.getByTestId('chat-input-row').waitFor({ timeout: 20000 });
 });

@@ -1,4 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
 import { useLatest } from '../telegestion/useLatest';
 import { RetryScreen } from '../ui/RetryScreen';
 import { SubAppHeader } from '../ui/SubAppHeader';
@@ -18,7 +19,11 @@ export function ChatContainer({ makeId }: { makeId?: () => string }) {
   if (record === null || link === null) return null;
   if (record.status === ChatStatus.ERROR) {
     const retry = link.status === FirebaseAppStatus.Error ? connection.manualRetry : chat.manualRetry;
-    return <RetryScreen retry={retry} />;
+    return (
+      <View style={styles.page} testID="chat-retry-screen">
+        <RetryScreen retry={retry} />
+      </View>
+    );
   }
   return (
     <>
@@ -29,3 +34,7 @@ export function ChatContainer({ makeId }: { makeId?: () => string }) {
 }
 
 export default ChatContainer;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -135,6 +135,17 @@ describe('chat$ start', () => {
     expect(shown()).toEqual(['a✓#']);
   });
 
+  it('waits past a connection record from before the sign-in', async () => {
+    connection$.next({ status: 'Outside', firebaseApp: null });
+    start();
+    kit.signIn();
+    await kit.settle();
+    expect(records).toEqual([]);
+    disconnect();
+    await kit.settle();
+    expect(last().status).toBe('Error');
+  });
+
   it('publishes "Outside" without chat when nobody is signed in', async () => {
     start();
     kit.signOut();

@@ -34,7 +34,7 @@ import type { LogLine } from '../core/log';
 import type { RetryTriggers } from '../core/retry';
 import type { ManagedStorage } from '../core/storage';
 import { createLatestWriter, type LatestWriter } from '../planning/latestWriter';
-import { isUsableFirebaseApp, type FirebaseAppRecord } from './firebaseConnection';
+import { FirebaseAppStatus, isUsableFirebaseApp, type FirebaseAppRecord } from './firebaseConnection';
 import {
   accumulateChat,
   CHAT_CACHE_FILE,
@@ -127,8 +127,13 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
   const log = deps.log ?? (() => undefined);
   const filePath = storage.makeDocumentFilepath(CHAT_CACHE_FILE);
   const firebaseApp$ = deps.firebaseApp$.pipe(
-    // A replayed "Ok" whose instance is being disposed is no instance to work with.
-    filter((record) => record.firebaseApp === null || !record.firebaseApp.disposed),
+    // A replayed "Ok" whose instance is being disposed is no instance to work
+    // with, and a replayed "Outside" (from before the sign-in) says nothing yet
+    // of the connection being made: both wait for the next record.
+    filter(
+      (record) =>
+        record.status !== FirebaseAppStatus.Outside && (record.firebaseApp === null || !record.firebaseApp.disposed),
+    ),
   );
 
   /** Local updates (sent messages, chosen keys) for the chat under way; lost when there is none. */
