@@ -111,13 +111,21 @@ export function CustomBubble(props: ItemBubbleProps) {
   );
 }
 
+/** A user whose avatar is null: the list then leaves no room for one either. */
+const withoutAvatar = (item: ChatListItem): ChatListItem =>
+  ({ ...item, user: { ...item.user, avatar: null } }) as unknown as ChatListItem;
+
 /** A row: the list's own, without avatar, with our bubble and our day label above it. */
 export function CustomMessage(props: ItemMessageProps) {
   if (!isNotNullish(props.currentMessage)) return null;
   return (
     <View testID="chat-message">
       <CustomMessageDay currentMessage={props.currentMessage} previousMessage={props.previousMessage} />
-      <Message {...props} renderAvatar={() => null} renderBubble={(bubble) => <CustomBubble {...bubble} />} />
+      <Message
+        {...props}
+        currentMessage={withoutAvatar(props.currentMessage)}
+        renderBubble={(bubble) => <CustomBubble {...bubble} />}
+      />
     </View>
   );
 }

@@ -2,6 +2,7 @@
  * What the chat screens reach: the live chat, the realtime connection and the
  * collaborators (made once by the background module); tests provide their own.
  */
+import { NEVER } from 'rxjs';
 import { createServiceContext } from '../core/serviceContext';
 import type { ChatStore } from './chatStore';
 import type { CollaboratorsStore } from './collaboratorsStore';
@@ -16,3 +17,12 @@ export interface MessagingServices {
 const context = createServiceContext<MessagingServices>('MessagingServices');
 export const MessagingServicesProvider = context.Provider;
 export const useMessagingServices = context.useService;
+
+/** For tests of other features that mount the chat tab without looking at it: no record ever comes. */
+export function idleMessagingServices(): MessagingServices {
+  return {
+    chat: { chat$: NEVER, sendMessage: () => undefined, manualRetry: () => undefined },
+    connection: { firebaseApp$: NEVER, manualRetry: () => undefined },
+    collaborators: { collaborator$: NEVER },
+  };
+}

@@ -16,6 +16,7 @@ import { InsideContainer } from './InsideContainer';
 import { createModalsOnDemand } from './modalsOnDemand';
 import type { InsideStackParamList } from './routes';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
+import { idleMessagingServices, MessagingServicesProvider } from '../messaging/messagingServices';
 import { PlanningServicesProvider, type PlanningServices } from '../planning/planningServices';
 import { idlePlanningServices } from '../planning/testPlanning';
 import { ShellServicesProvider, type ShellServices } from './shellServices';
@@ -127,11 +128,13 @@ export function makeShellTestKit(options: ShellTestOptions = {}) {
         <CoreServicesProvider value={core}>
           <ShellServicesProvider value={shell}>
             <PlanningServicesProvider value={planningServices}>
-              <HeaderContextWrapper>
-                <NavigationContainer ref={navigation}>
-                  <InsideContainer baseState={s} />
-                </NavigationContainer>
-              </HeaderContextWrapper>
+              <MessagingServicesProvider value={idleMessagingServices()}>
+                <HeaderContextWrapper>
+                  <NavigationContainer ref={navigation}>
+                    <InsideContainer baseState={s} />
+                  </NavigationContainer>
+                </HeaderContextWrapper>
+              </MessagingServicesProvider>
             </PlanningServicesProvider>
           </ShellServicesProvider>
         </CoreServicesProvider>
