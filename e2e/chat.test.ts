@@ -4,6 +4,7 @@
  * mended, a page killed during a burst, the retry screen, and rooms kept apart.
  */
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, afterEach, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { API_URL, closeBrowser, closePhones, dev, openPhone, signIn } from './browser';
@@ -59,7 +60,7 @@ afterEach(async () => {
 });
 
 test('first sign-in: the empty room, a message sent with "..." and acknowledged with "✓"', async () => {
-  const { page } = await openPhone();
+  const { page, consoleLines } = await openPhone();
   await signIn(page, HELENE);
   await openChat(page);
   await page.getByText('Aucun message', { exact: true }).waitFor({ timeout: 20000 });
@@ -80,6 +81,12 @@ test('first sign-in: the empty room, a message sent with "..." and acknowledged 
   await dev('/__dev/chat/helene/ack', { all: true });
   await bubble(page, 'Bonjour, la porte est fermée à clé.').getByText('✓', { exact: true }).waitFor({ timeout: 20000 });
   await page.screenshot({ path: '.tmp/chat-acknowledged.png' });
+
+  // Neither the message nor a token (a JWT starts "eyJ") in the app's console or the stand-in's log.
+  const standInLog = process.env.E2E_API_LOG ? readFileSync(process.env.E2E_API_LOG, 'utf8') : '';
+  for (const line of [...consoleLines, ...standInLog.split('\n')]) {
+    assert.ok(!line.includes('porte est fermée') && !line.includes('eyJ'), `a log line tells too much: ${line}`);
+  }
 });
 
 test('the office writes: names, "📣 Velvio", "Inconnu" and a day label above each Paris day', async () => {
