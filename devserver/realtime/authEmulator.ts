@@ -59,9 +59,15 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     { cwd: folder, env: { ...process.env, CI: '1' }, stdio: ['ignore', output, output] },
   );
   let exited = false;
+  // The emulator never outlives the process that started it, however that one ends.
+  const killOnExit = (): void => {
+    if (!exited) child.kill('SIGTERM');
+  };
+  process.once('exit', killOnExit);
   const exit = new Promise<void>((resolve) =>
     child.once('exit', () => {
       exited = true;
+      process.off('exit', killOnExit);
       resolve();
     }),
   );
