@@ -230,6 +230,16 @@ describe('sending', () => {
     expect(fake.data.get(ROOM)?.size).toBe(2);
   });
 
+  it('writes an unacknowledged message read back from the room again under its own key, never as a second copy', async () => {
+    fake.serverPut(ROOM, 'k1', { uuid: 'mine', text: 'déjà là', createdAt: 1, createdBy: { caregiverUuid: TEST_CAREGIVER.uuid } });
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    expect(fake.writes.map((w) => [w.key, w.uuid])).toEqual([['k1', 'mine']]);
+    expect(fake.data.get(ROOM)?.size).toBe(1);
+  });
+
   it('releases a failed write and tries it again 5 s later, still in order', async () => {
     start();
     kit.signIn();

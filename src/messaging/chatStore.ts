@@ -382,12 +382,15 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
       }
       // Not in the file yet: neither this message nor any later one goes out.
       if (!inFile.has(uuid)) break;
-      if (entry.pushKey === undefined) {
+      // A message read back from the room is written again under its own key.
+      const key = entry.pushKey ?? entry.firebaseKey;
+      if (key === undefined) {
         keysToChoose.push(entry);
         continue;
       }
-      if (keysToChoose.length > 0 || inFile.get(uuid) !== entry.pushKey) break;
-      previous = startPush(instance, room, entry, entry.pushKey, previous);
+      if (keysToChoose.length > 0) break;
+      if (entry.pushKey !== undefined && inFile.get(uuid) !== entry.pushKey) break;
+      previous = startPush(instance, room, entry, key, previous);
     }
     if (keysToChoose.length > 0) {
       // The keys go to the file first; the writes follow once it holds them.
