@@ -115,6 +115,8 @@ test('the office writes: names, "📣 Velvio", "Inconnu" and a day label above e
   assert.equal(await bubble(page, 'Rappel').getByText('Rappel : la réunion est demain.', { exact: true }).count(), 1);
   assert.equal((await room('helene')).messages[3].text, '  Rappel : la réunion est demain.  ');
   assert.equal(await page.getByTestId('chat-day').count(), 2);
+  // The number in the text is a link that calls it.
+  await page.getByRole('link', { name: 'Appeler le 06 11 98 76 54' }).waitFor();
   assert.equal(await page.getByTestId('chat-tick').count(), 0);
   await page.screenshot({ path: '.tmp/chat-conversation.png' });
 });

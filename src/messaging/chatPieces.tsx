@@ -71,7 +71,17 @@ export function CustomMessageText(props: ItemBubbleProps & { position?: 'left' |
           type: 'phone',
           pattern: PHONE_PATTERN,
           getLinkUrl: phoneUrl,
-          onPress: (url) => callNumber(url, open),
+          renderLink: (text, url, index) => (
+            <Text
+              key={`phone-${index}`}
+              style={linkStyle}
+              accessibilityRole="link"
+              accessibilityLabel={`Appeler le ${text}`}
+              onPress={() => callNumber(url, open)}
+            >
+              {text}
+            </Text>
+          ),
         },
       ]}
     />
