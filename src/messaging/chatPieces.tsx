@@ -1,5 +1,5 @@
 /** The pieces the app draws inside the message list: row, day label, bubble, author, time, text. */
-import { Alert, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Bubble, Message, MessageText, type BubbleProps, type MessageProps } from 'react-native-gifted-chat';
 import { toLocaleTimeString } from '../planning/parisTime';
 import { useOpenURL } from '../ui/openURL';
@@ -44,16 +44,12 @@ export function CustomMessageTime({ currentMessage }: { currentMessage?: ChatLis
   return <SSProText style={styles.time}>{toLocaleTimeString(currentMessage.nativeCreatedAt)}</SSProText>;
 }
 
+/**
+ * A "tel:" address never dials by itself: iOS asks first, Android opens the
+ * dialer with the number, a browser hands it to the system.
+ */
 function callNumber(url: string, open: (url: string) => void): void {
-  if (Platform.OS === 'web') {
-    open(url);
-    return;
-  }
-  // "tel:" asks on iOS; the same confirmation on Android.
-  Alert.alert('Appeler ce numéro ?', url.slice('tel:'.length), [
-    { text: 'Annuler', style: 'cancel' },
-    { text: 'Appeler', onPress: () => open(url) },
-  ]);
+  open(url);
 }
 
 export function CustomMessageText(props: ItemBubbleProps & { position?: 'left' | 'right' }) {
