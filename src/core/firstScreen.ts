@@ -7,10 +7,14 @@ const drawn = new Promise<void>((resolve) => {
   release = resolve;
 });
 
-/** Called by the root once its first screen is shown; the promise settles a frame later. */
+// The root shows its first screen before the planning is read from its file and drawn: a
+// second more keeps fetching and compiling Firebase off that first planning.
+const SETTLE_MS = 1000;
+
+/** Called by the root once its first screen is shown; the promise settles a second after the next frame. */
 export function markFirstScreenDrawn(): void {
   const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 16);
-  frame(() => setTimeout(release, 0));
+  frame(() => setTimeout(release, SETTLE_MS));
 }
 
 export function afterFirstScreen(maxWaitMs = 10_000): Promise<void> {
