@@ -7,14 +7,10 @@ const drawn = new Promise<void>((resolve) => {
   release = resolve;
 });
 
-// The root shows its first screen before the planning is read from its file and drawn: a
-// second more keeps fetching and compiling Firebase off that first planning.
-const SETTLE_MS = 1000;
-
-/** Called by the root once its first screen is shown; the promise settles a second after the next frame. */
+/** Called by the root once its first screen is shown; the promise settles a frame later. */
 export function markFirstScreenDrawn(): void {
   const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 16);
-  frame(() => setTimeout(release, SETTLE_MS));
+  frame(() => setTimeout(release, 0));
 }
 
 export function afterFirstScreen(maxWaitMs = 10_000): Promise<void> {
