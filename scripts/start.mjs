@@ -48,6 +48,7 @@ start('npx', ['tsx', 'devserver/main.ts'], {
   DEVSERVER_PORT: String(apiPort),
   DEVSERVER_HOST: lan ? '0.0.0.0' : '127.0.0.1',
   DEVSERVER_WEB_ORIGINS: webHosts.map((host) => `http://${host}:${webPort}`).join(','),
+  DEVSERVER_LAN_ADDRESS: lan ? apiHost : '',
 });
 start('npx', ['expo', 'start', '--web', '--port', String(webPort), ...(lan ? ['--lan'] : ['--localhost'])], {
   API_BASE_URL: apiBaseUrl,
@@ -59,8 +60,9 @@ setTimeout(() => {
   console.log(`
 Velvio Pro is starting:
   app in a browser   http://localhost:${webPort}   (Expo's own key "w" opens it too)
-  company API stand-in ${apiBaseUrl}   (controls under ${apiBaseUrl}/__dev/)
-Sign in with one of the stand-in's phone numbers listed above; the SMS it would send is at ${apiBaseUrl}/__dev/sms.
+  control page       http://127.0.0.1:${apiPort}/__dev/   (sign-in links, badge codes, questionnaires, chat, faults; this machine only)
+  company API stand-in ${apiBaseUrl}
+Sign in with one of the stand-in's phone numbers listed above, then open the link the control page shows.
 ${lan ? 'On a phone: scan the QR code with Expo Go (same network).' : 'For a phone with Expo Go: VELVIO_LAN=1 npm start.'}
 `);
 }, 4000);
