@@ -2,6 +2,7 @@ import type { NavigationHelpers } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
 import { Header } from '../ui/Header';
+import { screenUnderBoundary } from '../ui/ScreenErrorBoundary';
 import { MainTabNavigator } from './MainTabNavigator';
 import type { InsideStackParamList } from './routes';
 import { STACK_SCREENS } from './screens';
@@ -28,6 +29,7 @@ export function InsideStackNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Main"
+      screenLayout={screenUnderBoundary}
       layout={({ navigation, children }) => <InsideStackLayout navigation={navigation}>{children}</InsideStackLayout>}
       screenOptions={{
         header: ({ navigation }) => <Header navigation={navigation} />,

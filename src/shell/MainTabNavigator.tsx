@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '../ui/Ionicons';
+import { screenUnderBoundary } from '../ui/ScreenErrorBoundary';
 import type { MainTabParamList, MainTabRouteName } from './routes';
 import { TAB_SCREENS } from './screens';
 import {
@@ -23,6 +24,7 @@ export function MainTabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Interventions"
+      screenLayout={screenUnderBoundary}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: TAB_ACTIVE_COLOR,

@@ -1,5 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { VELVIO_GREEN } from '../ui/palette';
+import { screenUnderBoundary } from '../ui/ScreenErrorBoundary';
 import { PicoContainer } from './PicoContainer';
 import { PicoHistoryContainer } from './PicoHistoryContainer';
 import { PICO_TAB_LABELS, type PicoTabParamList } from './picoRoutes';
@@ -13,6 +14,7 @@ export function PicoNavigation() {
   return (
     <TopTab.Navigator
       initialRouteName="PicoScreen"
+      screenLayout={screenUnderBoundary}
       screenOptions={({ route }) => ({
         tabBarLabel: PICO_TAB_LABELS[route.name],
         tabBarButtonTestID: `pico-tab-${route.name}`,
