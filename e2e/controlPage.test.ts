@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, beforeEach, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { TEXT_MESSAGE_INCOMING } from '../src/signin/messages';
-import { API_URL, APP_URL, closeBrowser, closePhones, dev, openPhone } from './browser';
+import { API_URL, APP_URL, closeBrowser, closePhones, dev, openPhone, signIn } from './browser';
 
 after(closeBrowser);
 
@@ -153,4 +153,44 @@ test('control page: the outdated-version switch, a fault on an endpoint, clearin
   await controls.getByText('Stand-in réinitialisé.').waitFor();
   assert.equal(((await dev('/__dev/state')) as { deprecated: boolean }).deprecated, false);
   assert.equal(await controls.getByTestId('deprecated').isChecked(), false);
+});
+
+test('control page: the answers of a questionnaire appear with their question and count; a batch added for the caregiver', async () => {
+  const { context, page: app } = await openPhone();
+  const batchesAnswer = app.waitForResponse((r) => r.url().endsWith('/2/compound/kova/my-qa-batches') && r.status() === 200, { timeout: 20000 });
+  await signIn(app, '06 34 56 78 90');
+  const { qaBatches } = (await (await batchesAnswer).json()) as { qaBatches: { uuid: string; batchType: string }[] };
+  const pulse = qaBatches.find((b) => b.batchType === 'pulse_check_standard' && !b.uuid.startsWith('broken-'));
+  assert.ok(pulse, 'the seed gives Noël a pulse check');
+  const controls = await openControlPage(context);
+  await controls.getByTestId('caregiver-select').selectOption('noel');
+  await controls.getByTestId('qa-answers').getByText('Aucune réponse reçue pour l’instant.').waitFor();
+
+  // Noël answers his pulse check in the app.
+  await app.getByTestId('qa-slider').waitFor({ timeout: 20000 });
+  await app.getByRole('button', { name: 'Questionnaire 2 sur 2' }).click();
+  await app.getByTestId(`qa-card-${pulse.uuid}`).getByText('Répondre', { exact: true }).click();
+  const step = app.getByTestId('qa-details');
+  await step.getByText('1/3', { exact: true }).waitFor();
+  await step.getByTestId('qa-smiley-4').click();
+  await step.getByTestId('qa-main-button').click();
+  await step.getByText('2/3', { exact: true }).waitFor();
+  await step.getByText('Équipe', { exact: true }).click();
+  await step.getByTestId('qa-main-button').click();
+  await step.getByText('3/3', { exact: true }).waitFor();
+  await step.getByRole('textbox').fill('Une bonne semaine, merci.');
+  await step.getByTestId('qa-main-button').click();
+  await step.getByText('🙌 Merci !', { exact: true }).waitFor();
+
+  const questions = controls.getByTestId('qa-question');
+  await questions.nth(2).waitFor({ timeout: 20000 });
+  assert.equal(await questions.count(), 3);
+  await questions.filter({ hasText: 'Une bonne semaine, merci.' }).getByText('reçue 1 fois').waitFor();
+  assert.equal(await questions.filter({ hasText: 'Noël Bénard' }).count(), 3);
+
+  await controls.getByTestId('qa-add-pulse').click();
+  await controls.getByText(/^Questionnaire de « comment allez-vous \? » ajouté pour Noël Bénard/).waitFor();
+  await shoot(controls, 'questionnaires');
+  await controls.getByTestId('qa-clear').click();
+  await controls.getByTestId('qa-answers').getByText('Aucune réponse reçue pour l’instant.').waitFor();
 });

@@ -218,7 +218,8 @@
             return el(
               'div',
               { className: 'qa-question', 'data-testid': 'qa-question' },
-              el('div', { className: 'meta' }, `Question ${question} · ${who ? fullName(who) : list[0].caregiverKey}`),
+              el('div', { className: 'qa-title' }, list[0].title || `Question ${question}`),
+              el('div', { className: 'meta' }, `${who ? fullName(who) : list[0].caregiverKey} · question ${question}`),
               el(
                 'ul',
                 { className: 'list' },
