@@ -8,6 +8,8 @@ import { apiRoutes } from './api';
 import { collectorRoutes } from './collectors';
 import { controlPageRoutes } from './controlPage';
 import { devRoutes } from './devRoutes';
+import { createChatControls } from './realtime/chatControls';
+import type { RealtimeDatabase } from './realtime/database';
 import { takeFault } from './faults';
 import {
   apiError,
@@ -52,6 +54,8 @@ export interface DevServerOptions {
    * reaches the controls too, from this machine only.
    */
   lanAddress?: string;
+  /** The realtime database behind the /__dev/chat controls (none: they answer 503). */
+  realtime?: RealtimeDatabase;
 }
 
 export interface DevServer {
@@ -98,7 +102,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const indexRoute = localRoute('dev', 'GET', '/__dev', () =>
     json(200, { routes: routes.map((r) => ({ method: r.method, path: r.pattern, kind: r.kind, auth: r.auth })) }),
   );
-  const routes: Route[] = [...apiRoutes, ...collectorRoutes, ...staticRoutes, ...devRoutes, ...controlPageRoutes, indexRoute];
+  const chat = createChatControls(options.realtime ?? null);
+  const routes: Route[] = [...apiRoutes, ...collectorRoutes, ...staticRoutes, ...devRoutes, ...chat.routes, ...controlPageRoutes, indexRoute];
   const router = createRouter(routes);
 
   const sleep = (ms: number): Promise<void> =>
@@ -254,6 +259,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     state,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        chat.close();
         for (const t of timers) clearTimeout(t);
         timers.clear();
         server.close((err) => (err ? reject(err) : resolve()));

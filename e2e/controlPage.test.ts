@@ -194,3 +194,47 @@ test('control page: the answers of a questionnaire appear with their question an
   await controls.getByTestId('qa-clear').click();
   await controls.getByTestId('qa-answers').getByText('Aucune réponse reçue pour l’instant.').waitFor();
 });
+
+test('control page: writes as the sector manager into the Messages tab, acknowledges the caregiver’s message, stops and starts the database', async () => {
+  await dev('/__dev/chat/database', { running: true });
+  await fetch(`${API_URL}/__dev/chat/helene`, { method: 'DELETE' });
+  const { context, page: app } = await openPhone();
+  await signIn(app, '06 23 45 67 89');
+  await app.getByTestId('tab-Chat').click();
+  await app.waitForSelector('[data-testid="tab-Chat"][aria-selected="true"]');
+  await app.getByTestId('chat-input-row').waitFor({ timeout: 20000 });
+
+  const controls = await openControlPage(context);
+  await controls.getByTestId('caregiver-select').selectOption('helene');
+  await controls.getByTestId('chat-room').getByText('Aucun message dans ce salon.').waitFor();
+  await controls.getByTestId('chat-database').filter({ hasText: 'en marche' }).waitFor();
+
+  await controls.getByTestId('chat-text').fill('Bonjour Hélène, pouvez-vous passer chez Mme Petit à 15 h ?');
+  await controls.getByTestId('chat-as-manager').click();
+  await controls.getByText('Message envoyé à Hélène Lefèvre.').waitFor();
+  const fromOffice = controls.getByTestId('chat-message').filter({ hasText: 'pouvez-vous passer chez Mme Petit' });
+  await fromOffice.getByText(/\(responsable de secteur\)$/).waitFor();
+  // In the app's Messages tab.
+  await app.getByTestId('chat-message').filter({ hasText: 'Bonjour Hélène, pouvez-vous passer chez Mme Petit à 15 h ?' }).waitFor({ timeout: 20000 });
+
+  await controls.getByTestId('chat-text').fill('Rappel : réunion d’équipe demain à 9 h.');
+  await controls.getByTestId('chat-as-system').click();
+  await controls.getByTestId('chat-message').filter({ hasText: 'réunion d’équipe' }).getByText('Système', { exact: true }).waitFor();
+
+  // Hélène answers; the office acknowledges it from the page, the app shows the tick.
+  await app.getByTestId('chat-input').fill('Oui, j’y serai.');
+  await app.getByTestId('chat-send').click();
+  const answer = controls.getByTestId('chat-message').filter({ hasText: 'Oui, j’y serai.' });
+  await answer.getByText('Hélène Lefèvre (aide à domicile)').waitFor({ timeout: 20000 });
+  await answer.getByText('non acquitté').waitFor();
+  await shoot(controls, 'chat');
+  await answer.getByTestId('chat-ack').click();
+  await answer.getByText('✓ acquitté').waitFor();
+  await app.getByTestId('chat-message').filter({ hasText: 'Oui, j’y serai.' }).getByText('✓', { exact: true }).waitFor({ timeout: 20000 });
+
+  await controls.getByTestId('chat-stop').click();
+  await controls.getByTestId('chat-database').filter({ hasText: 'arrêtée' }).waitFor();
+  assert.equal(((await dev('/__dev/chat')) as { database: { running: boolean } }).database.running, false);
+  await controls.getByTestId('chat-start').click();
+  await controls.getByTestId('chat-database').filter({ hasText: 'en marche' }).waitFor();
+});
