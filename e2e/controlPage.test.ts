@@ -231,6 +231,7 @@ test('control page: writes as the sector manager into the Messages tab, acknowle
   await answer.getByTestId('chat-ack').click();
   await answer.getByText('✓ acquitté').waitFor();
   await app.getByTestId('chat-message').filter({ hasText: 'Oui, j’y serai.' }).getByText('✓', { exact: true }).waitFor({ timeout: 20000 });
+  await app.screenshot({ path: '.tmp/control-page-chat-app.png' });
 
   await controls.getByTestId('chat-stop').click();
   await controls.getByTestId('chat-database').filter({ hasText: 'arrêtée' }).waitFor();
