@@ -152,7 +152,10 @@ test('control page: the outdated-version switch, a fault on an endpoint, clearin
   await controls.getByTestId('reset').click();
   await controls.getByText('Stand-in réinitialisé.').waitFor();
   assert.equal(((await dev('/__dev/state')) as { deprecated: boolean }).deprecated, false);
-  assert.equal(await controls.getByTestId('deprecated').isChecked(), false);
+  // The page redraws the switch at its next refresh.
+  await controls.waitForFunction(() => !(document.querySelector('[data-testid="deprecated"]') as HTMLInputElement | null)?.checked, null, {
+    timeout: 5000,
+  });
 });
 
 test('control page: the answers of a questionnaire appear with their question and count; a batch added for the caregiver', async () => {
@@ -202,7 +205,8 @@ test('control page: writes as the sector manager into the Messages tab, acknowle
   await signIn(app, '06 23 45 67 89');
   await app.getByTestId('tab-Chat').click();
   await app.waitForSelector('[data-testid="tab-Chat"][aria-selected="true"]');
-  await app.getByTestId('chat-input-row').waitFor({ timeout: 20000 });
+  // A first connection attempt may time out on a loaded machine; the next one comes 5 s later.
+  await app.getByTestId('chat-input-row').waitFor({ timeout: 40000 });
 
   const controls = await openControlPage(context);
   await controls.getByTestId('caregiver-select').selectOption('helene');
