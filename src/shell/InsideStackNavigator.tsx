@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Header } from '../ui/Header';
 import { MainTabNavigator } from './MainTabNavigator';
 import type { InsideStackParamList } from './routes';
+import { screenLayout } from './ScreenLayout';
 import { STACK_SCREENS } from './screens';
 import { useModalOnDemandTrigger } from './useModalOnDemandTrigger';
 import { useNotificationRouter } from './useNotificationRouter';
@@ -28,6 +29,7 @@ export function InsideStackNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Main"
+      screenLayout={screenLayout}
       layout={({ navigation, children }) => <InsideStackLayout navigation={navigation}>{children}</InsideStackLayout>}
       screenOptions={{
         header: ({ navigation }) => <Header navigation={navigation} />,

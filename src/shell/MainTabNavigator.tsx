@@ -1,6 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '../ui/Ionicons';
+import { DEFAULT_PALETTE } from '../ui/palette';
+import { usePalette } from '../ui/usePalette';
+import { screenLayout } from './ScreenLayout';
 import type { MainTabParamList, MainTabRouteName } from './routes';
 import { TAB_SCREENS } from './screens';
 import {
@@ -15,18 +18,25 @@ import {
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-const options = (name: MainTabRouteName) => ({ tabBarLabel: TAB_LABELS[name], title: TAB_LABELS[name] });
+const options = (name: MainTabRouteName) => ({
+  tabBarLabel: TAB_LABELS[name],
+  title: TAB_LABELS[name],
+  // The name read out is the label alone (the icon's glyph is a private character of its font).
+  tabBarAccessibilityLabel: TAB_LABELS[name],
+});
 
 /** "Main": the five tabs, without a header of their own (the stack's header is above them). */
 export function MainTabNavigator() {
   const insets = useSafeAreaInsets();
+  const palette = usePalette();
   return (
     <Tab.Navigator
       initialRouteName="Interventions"
+      screenLayout={screenLayout}
       screenOptions={({ route }) => ({
         headerShown: false,
-        tabBarActiveTintColor: TAB_ACTIVE_COLOR,
-        tabBarInactiveTintColor: TAB_INACTIVE_COLOR,
+        tabBarActiveTintColor: palette === DEFAULT_PALETTE ? TAB_ACTIVE_COLOR : palette.VELVIO_GREEN,
+        tabBarInactiveTintColor: palette === DEFAULT_PALETTE ? TAB_INACTIVE_COLOR : palette.TAB_INACTIVE,
         tabBarLabelStyle: TAB_LABEL_STYLE,
         tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
         tabBarButtonTestID: `tab-${route.name}`,

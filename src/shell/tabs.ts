@@ -1,5 +1,5 @@
 import type { IoniconName } from '../ui/Ionicons';
-import { VELVIO_GREEN } from '../ui/palette';
+import { START_PALETTE, VELVIO_GREEN } from '../ui/palette';
 import type { MainTabRouteName } from './routes';
 
 export const TAB_LABELS: Readonly<Record<MainTabRouteName, string>> = {
@@ -19,7 +19,7 @@ const TAB_ICONS: Readonly<Record<MainTabRouteName, IoniconName>> = {
 };
 
 export const TAB_ACTIVE_COLOR = VELVIO_GREEN;
-export const TAB_INACTIVE_COLOR = '#bbb';
+export const TAB_INACTIVE_COLOR = START_PALETTE.TAB_INACTIVE;
 export const TAB_ICON_SIZE = 24;
 /**
  * The bar's height above the bottom safe area: the navigation library's 49

@@ -1,12 +1,12 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { VELVIO_GREEN } from '../ui/palette';
+import { START_PALETTE, VELVIO_GREEN } from '../ui/palette';
 import { PicoContainer } from './PicoContainer';
 import { PicoHistoryContainer } from './PicoHistoryContainer';
 import { PICO_TAB_LABELS, type PicoTabParamList } from './picoRoutes';
 
 const TopTab = createMaterialTopTabNavigator<PicoTabParamList>();
 
-export const PICO_TAB_INACTIVE_COLOR = '#bbb';
+export const PICO_TAB_INACTIVE_COLOR = START_PALETTE.TAB_INACTIVE;
 
 /** The "Pico" bottom tab: entering a code, and the codes sent. */
 export function PicoNavigation() {
@@ -15,6 +15,7 @@ export function PicoNavigation() {
       initialRouteName="PicoScreen"
       screenOptions={({ route }) => ({
         tabBarLabel: PICO_TAB_LABELS[route.name],
+        tabBarAccessibilityLabel: PICO_TAB_LABELS[route.name],
         tabBarButtonTestID: `pico-tab-${route.name}`,
         tabBarActiveTintColor: VELVIO_GREEN,
         tabBarInactiveTintColor: PICO_TAB_INACTIVE_COLOR,
