@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '../ui/Ionicons';
 import { DEFAULT_PALETTE } from '../ui/palette';
+import { scaleTextStyle, WEB_TEXT_SCALE } from '../ui/textScale';
 import { usePalette } from '../ui/usePalette';
 import { screenLayout } from './ScreenLayout';
 import type { MainTabParamList, MainTabRouteName } from './routes';
@@ -11,6 +12,7 @@ import {
   TAB_BAR_HEIGHT,
   TAB_ICON_SIZE,
   TAB_INACTIVE_COLOR,
+  TAB_LABEL_MAX_SCALE,
   TAB_LABEL_STYLE,
   TAB_LABELS,
   tabIconName,
@@ -37,7 +39,7 @@ export function MainTabNavigator() {
         headerShown: false,
         tabBarActiveTintColor: palette === DEFAULT_PALETTE ? TAB_ACTIVE_COLOR : palette.VELVIO_GREEN,
         tabBarInactiveTintColor: palette === DEFAULT_PALETTE ? TAB_INACTIVE_COLOR : palette.TAB_INACTIVE,
-        tabBarLabelStyle: TAB_LABEL_STYLE,
+        tabBarLabelStyle: scaleTextStyle(TAB_LABEL_STYLE, WEB_TEXT_SCALE, TAB_LABEL_MAX_SCALE),
         tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
         tabBarButtonTestID: `tab-${route.name}`,
         tabBarIcon: ({ color }) => <Ionicons name={tabIconName(route.name)} size={TAB_ICON_SIZE} color={color} />,

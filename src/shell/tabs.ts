@@ -27,6 +27,8 @@ export const TAB_ICON_SIZE = 24;
  */
 export const TAB_BAR_HEIGHT = 56;
 export const TAB_LABEL_STYLE = { fontFamily: 'sspro-bold', fontSize: 12 } as const;
+/** Tab labels grow with the text up to this factor, so that the five stay whole side by side. */
+export const TAB_LABEL_MAX_SCALE = 1.3;
 
 /** The Ionicons glyph of a tab; any other route is a programming error. */
 export function tabIconName(routeName: string): IoniconName {

@@ -59,7 +59,7 @@ describe('colours', () => {
       borderColor: VELVIO_BLUE,
       borderWidth: 1,
       borderRadius: 3,
-      height: 43.7,
+      minHeight: 43.7,
       padding: 12,
     });
     expect(flat(screen.getByText('Valider')).color).toBe('#fff');

@@ -146,7 +146,8 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     borderWidth: 1,
     padding: 12,
-    height: 43.7,
+    // Grows with its label when the text is large.
+    minHeight: 43.7,
   },
   disabled: { opacity: 0.5 },
   label: { fontSize: 14 },
