@@ -1,12 +1,14 @@
 /** `npm run bench`: every benchmark, printed as figures and ratios. */
 import { benchParisTime } from './parisTime';
 import { benchPlanning } from './planning';
+import { benchQuestionnaire } from './questionnaire';
 import { benchStartup } from './startup';
 
 const benches: Array<[string, () => Promise<Record<string, number | string>>]> = [
   ['web start-up', benchStartup],
   ['Paris-time formatting', benchParisTime],
   ['planning enrichment and grouping', benchPlanning],
+  ['questionnaire merge, pruning and answers to post', benchQuestionnaire],
 ];
 
 async function main() {

@@ -3,6 +3,7 @@ import { PICO_TYPE_TEXT_MESSAGE, receivePico } from './api/pico';
 import { profileDevRoutes } from './api/profile';
 import { webViewDevRoutes } from './api/webviews';
 import { clearPushLog, pushLogSummary } from './api/push';
+import { questionnaireDevRoutes } from './api/questionnaires';
 import { badgesSummary } from './badges';
 import { parseFault } from './faults';
 import { HttpError, isRecord, json, type Reply } from './http';
@@ -25,6 +26,13 @@ async function setDeprecated(ctx: RequestContext): Promise<Reply> {
   if (!isRecord(body) || typeof body.on !== 'boolean') throw new HttpError(400, 'Attendu : { "on": true | false }');
   ctx.state.deprecated = body.on;
   return json(200, { deprecated: ctx.state.deprecated });
+}
+
+async function setHostilePlanning(ctx: RequestContext): Promise<Reply> {
+  const body = await ctx.json();
+  if (!isRecord(body) || typeof body.on !== 'boolean') throw new HttpError(400, 'Attendu : { "on": true | false }');
+  ctx.state.hostilePlanning = body.on;
+  return json(200, { hostilePlanning: ctx.state.hostilePlanning });
 }
 
 async function addFault(ctx: RequestContext): Promise<Reply> {
@@ -95,6 +103,7 @@ export const devRoutes: Route[] = [
   localRoute('dev', 'POST', '/__dev/reset', reset),
   localRoute('dev', 'GET', '/__dev/deprecated', (ctx) => json(200, { deprecated: ctx.state.deprecated })),
   localRoute('dev', 'POST', '/__dev/deprecated', setDeprecated),
+  localRoute('dev', 'POST', '/__dev/hostile-planning', setHostilePlanning),
   localRoute('dev', 'GET', '/__dev/faults', listFaults),
   localRoute('dev', 'POST', '/__dev/faults', addFault),
   localRoute('dev', 'DELETE', '/__dev/faults', clearFaults),
@@ -114,4 +123,5 @@ export const devRoutes: Route[] = [
   localRoute('dev', 'POST', '/__dev/crashes/clear', clearCrashes),
   ...profileDevRoutes,
   ...webViewDevRoutes,
+  ...questionnaireDevRoutes,
 ];

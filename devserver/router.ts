@@ -2,7 +2,7 @@
  * The route table. Patterns are exact paths whose ":name" segments take one non-empty
  * segment each and whose last segment may be "*" (the rest of the path, possibly empty).
  * When several patterns fit, the one with the most literal segments wins, so
- * "/2/cgpcs/qas/force-qa-batch" beats "/2/cgpcs/qas/:batchUuid".
+ * "/2/cgpcs/qas/force-qa-batch" beats "/2/cgpcs/qas/:questionUuid".
  */
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Reply } from './http';

@@ -362,15 +362,23 @@ const PULSE_CHECK_QUESTIONS: WireQaQuestion[] = [
   { version: 20190920, type: 'FREE_TEXT', ignorable: true, title: 'Souhaitez-vous nous dire autre chose ?', placeholder: 'Écrivez ici votre message…' },
 ];
 
-function endInterventionQuestions(clientName: string, withUnsupported: boolean): WireQaQuestion[] {
-  const questions: WireQaQuestion[] = [
-    { version: 20191220, type: 'ONE_TO_FOUR_SMILEY', ignorable: false, title: `Comment s’est passée votre intervention chez ${clientName} ?`, smileyLabels: null },
+/** Smiley, free text, a format the app does not show, then two words at most. */
+function endInterventionQuestions(clientName: string): WireQaQuestion[] {
+  return [
+    { version: 20191220, type: 'ONE_TO_FOUR_SMILEY', ignorable: false, title: `Comment s’est passée votre intervention chez ${clientName} ?`, smileyLabels: ['Très mal', 'Mal', 'Bien', 'Très bien'] },
     { version: 20191220, type: 'FREE_TEXT', ignorable: true, title: 'Avez-vous remarqué quelque chose de particulier ?', placeholder: 'Humeur, état de santé, matériel…' },
+    { version: 20300101, type: 'PHOTO', ignorable: false, title: 'Prenez une photo du cahier de liaison' },
+    {
+      version: 20190920, type: 'MULTIPLE_CHOICES_WORD', ignorable: false, title: 'Comment décririez-vous cette intervention ?', subtitle: 'Deux mots au plus',
+      choices: [
+        { label: 'Sereine', value: 'serene' },
+        { label: 'Chargée', value: 'busy' },
+        { label: 'Difficile', value: 'hard' },
+        { label: 'Chaleureuse', value: 'warm' },
+      ],
+      maxChoices: 2,
+    },
   ];
-  if (withUnsupported) {
-    questions.splice(1, 0, { version: 20300101, type: 'PHOTO', ignorable: false, title: 'Prenez une photo du cahier de liaison' });
-  }
-  return questions;
 }
 
 function identity(p: ProclientSpec): string {
@@ -482,11 +490,12 @@ export function generateSeedData(seed: number, now: Date): SeedData {
   picos.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
 
   const qaBatches: WireQaBatch[] = [];
+  const laterToday = iso(new Date(Math.max(new Date(at(0, 23, 59)).getTime(), now.getTime() + 3600_000)));
   CAREGIVERS.forEach((spec, ci) => {
     const caregiver = caregivers[ci];
     const yesterday = visitsOfDay(seed, ci, spec, addDays(today, -1));
     const clientIndex = yesterday.length > 0 ? yesterday[yesterday.length - 1].proclientIndex : spec.clients[0];
-    const endQuestions = endInterventionQuestions(identity(PROCLIENTS[clientIndex]), ci === 2);
+    const endQuestions = endInterventionQuestions(identity(PROCLIENTS[clientIndex]));
     qaBatches.push({
       uuid: rng.uuid(),
       expireAt: at(2, 23, 59),
@@ -498,7 +507,8 @@ export function generateSeedData(seed: number, now: Date): SeedData {
     });
     qaBatches.push({
       uuid: rng.uuid(),
-      expireAt: at(3, 23, 59),
+      // Later today (an hour from now at the least, so that it shows near midnight too).
+      expireAt: laterToday,
       proclientUuid: null,
       batchType: 'pulse_check_standard',
       caregiverUuid: caregiver.uuid,

@@ -98,7 +98,7 @@ describe('endpoint table and token check', () => {
     const { requests } = (await jsonOf(await fetch(url('/__dev/requests')))) as { requests: { path: string; route: string }[] };
     expect(requests.map((r) => [r.path, r.route])).toEqual([
       ['/2/cgpcs/qas/force-qa-batch', '/2/cgpcs/qas/force-qa-batch'],
-      ['/2/cgpcs/qas/some-question', '/2/cgpcs/qas/:batchUuid'],
+      ['/2/cgpcs/qas/some-question', '/2/cgpcs/qas/:questionUuid'],
     ]);
   });
 

@@ -64,6 +64,8 @@ export interface DevState {
   /** Keyed by the fault's path ("*" for every API endpoint). */
   faults: Map<string, Fault>;
   deprecated: boolean;
+  /** Whether the planning answer names the client of its first visit with an object instead of a text. */
+  hostilePlanning: boolean;
   /** Whether each seeded caregiver has a fixed token (tests); otherwise tokens come only from sign-in. */
   devTokens: boolean;
   /** How long the profile update waits before it answers (`/__dev/profile/delay`); null: at once. */
@@ -84,6 +86,7 @@ export function createState(seed: number, now: Date, devTokens = false): DevStat
     requests: [],
     faults: new Map(),
     deprecated: false,
+    hostilePlanning: false,
     devTokens,
     profilePostDelay: null,
   };
@@ -110,6 +113,7 @@ export function resetState(state: DevState, now: Date, seed: number = state.seed
   state.faults.clear();
   state.deprecated = false;
   state.profilePostDelay = null;
+  state.hostilePlanning = false;
 }
 
 export function caregiverForToken(state: DevState, token: string): DevCaregiver | null {

@@ -134,7 +134,7 @@ test('signed in: five tabs, the debug screen after ten quick taps on the logo, a
   assert.equal(await line('Manifest Version').innerText(), `Manifest Version: ${APP_VERSION}`);
   assert.match(await line('Document Directory').innerText(), /^Document Directory: \S+\/kova-managed\/example$/);
   await waitFor(() => line('Push Token').innerText(), (t) => t === 'Push Token: No push token available', 'push token');
-  assert.equal(await page.getByText(/Force questionnaire/).count(), 0);
+  assert.equal(await page.getByText(/Force questionnaire/).count(), 2);
   await page.screenshot({ path: '.tmp/shell-debug.png' });
 
   // "Tout réinitialiser": back on "Login", the device unregistered without a token.

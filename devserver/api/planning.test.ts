@@ -40,6 +40,25 @@ beforeEach(async () => {
   await fetch(`${server.url}/__dev/reset`, { method: 'POST', body: '{}' });
 });
 
+test('POST /__dev/hostile-planning names the first visit\'s client with an object, until it is turned off or reset', async () => {
+  const hostile = (on: boolean) =>
+    fetch(`${server.url}/__dev/hostile-planning`, { method: 'POST', body: JSON.stringify({ on }) }).then(jsonOf);
+  expect(await hostile(true)).toEqual({ hostilePlanning: true });
+  const names = (planning: PlanningAnswer) => planning.proclients.map((p) => (typeof p.firstName === 'string' ? 'text' : p.firstName));
+  const planning = await planningOf('camille');
+  const hostileAt = planning.proclients.findIndex((p) => p.uuid === planning.interventions[0].proclientUuid);
+  expect(hostileAt).toBeGreaterThanOrEqual(0);
+  const expected = planning.proclients.map((_p, i) => (i === hostileAt ? { toString: 0 } : 'text'));
+  expect(names(planning)).toEqual(expected);
+  await hostile(false);
+  expect(names(await planningOf('camille')).every((n) => n === 'text')).toBe(true);
+  await hostile(true);
+  await fetch(`${server.url}/__dev/reset`, { method: 'POST', body: '{}' });
+  expect(names(await planningOf('camille')).every((n) => n === 'text')).toBe(true);
+  const bad = await fetch(`${server.url}/__dev/hostile-planning`, { method: 'POST', body: '{"on":"yes"}' });
+  expect(bad.status).toBe(400);
+});
+
 describe('GET /2/compound/kova/my-planning', () => {
   test('the four lists, with exactly the wire members the app reads', async () => {
     const planning = await planningOf('camille');

@@ -61,7 +61,7 @@ export function planningAnswer(ctx: RequestContext): PlanningAnswer {
 
   const visited = new Set(sent.map((i) => i.proclientUuid));
   const missing = new Set(data.planningMissingProclientUuids);
-  return {
+  const answer: PlanningAnswer = {
     interventions: sent,
     missionInstructions: data.missionInstructions.filter((m) => visited.has(m.uuid)).map((m) => ({ ...m })),
     proclientContacts: data.proclientContacts
@@ -71,6 +71,10 @@ export function planningAnswer(ctx: RequestContext): PlanningAnswer {
       .filter((p) => visited.has(p.uuid) && !missing.has(p.uuid))
       .map((p) => ({ ...p, phones: [...p.phones] })),
   };
+  // A hostile but well-formed answer (`POST /__dev/hostile-planning`): the first visit's client is named with an object.
+  const at = ctx.state.hostilePlanning ? answer.proclients.findIndex((p) => p.uuid === interventions[0]?.proclientUuid) : -1;
+  if (at >= 0) answer.proclients[at] = { ...answer.proclients[at], firstName: { toString: 0 } as unknown as string };
+  return answer;
 }
 
 const getPlanning = (ctx: RequestContext): Reply => json(200, planningAnswer(ctx));

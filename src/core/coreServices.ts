@@ -24,3 +24,5 @@ export interface CoreServices {
 const context = createServiceContext<CoreServices>('CoreServices');
 export const CoreServicesProvider = context.Provider;
 export const useCoreServices = context.useService;
+/** The core services, or null outside their provider (pieces that must draw even then). */
+export const CoreServicesContext = context.Context;

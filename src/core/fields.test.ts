@@ -1,5 +1,11 @@
 import {
+  asText,
+  asTextOrEmpty,
+  asTexts,
   FieldReadError,
+  mustBeNonEmptyText,
+  mustBeText,
+  mustBeTextOrNumber,
   optionalBoolean,
   optionalList,
   optionalNumber,
@@ -82,5 +88,30 @@ describe('field readers', () => {
         throw new TypeError('bug');
       }),
     ).toThrow(TypeError);
+  });
+
+  it('the value readers check a member already taken, as the record readers do', () => {
+    for (const value of tricky) {
+      expect(asText(value)).toBeNull();
+      expect(asTextOrEmpty(value)).toBe('');
+      expect(() => mustBeText(value, 'firstName')).toThrow(FieldReadError);
+      expect(() => mustBeNonEmptyText(value, 'uuid')).toThrow(FieldReadError);
+      if (typeof value !== 'number' || Number.isNaN(value)) expect(() => mustBeTextOrNumber(value, 'ximiId')).toThrow(FieldReadError);
+    }
+    expect([asText('Évry'), asTextOrEmpty('Évry'), mustBeText('', 'k'), mustBeNonEmptyText('u', 'k')]).toEqual(['Évry', 'Évry', '', 'u']);
+    expect(() => mustBeNonEmptyText('', 'uuid')).toThrow('"uuid" should be a non-empty text, got string');
+    expect([mustBeTextOrNumber(7, 'k'), mustBeTextOrNumber('7', 'k')]).toEqual([7, '7']);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['all texts', ['06', '07'], ['06', '07']],
+    ['others left out', [6, '06', null, { toString: 0 }, '07', []], ['06', '07']],
+    ['texts then others', ['06', 6], ['06']],
+    ['not a list', '06', []],
+    ['nothing', undefined, []],
+  ])('asTexts: %s', (_label, value, texts) => {
+    const read = asTexts(value);
+    expect(read).toEqual(texts);
+    expect(read).not.toBe(value);
   });
 });

@@ -114,15 +114,68 @@ export function readEach<T>(
   read: (item: JsonRecord, index: number) => T,
   onDrop?: (error: FieldReadError, index: number) => void,
 ): T[] {
-  const out: T[] = [];
-  for (let index = 0; index < items.length; index += 1) {
+  const length = items.length;
+  const out = new Array<T>(length);
+  let kept = 0;
+  for (let index = 0; index < length; index += 1) {
     const item = items[index];
     try {
-      out.push(read(requireRecord(item, `element ${index}`), index));
+      // The element's name is only made for the error; the check is `isRecord`'s, written out for the hot loop.
+      const record = typeof item === 'object' && item !== null && !Array.isArray(item);
+      out[kept] = read(record ? (item as JsonRecord) : requireRecord(item, `element ${index}`), index);
+      kept += 1;
     } catch (error) {
       if (!(error instanceof FieldReadError)) throw error;
       onDrop?.(error, index);
     }
   }
+  out.length = kept;
   return out;
 }
+
+// ---------------------------------------------------------------------------
+// The same checks on a value already taken from its record. Readers of large
+// payloads (the planning) take each member by name (`json.firstName`), which
+// the engine reads much faster than a member named by a variable.
+
+/** The value when it is a text, else null. */
+export function asText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** The value when it is a text, else "" (records that keep a text in any case). */
+export function asTextOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The texts of a list, other elements left out; empty when not a list. Always a new list. */
+export function asTexts(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const length = value.length;
+  let k = 0;
+  while (k < length && typeof value[k] === 'string') k++;
+  if (k === length) return value.slice() as string[];
+  const texts = value.slice(0, k) as string[];
+  for (; k < length; k++) if (typeof value[k] === 'string') texts.push(value[k] as string);
+  return texts;
+}
+
+/** The value when it is a text, else a `FieldReadError` naming `key`. */
+export function mustBeText(value: unknown, key: string): string {
+  if (typeof value !== 'string') fail(key, 'a text', value);
+  return value;
+}
+
+/** The value when it is a non-empty text (ids, keys), else a `FieldReadError` naming `key`. */
+export function mustBeNonEmptyText(value: unknown, key: string): string {
+  if (typeof value !== 'string' || value === '') fail(key, 'a non-empty text', value);
+  return value;
+}
+
+/** The value when it is a text or a finite number, else a `FieldReadError` naming `key`. */
+export function mustBeTextOrNumber(value: unknown, key: string): string | number {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return fail(key, 'a text or a number', value);
+}
+

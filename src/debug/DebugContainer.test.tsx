@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { makeQuestionnaireServices } from '../questionnaires/testQuestionnaires';
 import { jsonResponse, makeShellTestKit, DOCUMENT_DIRECTORY } from '../shell/testShell';
 import { debugRows, type DebugInputs } from './debugValues';
 
@@ -81,8 +82,6 @@ describe('the debug screen', () => {
 
     expect(screen.getByText('Debug')).toBeTruthy();
     expect(kit.track.mock.calls.filter(([event]) => event === 'SCREEN_DEBUG')).toHaveLength(1);
-    // No questionnaire button until the questionnaires can be forced.
-    expect(screen.queryByText(/Force questionnaire/)).toBeNull();
 
     fireEvent.press(screen.getByTestId('header-back-button'));
     expect(kit.currentRoute()?.name).toBe('Interventions');
@@ -95,6 +94,17 @@ describe('the debug screen', () => {
     expect(kit.track).toHaveBeenLastCalledWith('ACTION_RESET_EVERYTHING');
     expect(kit.setCaregiverAndToken).toHaveBeenCalledTimes(1);
     expect(kit.setCaregiverAndToken).toHaveBeenCalledWith(null);
+  });
+
+  test('the two questionnaire buttons force a batch of their type, failures swallowed', async () => {
+    const questionnaires = makeQuestionnaireServices();
+    questionnaires.forceCompoundQaBatch.mockImplementation(() => Promise.reject(new Error('no token')));
+    const kit = makeShellTestKit({ questionnaires });
+    await openDebug(kit);
+    fireEvent.press(screen.getByText("Force questionnaire fin d'intervention"));
+    fireEvent.press(screen.getByText('Force questionnaire pulse-check'));
+    expect(questionnaires.forceCompoundQaBatch.mock.calls).toEqual([['end_intervention_standard'], ['pulse_check_standard']]);
+    expect(kit.currentRoute()?.name).toBe('Debug');
   });
 
   test('the crash-report and toast tests', async () => {

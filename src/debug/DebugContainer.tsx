@@ -8,6 +8,8 @@ import {
   getNativeApplicationVersion,
   getNativeBuildVersion,
 } from '../platform/appInfo';
+import { QuestionAnswerBatchType } from '../questionnaires/qaModel';
+import { useQuestionnaireServices } from '../questionnaires/questionnaireServices';
 import type { InsideStackScreenProps } from '../shell/routes';
 import { useShellServices } from '../shell/shellServices';
 import { modalOnDemandParams } from '../shell/useModalOnDemandTrigger';
@@ -80,6 +82,15 @@ export function DebugContainer({ navigation }: InsideStackScreenProps<'Debug'>) 
 
   const testCrashReport = useCallback(() => crash.captureError(new Error('Test error')), [crash]);
 
+  // No feedback of their own: the forced batch shows in the planning's cards.
+  const { forceCompoundQaBatch } = useQuestionnaireServices();
+  const forceEndIntervention = useCallback(() => {
+    forceCompoundQaBatch(QuestionAnswerBatchType.END_INTERVENTION_STANDARD).catch(() => undefined);
+  }, [forceCompoundQaBatch]);
+  const forcePulseCheck = useCallback(() => {
+    forceCompoundQaBatch(QuestionAnswerBatchType.PULSE_CHECK_STANDARD).catch(() => undefined);
+  }, [forceCompoundQaBatch]);
+
   // The flag stops a second press before the disabled button is drawn.
   const testingModal = useRef(false);
   const mounted = useRef(true);
@@ -120,6 +131,8 @@ export function DebugContainer({ navigation }: InsideStackScreenProps<'Debug'>) 
         testCrashReport={testCrashReport}
         testModalOnDemand={testModalOnDemand}
         isTestingModal={isTestingModal}
+        forceEndIntervention={forceEndIntervention}
+        forcePulseCheck={forcePulseCheck}
       />
     </>
   );

@@ -12,6 +12,8 @@ export interface DebugScreenProps {
   testCrashReport: () => void;
   testModalOnDemand: () => void;
   isTestingModal: boolean;
+  forceEndIntervention: () => void;
+  forcePulseCheck: () => void;
 }
 
 /** The hidden page for support: the identifiers of the build and device, and test actions. */
@@ -22,6 +24,8 @@ export function DebugScreen({
   testCrashReport,
   testModalOnDemand,
   isTestingModal,
+  forceEndIntervention,
+  forcePulseCheck,
 }: DebugScreenProps) {
   return (
     <BottomSafeScrollView style={styles.page} contentContainerStyle={styles.content} testID="debug-screen">
@@ -43,6 +47,8 @@ export function DebugScreen({
             isLoading={isTestingModal}
             disabled={isTestingModal}
           />
+          <Button title="Force questionnaire fin d'intervention" type={ButtonType.PRIMARY} onPress={forceEndIntervention} />
+          <Button title="Force questionnaire pulse-check" type={ButtonType.PRIMARY} onPress={forcePulseCheck} />
           <Button title="Test toast d'erreur" type={ButtonType.PRIMARY} onPress={showErrorToast} />
         </StackVertical>
       </View>

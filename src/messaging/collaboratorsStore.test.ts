@@ -1,5 +1,5 @@
 import { FILE_NAMES } from '../core/storage';
-import { answering, createStoreTestKit, okResponse, type StoreTestKit } from '../planning/storeTestKit';
+import { answering, createStoreTestKit, okResponse, type StoreTestKit } from '../core/storeTestKit';
 import {
   collaboratorsReader,
   CollaboratorsReadError,
@@ -104,7 +104,6 @@ test('start with a file: "Ok" from it at once, then the fetched list; a failed f
 test.each([
   ['not JSON', '{"collaborators": ['],
   ['no list', '{"people": []}'],
-  ['a list of texts', '{"collaborators": ["Sophie"]}'],
 ])('a file with %s counts as no file', async (_label, text) => {
   await writeFile(text);
   start();
@@ -161,8 +160,31 @@ describe('collaboratorsReader', () => {
     expect(collaboratorsReader([sophie, withoutPhones])).toEqual([sophie, { ...withoutPhones, phones: [] }]);
   });
 
-  test.each([[null], [{}], ['[]'], [[null]], [[['Sophie']]]])('%j cannot be read', (json) => {
+  test.each([[null], [{}], ['[]']])('%j cannot be read', (json) => {
     expect(() => collaboratorsReader(json)).toThrow(CollaboratorsReadError);
+  });
+
+  test('leaves out elements that are not objects and reads wrong-typed members as absent', () => {
+    const hostile = { toString: 0 };
+    const read = collaboratorsReader([
+      null,
+      ['Sophie'],
+      'Sophie',
+      {
+        ...sophie,
+        firstName: hostile,
+        lastName: 3,
+        mail: null,
+        googleId: [],
+        pictureUrl: {},
+        phones: [{ value: 160781234 }, null, { value: '0160781234', type: 'work' }],
+      },
+      { ...sophie, phones: { value: '01' } },
+    ]);
+    expect(read).toEqual([
+      { ...sophie, firstName: '', lastName: '', mail: '', googleId: '', pictureUrl: '', phones: [{ value: '0160781234', type: 'work' }] },
+      { ...sophie, phones: [] },
+    ]);
   });
 });
 

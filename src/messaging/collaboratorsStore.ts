@@ -39,7 +39,8 @@ import {
   type SignInSession,
   type StoreReporter,
 } from '../core/signInSession';
-import { isRecord } from '../core/json';
+import { asTextOrEmpty, optionalList, readEach, requireText } from '../core/fields';
+import { isRecord, type JsonRecord } from '../core/json';
 
 export const COLLABORATORS_FETCH_PERIOD_MS = 600_000;
 export const COLLABORATORS_RETRY_SECONDS = 15;
@@ -84,18 +85,28 @@ export class CollaboratorsReadError extends Error {
   }
 }
 
+function phoneReader(json: JsonRecord): CollaboratorPhone {
+  return { ...json, value: requireText(json, 'value') };
+}
+
 /**
- * The list of "/2/collaborators/restricted": each element copied as it is,
- * with `phones` an empty list when the API gives none. Throws a
- * `CollaboratorsReadError` for anything but a list of objects.
+ * The list of "/2/collaborators/restricted": each element copied with its
+ * other members, the six the app reads checked: a text member that is not a
+ * text reads as "", and `phones` keeps the phones that have a `value` text
+ * (an empty list when the API gives none). Elements that are not objects are
+ * left out. Throws a `CollaboratorsReadError` for anything but a list.
  */
 export function collaboratorsReader(json: unknown): Collaborator[] {
   if (!Array.isArray(json)) throw new CollaboratorsReadError('The collaborators are not a list');
-  return json.map((element: unknown) => {
-    if (!isRecord(element)) throw new CollaboratorsReadError('A collaborator that is not an object');
-    const phones = Array.isArray(element.phones) ? (element.phones.slice() as CollaboratorPhone[]) : [];
-    return { ...element, phones } as Collaborator;
-  });
+  return readEach(json, (element) => ({
+    ...element,
+    googleId: asTextOrEmpty(element.googleId),
+    firstName: asTextOrEmpty(element.firstName),
+    lastName: asTextOrEmpty(element.lastName),
+    mail: asTextOrEmpty(element.mail),
+    phones: readEach(optionalList(element, 'phones'), phoneReader),
+    pictureUrl: asTextOrEmpty(element.pictureUrl),
+  }));
 }
 
 /** The cache file's text: an object whose single member is the list. */

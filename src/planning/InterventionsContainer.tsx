@@ -10,6 +10,7 @@ import { AnalyticsEvent } from '../core/analytics';
 import { useCoreServices } from '../core/coreServices';
 import { CustomObservableStatus } from '../core/retry';
 import { withObservableStream } from '../core/withObservableStream';
+import { PendingQaCards } from '../questionnaires/PendingQaCards';
 import type { MainTabScreenProps } from '../shell/routes';
 import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
 import { RetryCard } from '../ui/RetryCard';
@@ -108,6 +109,8 @@ function InterventionsList({ state }: { state: PlanningOkState }) {
   const days = useMemo(() => dayByDayInterventions(state.interventionsEnriched), [state.interventionsEnriched]);
   const showOutdatedWarning = useOutdatedWarning(populatedMs);
   const { refreshing, refreshError, manualRefresh } = useRefreshByHand();
+  const { qaBatches$ } = usePlanningServices();
+  const qaCards = useMemo(() => <PendingQaCards qaBatches$={qaBatches$} />, [qaBatches$]);
 
   useEffect(() => {
     if (!focused) return;
@@ -127,6 +130,7 @@ function InterventionsList({ state }: { state: PlanningOkState }) {
       showOutdatedWarning={showOutdatedWarning}
       showRefreshError={refreshError}
       updatedAt={state.populatedAt}
+      qaCards={qaCards}
       refreshing={refreshing}
       manualRefresh={manualRefresh}
       onInterventionPressed={onInterventionPressed}

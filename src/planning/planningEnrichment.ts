@@ -12,6 +12,7 @@ import {
   type MissionInstruction,
   type PlanningProclient,
   type ProclientContact,
+  type ReadFaultListener,
 } from './planningReaders';
 
 export interface ProclientEnriched {
@@ -99,9 +100,12 @@ export function enrichCompoundPlanning(planning: CompoundPlanning): Intervention
   return enrichInterventions(planning.interventions, clients);
 }
 
-/** Reads the raw payload and joins it; throws `PlanningReadError` for a payload that cannot be read. */
-export function enrichPlanningPayload(payload: unknown): InterventionEnriched[] {
-  const planning = compoundPlanningReader(payload);
+/**
+ * Reads the raw payload and joins it; throws `PlanningReadError` for a payload
+ * that cannot be read. `onFault` hears of the elements and places left out.
+ */
+export function enrichPlanningPayload(payload: unknown, onFault?: ReadFaultListener): InterventionEnriched[] {
+  const planning = compoundPlanningReader(payload, onFault);
   const clients = enrichProclients(planning.proclients, planning.proclientContacts, planning.missionInstructions);
   // The interventions just read belong to nobody else: no second copy is needed.
   return joinInterventions(planning.interventions, clients, (intervention) => intervention);

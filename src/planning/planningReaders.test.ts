@@ -1,6 +1,16 @@
-import { encodePlaceJson, wireContact, wireIntervention, wireInstruction, wirePlanning, wireProclient } from './planningFixtures';
+import {
+  encodePlaceJson,
+  wireContact,
+  wireIntervention,
+  wireInstruction,
+  wirePlanning,
+  wireProclient,
+  type WirePlanning,
+  type WireRecord,
+} from './planningFixtures';
 import {
   compoundPlanningReader,
+  type CompoundPlanning,
   decodeBase64,
   decodeUtf8,
   decodeUtf8Here,
@@ -226,8 +236,6 @@ describe('compoundPlanningReader', () => {
     expect(Number.isNaN(read.interventions[0].end.getTime())).toBe(true);
   });
 
-  const contactWithoutPlaceJson = wireContact('c1', 'p1');
-  delete contactWithoutPlaceJson.placeJson;
   test.each<[string, unknown]>([
     ['null', null],
     ['a list', []],
@@ -235,12 +243,47 @@ describe('compoundPlanningReader', () => {
     ['no "interventions"', { missionInstructions: [], proclientContacts: [], proclients: [] }],
     ['no "proclients"', { interventions: [], missionInstructions: [], proclientContacts: [] }],
     ['"proclientContacts" that is not a list', { ...wirePlanning(), proclientContacts: {} }],
-    ['an intervention that is not an object', wirePlanning({ interventions: [null as unknown as Record<string, unknown>] })],
-    ['a client without "placeJson"', wirePlanning({ proclients: [{ ...wireProclient('p1'), placeJson: undefined }] })],
-    ['a contact without "placeJson"', wirePlanning({ proclientContacts: [contactWithoutPlaceJson] })],
-    ['a client with a broken place', wirePlanning({ proclients: [wireProclient('p1', { placeJson: '{"payload":"%%"}' })] })],
   ])('a payload with %s cannot be read', (_label, payload) => {
     expect(() => compoundPlanningReader(payload)).toThrow(PlanningReadError);
+  });
+
+  const hostile = { toString: 0 };
+  test.each<[string, Partial<WirePlanning>, (read: CompoundPlanning) => unknown, unknown]>([
+    ['an intervention that is not an object', { interventions: [null as unknown as WireRecord] }, (r) => r.interventions.length, 0],
+    ['an intervention without "ximiId"', { interventions: [{ ...wireIntervention(1, 'p1', '', ''), ximiId: hostile }] }, (r) => r.interventions.length, 0],
+    ['an intervention whose client uuid is a number', { interventions: [{ ...wireIntervention(1, 'p1', '', ''), proclientUuid: 7 }] }, (r) => r.interventions.length, 0],
+    ['an instruction without uuid', { missionInstructions: [wireInstruction('', {})] }, (r) => r.missionInstructions.length, 0],
+    ['a contact whose client uuid is null', { proclientContacts: [wireContact('c1', null as unknown as string)] }, (r) => r.proclientContacts.length, 0],
+    ['a client whose uuid is an object', { proclients: [wireProclient(hostile as unknown as string)] }, (r) => r.proclients.length, 0],
+  ])('%s is left out of its list, and reported', (_label, lists, pick, expected) => {
+    const faults: Error[] = [];
+    const read = compoundPlanningReader(wirePlanning(lists), (fault) => faults.push(fault));
+    expect(pick(read)).toEqual(expected);
+    expect(faults).toHaveLength(1);
+    expect(faults[0].message).toMatch(/^An element of "\w+" was left out/);
+  });
+
+  test('wrong-typed members the record can do without read as absent', () => {
+    const faults: Error[] = [];
+    const read = compoundPlanningReader(
+      wirePlanning({
+        interventions: [{ ...wireIntervention(1, 'p1', '', ''), caregiverUuid: [] }],
+        missionInstructions: [wireInstruction('p1', { about: 3, homeAccess: hostile, missionDetails: ['x'] })],
+        proclientContacts: [
+          wireContact('c1', 'p1', { firstName: hostile, lastName: null, gender: 1, mail: {}, phones: ['06', 6, hostile], isReferenceContact: 'yes', relationship: [], relationshipMore: 2 }),
+        ],
+        proclients: [wireProclient('p1', { firstName: hostile, lastName: 12, gender: true, mail: 5, addressMore: {}, phones: 'x', owner: null })],
+      }),
+      (fault) => faults.push(fault),
+    );
+    expect(read.interventions[0].caregiverUuid).toBe('');
+    expect(read.missionInstructions[0]).toEqual({ about: null, homeAccess: null, missionDetails: null, uuid: 'p1' });
+    const contact = read.proclientContacts[0];
+    expect([contact.firstName, contact.lastName, contact.gender, contact.mail, contact.phones, contact.isReferenceContact]).toEqual(['', '', '', null, ['06'], false]);
+    expect([contact.relationship, contact.relationshipMore]).toEqual(['', null]);
+    const client = read.proclients[0];
+    expect([client.firstName, client.lastName, client.gender, client.mail, client.addressMore, client.phones, client.owner]).toEqual(['', '', '', null, null, [], '']);
+    expect(faults).toEqual([]);
   });
 });
 
@@ -265,6 +308,29 @@ describe('places of the planning, read on demand', () => {
     }
   });
 
+  const contactWithoutPlaceJson = wireContact('c1', 'p1');
+  delete contactWithoutPlaceJson.placeJson;
+  test.each<[string, Partial<WirePlanning>]>([
+    ['a client without "placeJson"', { proclients: [{ ...wireProclient('p1'), placeJson: undefined }] }],
+    ['a contact without "placeJson"', { proclientContacts: [contactWithoutPlaceJson] }],
+    ['a client whose "placeJson" is an object', { proclients: [wireProclient('p1', { placeJson: { payload: 'e30=' } })] }],
+    ['a client with a broken Base64 envelope', { proclients: [wireProclient('p1', { placeJson: '{"payload":"%%"}' })] }],
+    ['a contact whose place text is not JSON', { proclientContacts: [wireContact('c1', 'p1', { placeJson: '{"payload":' })] }],
+  ])('%s has no place, is reported, and the rest of the planning reads', (_label, lists) => {
+    const faults: Error[] = [];
+    const read = compoundPlanningReader(
+      wirePlanning({ proclients: [wireProclient('p1')], proclientContacts: [wireContact('c1', 'p1')], ...lists }),
+      (fault) => faults.push(fault),
+    );
+    expect(read.proclients).toHaveLength(1);
+    expect(read.proclientContacts).toHaveLength(1);
+    const broken = lists.proclients ? read.proclients[0] : read.proclientContacts[0];
+    expect(broken.place).toBeNull();
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toBeInstanceOf(PlanningReadError);
+    expect(faults[0].message).toMatch(/^A (client|contact): .*; read as no place$/);
+  });
+
   test('a place can be replaced like any member', () => {
     const [client] = withPlace(encodePlaceJson({ city: 'Lisses' })).proclients;
     client.place = null;
@@ -276,10 +342,20 @@ describe('places of the planning, read on demand', () => {
     ['text that is not JSON', base64Of('Évry')],
     ['JSON that is not an object', base64Of('["Évry"]')],
   ])('Base64 of %s leaves the planning readable, without that place', (_label, payload) => {
-    const { proclients, proclientContacts } = withPlace(placeText(payload));
+    const faults: Error[] = [];
+    const { proclients, proclientContacts } = compoundPlanningReader(
+      wirePlanning({
+        proclients: [wireProclient('p1', { placeJson: placeText(payload) })],
+        proclientContacts: [wireContact('c1', 'p1', { placeJson: placeText(payload) })],
+      }),
+      (fault) => faults.push(fault),
+    );
     expect(proclients[0].place).toBeNull();
     expect(proclientContacts[0].place).toBeNull();
     expect(proclients[0].uuid).toBe('p1');
+    // Reported when first read, once.
+    expect(proclients[0].place).toBeNull();
+    expect(faults.map((f) => f.message.slice(0, 9))).toEqual(['A client:', 'A contact']);
   });
 
   test('a place text with line breaks in its Base64 is still read', () => {

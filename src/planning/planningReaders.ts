@@ -2,13 +2,19 @@
  * The planning payload as the app reads it: the four lists of
  * "/2/compound/kova/my-planning", the place format ("placeJson") and ISO dates.
  *
- * Readers copy the members they know and validate nothing else; what they
- * cannot read at all (a list missing, an element that is not an object, a
- * place text that is absent or broken) throws a `PlanningReadError`, so that
- * the one fetch that brought it fails and the data already shown stays.
+ * Readers copy the members they know, each checked for its type (see
+ * `src/core/fields.ts`). An element that cannot be read is left out of its
+ * list and a place that cannot be read is no place; only a payload that is
+ * not an object of four lists throws a `PlanningReadError`, so that the one
+ * fetch that brought it fails and the data already shown stays.
  */
 import { parseISO } from 'date-fns/parseISO';
+import * as fields from '../core/fields';
 import { isRecord, type JsonRecord } from '../core/json';
+
+// Taken once: they run for every member of every record, and some module
+// systems (the benchmark's among them) read each imported name through an accessor.
+const { asText, asTextOrEmpty, asTexts, mustBeNonEmptyText, mustBeText, mustBeTextOrNumber, readEach } = fields;
 
 export class PlanningReadError extends Error {
   constructor(message: string) {
@@ -431,25 +437,55 @@ function checkedPlacePayload(placeJson: unknown): string | null {
   return payload;
 }
 
+/** Hears of what a reader left out or read as absent (a record dropped, a place that cannot be read). */
+export type ReadFaultListener = (fault: Error) => void;
+
+const ignoreFault: ReadFaultListener = () => undefined;
+
+/** Who hears of the places of one kind of record ("A client", "A contact") that cannot be read. */
+interface PlaceFaults {
+  what: string;
+  onFault: ReadFaultListener;
+}
+
+function reportPlace(faults: PlaceFaults, error: unknown): void {
+  const message = error instanceof Error ? error.message : 'A place that cannot be read';
+  faults.onFault(new PlanningReadError(`${faults.what}: ${message}; read as no place`));
+}
+
+/** The place text's payload, or null (no place) for one that is absent or broken, which `faults` hears of. */
+function placePayloadOrNone(placeJson: unknown, faults: PlaceFaults): string | null {
+  if (placeJson === null) return null;
+  try {
+    return checkedPlacePayload(placeJson);
+  } catch (error) {
+    if (!(error instanceof PlanningReadError)) throw error;
+    reportPlace(faults, error);
+    return null;
+  }
+}
+
 /**
  * Places read when they are first asked for. A planning carries hundreds of
  * places of which a screen shows a few, and decoding them was most of the cost
  * of reading a planning. So the readers check each place text's envelope at
- * once (what a broken or truncated text fails, failing the fetch like any
- * unreadable payload), and a record with a place text gets `place` as an own,
- * enumerable accessor (spreading, comparing or writing the record as JSON
- * reads it like any member) that decodes the payload on its first read, once.
- * A payload that then proves not to be a place (Base64 of text that is not the
- * UTF-8 JSON of an object) reads as no place: no screen fails, and no planning
- * is lost, over one address.
+ * once (a broken or truncated one reads as no place), and a record with a
+ * place text gets `place` as an own, enumerable accessor (spreading, comparing
+ * or writing the record as JSON reads it like any member) that decodes the
+ * payload on its first read, once. A payload that then proves not to be a
+ * place (Base64 of text that is not the UTF-8 JSON of an object) reads as no
+ * place too: no screen fails, and no planning is lost, over one address.
  */
 class LazyPlaceRecord {
   #payload: string | null;
   #place: Place | null | undefined = undefined;
+  #faults: PlaceFaults;
 
   /** Without a place text the record's place is null from the start. */
-  constructor(payload: string | null) {
+  constructor(placeJson: unknown, faults: PlaceFaults) {
+    const payload = placePayloadOrNone(placeJson, faults);
     this.#payload = payload;
+    this.#faults = faults;
     if (payload === null) this.#place = null;
   }
 
@@ -472,8 +508,9 @@ class LazyPlaceRecord {
       this.#payload = null;
       try {
         this.#place = decodePlacePayload(payload);
-      } catch {
+      } catch (error) {
         this.#place = null;
+        reportPlace(this.#faults, error);
       }
     }
     return this.#place;
@@ -482,38 +519,34 @@ class LazyPlaceRecord {
 
 // ---------------------------------------------------------------------------
 // The compound planning
+//
+// Each member is checked for the type the screens draw: a wrong-typed optional
+// member reads as absent (null, or an empty text where the record has no null),
+// and an element without the members it cannot do without (its ids, and the
+// uuids that join it to its client) is left out of its list.
 
-function listOf(payload: JsonRecord, member: string): JsonRecord[] {
+function listOf(payload: JsonRecord, member: string): unknown[] {
   const list = payload[member];
   if (!Array.isArray(list)) throw new PlanningReadError(`The planning has no "${member}" list`);
-  for (let i = 0; i < list.length; i++) {
-    if (!isRecord(list[i])) throw new PlanningReadError(`An element of "${member}" is not an object`);
-  }
-  return list as JsonRecord[];
+  return list;
 }
-
-function phonesOf(value: unknown): string[] {
-  return Array.isArray(value) ? (value.slice() as string[]) : [];
-}
-
-// The casts below copy wire members as they come: readers do not validate them.
 
 export function interventionReader(json: JsonRecord): Intervention {
   return {
     start: isoDateReader(json.start),
     end: isoDateReader(json.end),
-    caregiverUuid: json.caregiverUuid as string,
-    proclientUuid: json.proclientUuid as string,
-    ximiId: json.ximiId as XimiId,
+    caregiverUuid: asTextOrEmpty(json.caregiverUuid),
+    proclientUuid: mustBeText(json.proclientUuid, 'proclientUuid'),
+    ximiId: mustBeTextOrNumber(json.ximiId, 'ximiId'),
   };
 }
 
 export function missionInstructionReader(json: JsonRecord): MissionInstruction {
   return {
-    about: json.about as string | null,
-    homeAccess: json.homeAccess as string | null,
-    missionDetails: json.missionDetails as string | null,
-    uuid: json.uuid as string,
+    about: asText(json.about),
+    homeAccess: asText(json.homeAccess),
+    missionDetails: asText(json.missionDetails),
+    uuid: mustBeNonEmptyText(json.uuid, 'uuid'),
   };
 }
 
@@ -537,25 +570,30 @@ class ContactRecord extends LazyPlaceRecord {
   relationshipMore: string | null;
   proclientUuid: string;
 
-  constructor(json: JsonRecord, payload: string | null) {
-    super(payload);
-    this.addressMore = json.addressMore as string | null;
-    this.firstName = json.firstName as string;
-    this.gender = json.gender as string;
-    this.lastName = json.lastName as string;
-    this.mail = json.mail as string | null;
-    this.phones = phonesOf(json.phones);
+  constructor(json: JsonRecord, uuid: string, proclientUuid: string, faults: PlaceFaults) {
+    super(json.placeJson, faults);
+    this.addressMore = asText(json.addressMore);
+    this.firstName = asTextOrEmpty(json.firstName);
+    this.gender = asTextOrEmpty(json.gender);
+    this.lastName = asTextOrEmpty(json.lastName);
+    this.mail = asText(json.mail);
+    this.phones = asTexts(json.phones);
     Object.defineProperty(this, 'place', LazyPlaceRecord.placeMember);
-    this.uuid = json.uuid as string;
-    this.isReferenceContact = json.isReferenceContact as boolean;
-    this.relationship = json.relationship as string;
-    this.relationshipMore = json.relationshipMore as string | null;
-    this.proclientUuid = json.proclientUuid as string;
+    this.uuid = uuid;
+    this.isReferenceContact = json.isReferenceContact === true;
+    this.relationship = asTextOrEmpty(json.relationship);
+    this.relationshipMore = asText(json.relationshipMore);
+    this.proclientUuid = proclientUuid;
   }
 }
 
-export function proclientContactReader(json: JsonRecord): ProclientContact {
-  return new ContactRecord(json, checkedPlacePayload(json.placeJson));
+/** Throws `FieldReadError` without a uuid or a client uuid; a place that cannot be read is no place. */
+export function proclientContactReader(json: JsonRecord, onFault: ReadFaultListener = ignoreFault): ProclientContact {
+  return readContact(json, { what: 'A contact', onFault });
+}
+
+function readContact(json: JsonRecord, faults: PlaceFaults): ProclientContact {
+  return new ContactRecord(json, mustBeNonEmptyText(json.uuid, 'uuid'), mustBeText(json.proclientUuid, 'proclientUuid'), faults);
 }
 
 // `place` is the accessor that the constructor defines.
@@ -572,31 +610,54 @@ class ProclientRecord extends LazyPlaceRecord {
   uuid: string;
   owner: string;
 
-  constructor(json: JsonRecord, payload: string | null) {
-    super(payload);
-    this.addressMore = json.addressMore as string | null;
-    this.firstName = json.firstName as string;
-    this.gender = json.gender as string;
-    this.lastName = json.lastName as string;
-    this.mail = json.mail as string | null;
-    this.phones = phonesOf(json.phones);
+  constructor(json: JsonRecord, uuid: string, faults: PlaceFaults) {
+    super(json.placeJson, faults);
+    this.addressMore = asText(json.addressMore);
+    this.firstName = asTextOrEmpty(json.firstName);
+    this.gender = asTextOrEmpty(json.gender);
+    this.lastName = asTextOrEmpty(json.lastName);
+    this.mail = asText(json.mail);
+    this.phones = asTexts(json.phones);
     Object.defineProperty(this, 'place', LazyPlaceRecord.placeMember);
-    this.uuid = json.uuid as string;
-    this.owner = json.owner as string;
+    this.uuid = uuid;
+    this.owner = asTextOrEmpty(json.owner);
   }
 }
 
-export function planningProclientReader(json: JsonRecord): PlanningProclient {
-  return new ProclientRecord(json, checkedPlacePayload(json.placeJson));
+/** Throws `FieldReadError` without a uuid; a place that cannot be read is no place. */
+export function planningProclientReader(json: JsonRecord, onFault: ReadFaultListener = ignoreFault): PlanningProclient {
+  return readProclient(json, { what: 'A client', onFault });
 }
 
-/** The four lists of the planning payload, in payload order; throws `PlanningReadError` when it cannot. */
-export function compoundPlanningReader(payload: unknown): CompoundPlanning {
+function readProclient(json: JsonRecord, faults: PlaceFaults): PlanningProclient {
+  return new ProclientRecord(json, mustBeNonEmptyText(json.uuid, 'uuid'), faults);
+}
+
+function readList<T>(
+  payload: JsonRecord,
+  member: string,
+  read: (json: JsonRecord) => T,
+  onFault: ReadFaultListener,
+): T[] {
+  return readEach(listOf(payload, member), read, (error) =>
+    onFault(new PlanningReadError(`An element of "${member}" was left out: ${error.message}`)),
+  );
+}
+
+/**
+ * The four lists of the planning payload, in payload order. Elements that
+ * cannot be read are left out and places that cannot be read are no place,
+ * both told to `onFault`; throws `PlanningReadError` for a payload that is not
+ * an object of four lists.
+ */
+export function compoundPlanningReader(payload: unknown, onFault: ReadFaultListener = ignoreFault): CompoundPlanning {
   if (!isRecord(payload)) throw new PlanningReadError('The planning is not an object');
+  const contactFaults = { what: 'A contact', onFault };
+  const clientFaults = { what: 'A client', onFault };
   return {
-    interventions: listOf(payload, 'interventions').map(interventionReader),
-    missionInstructions: listOf(payload, 'missionInstructions').map(missionInstructionReader),
-    proclientContacts: listOf(payload, 'proclientContacts').map(proclientContactReader),
-    proclients: listOf(payload, 'proclients').map(planningProclientReader),
+    interventions: readList(payload, 'interventions', interventionReader, onFault),
+    missionInstructions: readList(payload, 'missionInstructions', missionInstructionReader, onFault),
+    proclientContacts: readList(payload, 'proclientContacts', (json) => readContact(json, contactFaults), onFault),
+    proclients: readList(payload, 'proclients', (json) => readProclient(json, clientFaults), onFault),
   };
 }

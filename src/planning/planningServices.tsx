@@ -4,8 +4,10 @@
  * questionnaires' refresh that a refresh by hand runs beside the planning's.
  * The app provides one set at its root; tests provide their own.
  */
+import { EMPTY, type Observable } from 'rxjs';
 import { createServiceContext } from '../core/serviceContext';
 import type { CollaboratorsStore } from '../messaging/collaboratorsStore';
+import type { LocalQaBatch } from '../questionnaires/qaModel';
 import type { PlanningStore } from './planningStore';
 
 export interface PlanningServices {
@@ -13,6 +15,8 @@ export interface PlanningServices {
   collaborators: Pick<CollaboratorsStore, 'collaborator$'>;
   /** Fetches the questionnaires now; the planning's refresh by hand runs it too. */
   refreshQuestionnaires(): Promise<unknown>;
+  /** The questionnaire batches, whose waiting ones stand above the first day. */
+  qaBatches$: Observable<readonly LocalQaBatch[]>;
 }
 
 const context = createServiceContext<PlanningServices>('PlanningServices');
@@ -26,6 +30,7 @@ export const refreshNoQuestionnaires = (): Promise<void> => Promise.resolve();
 export function createPlanningServices(
   stores: { planning: PlanningServices['planning']; collaborators: PlanningServices['collaborators'] },
   refreshQuestionnaires: () => Promise<unknown> = refreshNoQuestionnaires,
+  qaBatches$: Observable<readonly LocalQaBatch[]> = EMPTY,
 ): PlanningServices {
-  return { planning: stores.planning, collaborators: stores.collaborators, refreshQuestionnaires };
+  return { planning: stores.planning, collaborators: stores.collaborators, refreshQuestionnaires, qaBatches$ };
 }

@@ -9,7 +9,7 @@ import {
   type PlanningStore,
   type PlanningStoreDeps,
 } from './planningStore';
-import { answering, createStoreTestKit, offline, okResponse, TEST_CAREGIVER, type StoreTestKit } from './storeTestKit';
+import { answering, createStoreTestKit, offline, okResponse, TEST_CAREGIVER, type StoreTestKit } from '../core/storeTestKit';
 
 const FILE = FILE_NAMES.interventions;
 const PLANNING_URL = 'http://api.test/2/compound/kova/my-planning';
@@ -45,6 +45,7 @@ let store: PlanningStore;
 let states: PlanningState[];
 let lines: string[];
 let reports: unknown[];
+let captureError: jest.Mock;
 
 const seen = () => states.map(brief);
 const iso = (msAfterStart: number) => new Date(START.getTime() + msAfterStart).toISOString();
@@ -55,6 +56,7 @@ beforeEach(async () => {
   states = [];
   lines = [];
   reports = [];
+  captureError = jest.fn((error: unknown) => reports.push(error));
 });
 
 afterEach(async () => {
@@ -71,7 +73,7 @@ function start(overrides: Partial<PlanningStoreDeps> = {}): PlanningStore {
     api: kit.api,
     retry: kit.retry,
     log: (line) => lines.push(line),
-    crash: { captureError: (error) => reports.push(error) },
+    crash: { captureError },
     ...overrides,
   });
   store.compoundPlanningEnriched$.subscribe((s) => states.push(s));
@@ -225,10 +227,6 @@ describe('fetch failures', () => {
     ['a time-out', () => Promise.reject({ timeoutError: true })],
     ['a body that is not JSON', async () => okResponse('<html>502</html>')],
     ['a payload without its lists', async () => okResponse({ interventions: [] })],
-    [
-      'a client whose place cannot be read',
-      async () => okResponse({ ...planningOf('Jeanne'), proclients: [wireProclient('p1', { placeJson: '{"payload":"%%"}' })] }),
-    ],
   ])('%s after OK leaves the last good planning, shown and in the file', async (_label, failure) => {
     kit.answerWith(answering(planningOf('Jeanne')));
     start();
@@ -241,6 +239,24 @@ describe('fetch failures', () => {
     expect(kit.calls).toHaveLength(2);
     expect(seen()).toEqual(['ERROR', `OK Jeanne @${iso(0)}`]);
     expect(await kit.fileText(FILE)).toBe(fileBefore);
+  });
+
+  test('a client whose place cannot be read costs its address only, reported once however often it is fetched', async () => {
+    const broken = { ...planningOf('Jeanne'), proclients: [wireProclient('p1', { placeJson: '{"payload":"%%"}' })] };
+    kit.answerWith(answering(broken));
+    start();
+    kit.signIn();
+    await kit.settle();
+    expect(seen()).toEqual(['ERROR', `OK Jeanne @${iso(0)}`]);
+    const last = states[states.length - 1];
+    if (last.status !== CustomObservableStatus.OK) throw new Error('no planning');
+    expect(last.interventionsEnriched[0].proclientEnriched?.proclient.place).toBeNull();
+    expect(JSON.parse((await kit.fileText(FILE)) ?? 'null').payload).toEqual(broken);
+
+    await kit.advance(600_000);
+    expect(seen()).toHaveLength(3);
+    expect(captureError).toHaveBeenCalledTimes(1);
+    expect(String(captureError.mock.calls[0][0])).toMatch(/A client: .*read as no place/);
   });
 
   test('a payload that cannot be read with nothing to show: ERROR and retries go on; its manual refresh fails', async () => {

@@ -30,6 +30,8 @@ import {
 import { auth, type ApiClient } from '../core/api';
 import type { BaseState } from '../core/baseState';
 import type { LogLine } from '../core/log';
+import { createReadFaultReporter } from '../core/readFaults';
+import type { CrashReporter } from '../platform/crashReporting';
 import { CustomObservableStatus, shieldPromise, type RetryTriggers } from '../core/retry';
 import { FILE_NAMES, type ManagedStorage } from '../core/storage';
 import {
@@ -42,7 +44,7 @@ import {
   type StoreReporter,
 } from '../core/signInSession';
 import { enrichPlanningPayload, type InterventionEnriched } from './planningEnrichment';
-import { isoDateReader, PlanningReadError } from './planningReaders';
+import { isoDateReader, PlanningReadError, type ReadFaultListener } from './planningReaders';
 
 export const PLANNING_FETCH_PERIOD_MS = 600_000;
 export const PLANNING_RETRY_SECONDS = 15;
@@ -92,7 +94,10 @@ export interface PlanningStoreDeps {
   scheduler?: SchedulerLike;
   now?: () => Date;
   log?: LogLine;
-  /** Crash reporting, for what should never happen (a file that cannot be written or serialised...). */
+  /**
+   * Crash reporting: what should never happen (a file that cannot be written or
+   * serialised...), and once each element or place of a payload that could not be read.
+   */
   crash?: StoreReporter;
 }
 
@@ -114,8 +119,8 @@ const ERROR_STATE = { status: CustomObservableStatus.ERROR } as const;
 const ok = (loaded: LoadedPlanning): InternalState => ({ status: CustomObservableStatus.OK, loaded });
 
 /** Reads and joins a payload; throws `PlanningReadError` when it cannot be read. */
-export function loadPlanning(payload: unknown, populatedAt: Date): LoadedPlanning {
-  const interventionsEnriched = enrichPlanningPayload(payload);
+export function loadPlanning(payload: unknown, populatedAt: Date, onFault?: ReadFaultListener): LoadedPlanning {
+  const interventionsEnriched = enrichPlanningPayload(payload, onFault);
   return {
     raw: { status: CustomObservableStatus.OK, populatedAt, payload },
     enriched: { status: CustomObservableStatus.OK, populatedAt, interventionsEnriched },
@@ -144,6 +149,7 @@ export function createPlanningStore(deps: PlanningStoreDeps): PlanningStore {
   const now = deps.now ?? (() => new Date());
   const log = deps.log ?? (() => undefined);
   const crash = deps.crash ?? silentReporter;
+  const reportFault = createReadFaultReporter(deps.crash);
   const filePath = storage.makeDocumentFilepath(FILE_NAMES.interventions);
 
   const manualRequests$ = new Subject<Promise<LoadedPlanning>>();
@@ -154,7 +160,7 @@ export function createPlanningStore(deps: PlanningStoreDeps): PlanningStore {
     const response = await api.get(api.urls.fetchCompoundPlanning, auth(token));
     const payload: unknown = JSON.parse(await response.text());
     try {
-      return loadPlanning(payload, now());
+      return loadPlanning(payload, now(), reportFault);
     } catch (error) {
       log('Planning: a payload that cannot be read was left aside');
       throw error;
@@ -193,7 +199,7 @@ export function createPlanningStore(deps: PlanningStoreDeps): PlanningStore {
     }
     try {
       const raw = planningCacheReader(text);
-      return ok(loadPlanning(raw.payload, raw.populatedAt));
+      return ok(loadPlanning(raw.payload, raw.populatedAt, reportFault));
     } catch (error) {
       log('Planning: the cache file cannot be read');
       if (isUnexpectedFailure(error)) crash.captureError(error);

@@ -10,6 +10,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BehaviorSubject, NEVER, ReplaySubject } from 'rxjs';
+import type { LocalQaBatch } from '../questionnaires/qaModel';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { CustomObservableStatus } from '../core/retry';
 import { DEFAULT_SETTINGS } from '../core/settings';
@@ -58,10 +59,12 @@ export function makePlanningTestKit(options: { onCallPhone?: string } = {}) {
   const manualRefresh = jest.fn<Promise<RawPlanningState>, []>(() => new Promise(() => undefined));
   const manualRetry = jest.fn();
   const refreshQuestionnaires = jest.fn<Promise<unknown>, []>(() => Promise.resolve());
+  const qaBatches$ = new ReplaySubject<readonly LocalQaBatch[]>(1);
   const services: PlanningServices = {
     planning: { compoundPlanningEnriched$: planning$, manualRefresh, manualRetry },
     collaborators: { collaborator$ },
     refreshQuestionnaires,
+    qaBatches$,
   };
 
   const track = jest.fn();
@@ -119,6 +122,9 @@ export function makePlanningTestKit(options: { onCallPhone?: string } = {}) {
     pushCollaborators(record: CollaboratorsRecord) {
       collaborator$.next(record);
     },
+    pushQaBatches(list: readonly LocalQaBatch[]) {
+      qaBatches$.next(list);
+    },
     /** The names of the events tracked, with their properties. */
     events: (name: string) => track.mock.calls.filter((call) => call[0] === name).map((call) => call[1]),
   };
@@ -138,6 +144,7 @@ export function idlePlanningServices(): PlanningServices {
     },
     collaborators: { collaborator$: NEVER },
     refreshQuestionnaires: () => Promise.resolve(),
+    qaBatches$: NEVER,
   };
 }
 

@@ -1,3 +1,4 @@
+import { FieldReadError } from '../core/fields';
 import { makeUrls } from '../core/api';
 import { getOneProclient, proclientReader, proclientsReader, ProclientReadError } from './proclient';
 
@@ -34,6 +35,14 @@ describe('proclientReader', () => {
     expect(proclientsReader(undefined)).toBeUndefined();
     expect(proclientsReader([wire])).toHaveLength(1);
     expect(() => proclientReader(null)).toThrow(ProclientReadError);
+  });
+
+  test('wrong-typed members read as absent; a client without uuid cannot be read and leaves its list', () => {
+    const hostile = { toString: 0 };
+    const client = proclientReader({ ...wire, firstName: hostile, lastName: 3, gender: null, mail: [], phones: ['01', 2], owner: {} });
+    expect(client).toMatchObject({ firstName: '', lastName: '', gender: '', mail: '', phones: ['01'], owner: '', addressMore: '' });
+    expect(() => proclientReader({ ...wire, uuid: hostile })).toThrow(FieldReadError);
+    expect(proclientsReader<null>([{ ...wire, uuid: 7 }, null, wire])?.map((c) => c.uuid)).toEqual(['client-1']);
   });
 });
 

@@ -4,7 +4,8 @@
  * telegestion names the client of a valid code with it).
  */
 import { auth, type ApiClient } from '../core/api';
-import { isRecord, type JsonRecord } from '../core/json';
+import { asTextOrEmpty, asTexts, mustBeNonEmptyText, readEach } from '../core/fields';
+import { isRecord } from '../core/json';
 
 export interface Proclient {
   /** The e-mail address of the client's sector manager; carried, not read. */
@@ -30,28 +31,30 @@ export class ProclientReadError extends Error {
   }
 }
 
-// The casts copy wire members as they come: readers do not validate them.
-
-/** The nine members of a client; `phones` copied, empty when missing. */
+/**
+ * The nine members of a client: texts that are missing or not texts read as
+ * "", `phones` keeps its texts (empty when missing). A client without a uuid
+ * cannot be read (a `FieldReadError`).
+ */
 export function proclientReader(json: unknown): Proclient {
   if (!isRecord(json)) throw new ProclientReadError('A client that is not an object');
   return {
-    owner: json.owner as string,
-    uuid: json.uuid as string,
-    firstName: json.firstName as string,
-    lastName: json.lastName as string,
-    gender: json.gender as string,
-    phones: Array.isArray(json.phones) ? (json.phones.slice() as string[]) : [],
-    mail: json.mail as string,
+    owner: asTextOrEmpty(json.owner),
+    uuid: mustBeNonEmptyText(json.uuid, 'uuid'),
+    firstName: asTextOrEmpty(json.firstName),
+    lastName: asTextOrEmpty(json.lastName),
+    gender: asTextOrEmpty(json.gender),
+    phones: asTexts(json.phones),
+    mail: asTextOrEmpty(json.mail),
     place: json.place,
-    addressMore: json.addressMore as string,
+    addressMore: asTextOrEmpty(json.addressMore),
   };
 }
 
-/** `proclientReader` over a list; a missing list (null or absent) comes back unchanged. */
+/** `proclientReader` over a list, clients that cannot be read left out; a missing list (null or absent) comes back unchanged. */
 export function proclientsReader<T extends null | undefined>(list: unknown[] | T): Proclient[] | T {
   if (list === null || list === undefined) return list;
-  return list.map(proclientReader);
+  return readEach(list, proclientReader);
 }
 
 /** What the API operations of the features need from the core. */

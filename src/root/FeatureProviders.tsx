@@ -1,18 +1,25 @@
 import type { ReactNode } from 'react';
 import { createPlanningServices, PlanningServicesProvider } from '../planning/planningServices';
+import { QuestionnaireServicesProvider } from '../questionnaires/questionnaireServices';
 import { createShellServices, ShellServicesProvider } from '../shell/shellServices';
 import { background, core, installationIds } from './live';
 
 // Made once: the same installation id store serves the push registration and the debug screen.
 const shell = createShellServices(core, { installationIds });
 // The planning screens follow the background module's live stores.
-const planning = createPlanningServices(background);
+const planning = createPlanningServices(
+  background,
+  background.questionnaires.manualRefreshCompoundQaBatch,
+  background.questionnaires.qaBatches$,
+);
 
 /** The live instances of the features, given to the screens. */
 export function FeatureProviders({ children }: { children: ReactNode }) {
   return (
     <ShellServicesProvider value={shell}>
-      <PlanningServicesProvider value={planning}>{children}</PlanningServicesProvider>
+      <PlanningServicesProvider value={planning}>
+        <QuestionnaireServicesProvider value={background.questionnaires}>{children}</QuestionnaireServicesProvider>
+      </PlanningServicesProvider>
     </ShellServicesProvider>
   );
 }

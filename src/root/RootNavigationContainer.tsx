@@ -9,6 +9,7 @@ import { OutsideStackNavigator } from '../signin/OutsideStackNavigator';
 import { holdBrowserAddress } from '../platform/browserHistory';
 import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
 import { documentTitleFor } from './documentTitles';
+import { screenUnderBoundary } from '../ui/ScreenErrorBoundary';
 import { rootRouteFor } from './rootRoute';
 import type { RootStackParamList } from './routes';
 
@@ -41,7 +42,7 @@ export function RootNavigationContainer({
       // Only the action's type: its payload may hold route parameters (a sign-in code).
       onUnhandledAction={(action) => log(`navigation: action ${action.type} not handled`)}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenLayout={screenUnderBoundary}>
         {route === 'Deprecated' ? (
           <Stack.Screen name="Deprecated" component={AppDeprecatedContainer} />
         ) : route === 'Inside' ? (

@@ -4,6 +4,8 @@ import type { CoreServices } from '../core/coreServices';
 import { createCollaboratorsStore, type CollaboratorsStore } from '../messaging/collaboratorsStore';
 import type { AnalyticsService } from '../platform/analyticsService';
 import { createPlanningStore, type PlanningStore } from '../planning/planningStore';
+import { addNotificationTapListener } from '../platform/notificationTaps';
+import { createQuestionnaireStore, type QuestionnaireStore } from '../questionnaires/questionnaireStore';
 import type { PushPlatform } from '../platform/pushToken';
 import { startPushRegistration } from '../shell/pushRegistration';
 
@@ -11,6 +13,7 @@ export interface BackgroundWork {
   subscriptions: Subscription[];
   collaborators: CollaboratorsStore;
   planning: PlanningStore;
+  questionnaires: QuestionnaireStore;
 }
 
 export interface BackgroundDevices {
@@ -51,6 +54,12 @@ export function startBackground(core: CoreServices, devices: BackgroundDevices):
   const collaborators = createCollaboratorsStore(storeDeps);
   // (the realtime connection comes here)
   const planning = createPlanningStore(storeDeps);
+  const questionnaires = createQuestionnaireStore({
+    ...storeDeps,
+    crash: core.crash,
+    forcedQaBatchProclientUuid: core.settings.forcedQaClientId,
+    addNotificationTapListener,
+  });
   const push = startPushRegistration({
     baseState$,
     setCaregiverAndToken: core.baseState.setCaregiverAndToken,
@@ -59,5 +68,5 @@ export function startBackground(core: CoreServices, devices: BackgroundDevices):
     getInstallationId: devices.getInstallationId,
     log: core.log,
   });
-  return { subscriptions: [...bindings, push], collaborators, planning };
+  return { subscriptions: [...bindings, push], collaborators, planning, questionnaires };
 }

@@ -54,6 +54,24 @@ afterEach(() => {
 });
 
 describe('root component', () => {
+  it('a fault while drawing the root shows the error state, reported once, not a blank page', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const baseState$ = new BehaviorSubject<BaseState>(signedOut);
+    const { core, captured } = fakeCore(baseState$ as unknown as ReplaySubject<BaseState>);
+    function BrokenProviders(): never {
+      throw new TypeError('Cannot convert object to primitive value');
+    }
+    const App = createApp({ core, loadFonts: () => Promise.resolve(), linking: makeLinking(), FeatureProviders: BrokenProviders });
+    const view = render(<App />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(screen.getByTestId('drawing-fault')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
+    expect(captured).toHaveLength(1);
+    view.unmount();
+  });
+
   it('shows the root the base state calls for, and swaps it on every change without the loading screen', async () => {
     const baseState$ = new BehaviorSubject<BaseState>(signedOut);
     const { core } = fakeCore(baseState$ as unknown as ReplaySubject<BaseState>);

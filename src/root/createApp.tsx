@@ -6,6 +6,7 @@ import type { BaseState } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { waitForStartup } from '../core/startup';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
+import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { RootNavigationContainer } from './RootNavigationContainer';
 import type { RootStackParamList } from './routes';
 import { StartupFailureScreen } from './StartupFailureScreen';
@@ -72,7 +73,11 @@ export function createApp(deps: AppDependencies) {
 
     return (
       <CoreServicesProvider value={core}>
-        <SafeAreaProvider>{FeatureProviders ? <FeatureProviders>{content}</FeatureProviders> : content}</SafeAreaProvider>
+        <SafeAreaProvider>
+          <ScreenErrorBoundary>
+            {FeatureProviders ? <FeatureProviders>{content}</FeatureProviders> : content}
+          </ScreenErrorBoundary>
+        </SafeAreaProvider>
       </CoreServicesProvider>
     );
   };

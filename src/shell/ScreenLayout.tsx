@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 
 type WebElement = { focus(options?: { preventScroll?: boolean }): void; isConnected: boolean; contains(other: unknown): boolean };
 
@@ -69,7 +70,12 @@ export function ScreenLayout({ children }: { children: ReactNode }) {
   );
 }
 
-export const screenLayout = ({ children }: { children: ReactNode }) => <ScreenLayout>{children}</ScreenLayout>;
+/** The layout of every screen of the signed-in navigators: shown or hidden as above, under an error boundary. */
+export const screenLayout = ({ children }: { children: ReactNode }) => (
+  <ScreenLayout>
+    <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+  </ScreenLayout>
+);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
 import { createManagedStorage, FILE_NAMES, type ManagedStorage } from '../core/storage';
 import { createNodeFiles } from '../platform/nodeFiles';
-import { createStoreTestKit, type StoreTestKit } from '../planning/storeTestKit';
+import { createStoreTestKit, type StoreTestKit } from '../core/storeTestKit';
 import {
   createModalsOnDemand,
   rememberedModalIdsFromText,
@@ -144,8 +144,15 @@ describe('getModal', () => {
     ['a failed call', () => Promise.reject({ fetchError: new Error('offline') })],
     ['a body that is not JSON', async () => new Response('<html>')],
     ['a JSON null', async () => new Response('null')],
+    ['a name that is not a text', async () => new Response(JSON.stringify({ ...WELCOME, name: { toString: 0 } }))],
+    ['no description', async () => new Response(JSON.stringify({ ...WELCOME, description: undefined }))],
   ])('%s fails', async (_label, answer) => {
     await expect(setup(answer).modals.getModal('x')).rejects.toBeDefined();
+  });
+
+  test('an id or a picture that is not a text: the id asked for, and no picture', async () => {
+    const answer = async () => new Response(JSON.stringify({ ...WELCOME, id: 7, iconUrl: { toString: 0 } }));
+    await expect(setup(answer).modals.getModal('welcome-2026')).resolves.toEqual({ ...WELCOME, id: 'welcome-2026', iconUrl: '' });
   });
 });
 

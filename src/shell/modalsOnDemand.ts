@@ -5,6 +5,7 @@
  * "20210831-modal-on-demand" as `{"payload": [ids, oldest first]}`.
  */
 import { auth, type ApiClient } from '../core/api';
+import { asText, asTextOrEmpty, mustBeText, requireRecord } from '../core/fields';
 import type { LogLine } from '../core/log';
 import { FILE_NAMES, type ManagedStorage } from '../core/storage';
 
@@ -36,7 +37,7 @@ export interface ModalsOnDemandDeps {
 }
 
 export interface ModalsOnDemand {
-  /** The modal's parsed JSON, unchanged; fails signed out, on a failed call or on a body that is not a JSON object. */
+  /** The modal read by `modalOnDemandReader`; fails signed out, on a failed call or on a body it cannot read. */
   getModal(modalId: string): Promise<ModalOnDemandPayload>;
   /** The remembered ids; null when the file is missing, unreadable, or holds no list. Never fails. */
   getModalsOnDemandFromCache(): Promise<string[] | null>;
@@ -85,8 +86,21 @@ export function rememberModalId(remembered: readonly string[] | null, id: string
   return list.slice(-REMEMBERED_MODAL_IDS_MAX);
 }
 
-function isModalPayload(value: unknown): value is ModalOnDemandPayload {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * A modal answer: its other members kept as they came, `name` and
+ * `description` texts (the card has nothing to show without them: a
+ * `FieldReadError`), `iconUrl` "" when it is not a text, and `id` the one
+ * asked for when the answer has no id text.
+ */
+export function modalOnDemandReader(json: unknown, modalId: string): ModalOnDemandPayload {
+  const modal = requireRecord(json, 'modal on demand');
+  return {
+    ...modal,
+    id: asText(modal.id) ?? modalId,
+    name: mustBeText(modal.name, 'name'),
+    description: mustBeText(modal.description, 'description'),
+    iconUrl: asTextOrEmpty(modal.iconUrl),
+  };
 }
 
 export function createModalsOnDemand(deps: ModalsOnDemandDeps): ModalsOnDemand {
@@ -98,8 +112,7 @@ export function createModalsOnDemand(deps: ModalsOnDemandDeps): ModalsOnDemand {
     const token = await deps.makeTokenPromise();
     const response = await api.get(api.urls.fetchModalOnDemand(modalId), auth(token));
     const json: unknown = await response.json();
-    if (!isModalPayload(json)) throw new TypeError('The modal on demand is not a JSON object.');
-    return json;
+    return modalOnDemandReader(json, modalId);
   }
 
   function getModalsOnDemandFromCache(): Promise<string[] | null> {
@@ -126,7 +139,7 @@ export function createModalsOnDemand(deps: ModalsOnDemandDeps): ModalsOnDemand {
     const remembered = await getModalsOnDemandFromCache();
     if (!shouldOpenModalOnDemand(modalId, remembered)) return null;
     const modal = await getModal(modalId);
-    writeModalToCache(rememberModalId(remembered, typeof modal.id === 'string' ? modal.id : modalId), folderLife);
+    writeModalToCache(rememberModalId(remembered, modal.id), folderLife);
     return modal;
   }
 

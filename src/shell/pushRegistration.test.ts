@@ -162,8 +162,15 @@ describe('caregiverReader', () => {
     expect(caregiverReader({ uuid: 'u' })).not.toHaveProperty('modalId');
   });
 
-  test.each([null, [], 'text', 3])('an answer %p that is not an object fails', (answer) => {
+  test.each([null, [], 'text', 3, { firstName: 'Camille' }, { uuid: { toString: 0 } }])('an answer %p that is not a caregiver fails', (answer) => {
     expect(() => caregiverReader(answer)).toThrow();
+  });
+
+  test('members of the wrong type read as absent', () => {
+    const hostile = { toString: 0 };
+    expect(
+      caregiverReader({ ...registerAnswer('t'), firstName: hostile, lastName: [], status: 1, featureFlags: { chat: true }, modalId: 7 }),
+    ).toEqual({ department: '91', firstName: '', lastName: '', status: '', uuid: 'cg-of-t', modalId: null });
   });
 });
 

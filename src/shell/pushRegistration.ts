@@ -7,6 +7,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { auth, type ApiClient } from '../core/api';
 import type { BaseState, Caregiver, CaregiverAndToken } from '../core/baseState';
+import { asText, asTextOrEmpty, asTexts, mustBeNonEmptyText } from '../core/fields';
 import { consoleLog, type LogLine } from '../core/log';
 import type { PushPlatform } from '../platform/pushToken';
 
@@ -29,7 +30,12 @@ export function departmentFromPlace(place: unknown): string {
   return '';
 }
 
-/** The register-token answer as a Caregiver record. Fails on an answer that is not an object. */
+/**
+ * The register-token answer as a Caregiver record: texts that are missing or
+ * not texts read as "", `featureFlags` keeps its texts (left out when missing
+ * or not a list), `modalId` is a text or null (left out when missing). Fails
+ * on an answer that is not an object or has no uuid text.
+ */
 export function caregiverReader(json: unknown): Caregiver {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new TypeError('The register-token answer is not an object.');
@@ -37,13 +43,13 @@ export function caregiverReader(json: unknown): Caregiver {
   const o = json as Record<string, unknown>;
   const caregiver: Caregiver = {
     department: departmentFromPlace(o.place),
-    firstName: o.firstName as string,
-    lastName: o.lastName as string,
-    status: o.status as string,
-    uuid: o.uuid as string,
+    firstName: asTextOrEmpty(o.firstName),
+    lastName: asTextOrEmpty(o.lastName),
+    status: asTextOrEmpty(o.status),
+    uuid: mustBeNonEmptyText(o.uuid, 'uuid'),
   };
-  if ('featureFlags' in o) caregiver.featureFlags = o.featureFlags as unknown[];
-  if ('modalId' in o) caregiver.modalId = o.modalId as string | null;
+  if (Array.isArray(o.featureFlags)) caregiver.featureFlags = asTexts(o.featureFlags);
+  if ('modalId' in o) caregiver.modalId = asText(o.modalId);
   return caregiver;
 }
 

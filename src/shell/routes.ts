@@ -8,6 +8,7 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { CaregiverProfile } from '../profile/profile';
 import type { EditInterfacesKeys } from '../profile/profileEdits';
+import type { LocalQaBatch } from '../questionnaires/qaModel';
 
 /** The tabs of "Main", in the order of the tab bar. */
 export type MainTabParamList = {
@@ -46,7 +47,7 @@ export type InsideStackParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   Debug: undefined;
   MissionDetails: { interventionId: string };
-  QaDetails: { qaBatch: unknown };
+  QaDetails: { qaBatch: LocalQaBatch };
   PicoTutorial: undefined;
   CaregiverEditProfile: { caregiver: CaregiverProfile; editInterfaceKey: EditInterfacesKeys };
   WebViewSingle: { externalUrl: string; id: string };

@@ -8,6 +8,7 @@ import { InterventionsContainer } from '../planning/InterventionsContainer';
 import { MissionScreenContainer } from '../planning/MissionScreenContainer';
 import { CaregiverEditProfileContainer } from '../profile/CaregiverEditProfileContainer';
 import { CaregiverProfileContainer } from '../profile/CaregiverProfileContainer';
+import { QasScreenContainer } from '../questionnaires/QasScreenContainer';
 import { PicoNavigation } from '../telegestion/PicoNavigation';
 import { PicoTutorialScreen } from '../telegestion/PicoTutorialScreen';
 import { WebViewListContainer } from '../webcontent/WebViewListContainer';
@@ -37,7 +38,7 @@ export const TAB_SCREENS: TabScreens = {
 export const STACK_SCREENS: StackScreens = {
   Debug: DebugContainer,
   MissionDetails: MissionScreenContainer,
-  QaDetails: comingSoonStackScreen('QaDetails'),
+  QaDetails: QasScreenContainer,
   PicoTutorial: PicoTutorialScreen,
   CaregiverEditProfile: CaregiverEditProfileContainer,
   WebViewSingle: WebViewSingleScreen,

@@ -18,6 +18,8 @@ import type { InsideStackParamList } from './routes';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
 import { PlanningServicesProvider, type PlanningServices } from '../planning/planningServices';
 import { idlePlanningServices } from '../planning/testPlanning';
+import { QuestionnaireServicesProvider, type QuestionnaireServices } from '../questionnaires/questionnaireServices';
+import { makeQuestionnaireServices } from '../questionnaires/testQuestionnaires';
 import { ShellServicesProvider, type ShellServices } from './shellServices';
 
 export const TEST_TOKEN = 'token-of-camille';
@@ -50,6 +52,7 @@ export interface ShellTestOptions {
   files?: Record<string, string>;
   /** What the planning tab follows; by default nothing ever comes. */
   planning?: PlanningServices;
+  questionnaires?: QuestionnaireServices;
 }
 
 export function makeShellTestKit(options: ShellTestOptions = {}) {
@@ -120,6 +123,7 @@ export function makeShellTestKit(options: ShellTestOptions = {}) {
   };
 
   const planningServices = options.planning ?? idlePlanningServices();
+  const questionnaireServices = options.questionnaires ?? makeQuestionnaireServices();
   const navigation = createNavigationContainerRef<InsideStackParamList>();
 
   function renderInside(state: BaseState = signedIn()) {
@@ -128,11 +132,13 @@ export function makeShellTestKit(options: ShellTestOptions = {}) {
         <CoreServicesProvider value={core}>
           <ShellServicesProvider value={shell}>
             <PlanningServicesProvider value={planningServices}>
-              <HeaderContextWrapper>
-                <NavigationContainer ref={navigation}>
-                  <InsideContainer baseState={s} />
-                </NavigationContainer>
-              </HeaderContextWrapper>
+              <QuestionnaireServicesProvider value={questionnaireServices}>
+                <HeaderContextWrapper>
+                  <NavigationContainer ref={navigation}>
+                    <InsideContainer baseState={s} />
+                  </NavigationContainer>
+                </HeaderContextWrapper>
+              </QuestionnaireServicesProvider>
             </PlanningServicesProvider>
           </ShellServicesProvider>
         </CoreServicesProvider>

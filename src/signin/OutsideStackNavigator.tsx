@@ -3,6 +3,7 @@ import { AuthorizationCodeContainer } from './AuthorizationCodeContainer';
 import { LoginContainer } from './LoginContainer';
 import { MessageScreen } from './MessageScreen';
 import { ProcessingScreen } from './ProcessingScreen';
+import { screenUnderBoundary } from '../ui/ScreenErrorBoundary';
 
 export type OutsideStackParamList = {
   Login: undefined;
@@ -17,7 +18,7 @@ const Stack = createStackNavigator<OutsideStackParamList>();
 /** The signed-out stack: phone number, waiting, messages, and the screen a sign-in link opens. */
 export function OutsideStackNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }} screenLayout={screenUnderBoundary}>
       <Stack.Screen name="Login" component={LoginContainer} />
       <Stack.Screen name="Message" component={MessageScreen} />
       <Stack.Screen name="Processing" component={ProcessingScreen} options={{ gestureEnabled: false }} />

@@ -111,6 +111,8 @@ describe('handleCode', () => {
     ['with a numeric token', { message: { token: 42, caregiver: wireCaregiver } }],
     ['without "caregiver"', { message: { token: 't' } }],
     ['with a list as caregiver', { message: { token: 't', caregiver: [wireCaregiver] } }],
+    ['with a caregiver whose uuid is an object', { message: { token: 't', caregiver: { ...wireCaregiver, uuid: { toString: 0 } } } }],
+    ['with a caregiver without uuid', { message: { token: 't', caregiver: { ...wireCaregiver, uuid: undefined } } }],
     ['that is a list', [{ message: { token: 't', caregiver: wireCaregiver } }]],
     ['that is not JSON', '<html>ok</html>'],
   ])('an answer %s fails and leaves the base state unchanged', async (_label, body) => {
@@ -140,6 +142,21 @@ describe('camelCaseV1CaregiverFromAuth', () => {
     expect(record).toEqual({ uuid: 'cg-1', firstName: 'Élodie', lastName: 'Faure', status: 'active', department: '91' });
     expect('modalId' in record).toBe(false);
     expect('featureFlags' in record).toBe(false);
+  });
+
+  test('members of the wrong type read as absent', () => {
+    const hostile = { toString: 0 };
+    const record = camelCaseV1CaregiverFromAuth({
+      ...wireCaregiver,
+      first_name: hostile,
+      last_name: 3,
+      status: null,
+      department: [],
+      feature_flags: ['chat', 1, hostile],
+      modal_id: hostile,
+    });
+    expect(record).toEqual({ uuid: 'cg-1', firstName: '', lastName: '', status: '', department: '', featureFlags: ['chat'], modalId: null });
+    expect('featureFlags' in camelCaseV1CaregiverFromAuth({ ...wireCaregiver, feature_flags: 'chat' })).toBe(false);
   });
 
   test('copies values as they are (null kept) and leaves other keys out', () => {

@@ -5,6 +5,7 @@
  */
 import { httpErrorStatusCode, type ApiClient } from '../core/api';
 import type { BaseStateStore, Caregiver } from '../core/baseState';
+import { asText, asTextOrEmpty, asTexts, FieldReadError, mustBeNonEmptyText } from '../core/fields';
 import { isRecord } from '../core/json';
 
 export * from './messages';
@@ -22,26 +23,26 @@ export interface SignInCaregiver {
   [other: string]: unknown;
 }
 
-const CAREGIVER_FIELDS = [
-  ['department', 'department'],
-  ['first_name', 'firstName'],
-  ['last_name', 'lastName'],
-  ['status', 'status'],
-  ['uuid', 'uuid'],
-  ['feature_flags', 'featureFlags'],
-  ['modal_id', 'modalId'],
-] as const satisfies readonly (readonly [keyof SignInCaregiver, keyof Caregiver])[];
+const has = (raw: SignInCaregiver, key: string) => Object.prototype.hasOwnProperty.call(raw, key);
 
 /**
- * The Caregiver record of a sign-in answer. Values are copied as they are; a
- * missing key gives a missing field and other keys are left out.
+ * The Caregiver record of a sign-in answer; other keys are left out. The four
+ * texts read as "" when they are missing or not texts; "feature_flags" keeps
+ * its texts, and is left out when missing or not a list; "modal_id" is a
+ * text or null, left out when missing. A caregiver without a uuid text cannot
+ * be signed in: a `FieldReadError`.
  */
 export function camelCaseV1CaregiverFromAuth(raw: SignInCaregiver): Caregiver {
-  const out: Record<string, unknown> = {};
-  for (const [from, to] of CAREGIVER_FIELDS) {
-    if (Object.prototype.hasOwnProperty.call(raw, from)) out[to] = raw[from];
-  }
-  return out as unknown as Caregiver;
+  const caregiver: Caregiver = {
+    uuid: mustBeNonEmptyText(raw.uuid, 'uuid'),
+    firstName: asTextOrEmpty(raw.first_name),
+    lastName: asTextOrEmpty(raw.last_name),
+    status: asTextOrEmpty(raw.status),
+    department: asTextOrEmpty(raw.department),
+  };
+  if (Array.isArray(raw.feature_flags)) caregiver.featureFlags = asTexts(raw.feature_flags);
+  if (has(raw, 'modal_id')) caregiver.modalId = asText(raw.modal_id);
+  return caregiver;
 }
 
 export interface WaitingForTextMessage {
@@ -88,7 +89,14 @@ export function createAuthFlow(deps: AuthFlowDeps): AuthFlow {
       const { token, caregiver } = body.message;
       if (typeof token !== 'string' || token === '') throw new SignInAnswerError('"token"');
       if (!isRecord(caregiver)) throw new SignInAnswerError('"caregiver"');
-      baseState.setCaregiverAndToken({ caregiver: camelCaseV1CaregiverFromAuth(caregiver), token });
+      let record: Caregiver;
+      try {
+        record = camelCaseV1CaregiverFromAuth(caregiver);
+      } catch (error) {
+        if (error instanceof FieldReadError) throw new SignInAnswerError('"caregiver"');
+        throw error;
+      }
+      baseState.setCaregiverAndToken({ caregiver: record, token });
     },
   };
 }

@@ -1,5 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { START_PALETTE, VELVIO_GREEN } from '../ui/palette';
+import { screenLayout } from '../shell/ScreenLayout';
 import { PicoContainer } from './PicoContainer';
 import { PicoHistoryContainer } from './PicoHistoryContainer';
 import { PICO_TAB_LABELS, type PicoTabParamList } from './picoRoutes';
@@ -13,6 +14,7 @@ export function PicoNavigation() {
   return (
     <TopTab.Navigator
       initialRouteName="PicoScreen"
+      screenLayout={screenLayout}
       screenOptions={({ route }) => ({
         tabBarLabel: PICO_TAB_LABELS[route.name],
         tabBarAccessibilityLabel: PICO_TAB_LABELS[route.name],

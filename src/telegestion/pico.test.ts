@@ -1,3 +1,4 @@
+import { FieldReadError } from '../core/fields';
 import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
 import {
   getPicoHistory,
@@ -65,8 +66,19 @@ describe('readers', () => {
     expect(picoListReader(value)).toBe(value);
   });
 
-  test.each([[{ uuid: 'x' }], ['text'], [[null]], [[42]]])('%p cannot be read as a history', (value) => {
+  test.each([[{ uuid: 'x' }], ['text']])('%p cannot be read as a history', (value) => {
     expect(() => picoListReader(value)).toThrow(PicoReadError);
+  });
+
+  test('members of the wrong type read as absent; a code without uuid or verdict is left out of the history', () => {
+    const hostile = { toString: 0 };
+    const odd = { ...wirePico, uuid: 'p-2', code: 427, proclientUuid: hostile, caregiverUuid: 1, ximiInterventionId: {}, type: [] };
+    const history = picoListReader([null, 42, { ...wirePico, uuid: hostile }, { ...wirePico, state: null }, odd, wirePico]);
+    expect(history?.map((p) => p.uuid)).toEqual(['p-2', 'p-1']);
+    expect(history?.[0]).toMatchObject({ code: null, proclientUuid: null, caregiverUuid: '', ximiInterventionId: null, type: '' });
+    // The answer to a code sent needs its verdict only.
+    expect(picoReader({ ...wirePico, uuid: undefined }).state).toBe('VALID');
+    expect(() => picoReader({ ...wirePico, state: hostile })).toThrow(FieldReadError);
   });
 });
 

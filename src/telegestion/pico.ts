@@ -6,6 +6,7 @@
 import { auth } from '../core/api';
 import { isoDateReader, type XimiId } from '../planning/planningReaders';
 import type { TokenApi } from '../questionnaires/proclient';
+import { asText, asTextOrEmpty, mustBeNonEmptyText, mustBeText, readEach } from '../core/fields';
 import { isRecord, type JsonRecord } from '../core/json';
 
 export type { TokenApi } from '../questionnaires/proclient';
@@ -60,26 +61,44 @@ export class PicoReadError extends Error {
   }
 }
 
-/** The eight members of a code record; others are dropped. Missing ids and codes read as null. */
+function interventionIdOf(value: unknown): XimiId | null {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/**
+ * The eight members of a code record; others are dropped. Ids and codes that
+ * are missing or not texts read as null, other texts as "". A record without
+ * a verdict text cannot be read: a `FieldReadError`.
+ */
 export function picoReader(json: unknown): Pico {
   if (!isRecord(json)) throw new PicoReadError('A code record that is not an object');
   return {
-    uuid: json.uuid as string,
-    proclientUuid: (json.proclientUuid ?? null) as string | null,
-    caregiverUuid: json.caregiverUuid as string,
+    uuid: asTextOrEmpty(json.uuid),
+    proclientUuid: asText(json.proclientUuid),
+    caregiverUuid: asTextOrEmpty(json.caregiverUuid),
     createdAt: isoDateReader(json.createdAt),
-    code: (json.code ?? null) as string | null,
-    state: json.state as PicoStateText,
-    ximiInterventionId: (json.ximiInterventionId ?? null) as XimiId | null,
-    type: json.type as string,
+    code: asText(json.code),
+    state: mustBeText(json.state, 'state'),
+    ximiInterventionId: interventionIdOf(json.ximiInterventionId),
+    type: asTextOrEmpty(json.type),
   };
 }
 
-/** `picoReader` element by element; null or absent comes back unchanged. */
+/** A code of the history, which the list tells apart by its uuid. */
+function historyPicoReader(json: JsonRecord): Pico {
+  mustBeNonEmptyText(json.uuid, 'uuid');
+  return picoReader(json);
+}
+
+/**
+ * `picoReader` element by element, records that cannot be read (no uuid, no
+ * verdict, not an object) left out; null or absent comes back unchanged.
+ */
 export function picoListReader(json: unknown): Pico[] | null | undefined {
   if (json === null || json === undefined) return json;
   if (!Array.isArray(json)) throw new PicoReadError('A code history that is not a list');
-  return json.map(picoReader);
+  return readEach(json, historyPicoReader);
 }
 
 /** Received, but its intervention was not identified. */
@@ -106,7 +125,8 @@ export interface PicoCodeBody {
 
 /**
  * Sends a code; the server answers with the record it made of it. Fails when
- * nobody is signed in, like the API client, or with a `PicoReadError`; never
+ * nobody is signed in, like the API client, or with a `PicoReadError` or a
+ * `FieldReadError` for an answer that cannot be read; never
  * completes on the outdated-version answer.
  */
 export async function postCode(deps: TokenApi, body: PicoCodeBody): Promise<Pico> {

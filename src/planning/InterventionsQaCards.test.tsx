@@ -1,0 +1,54 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { localBatch, wireClient } from '../questionnaires/qaFixtures';
+import { wireIntervention, wirePlanning, wireProclient } from './planningFixtures';
+import { makePlanningTestKit, okState } from './testPlanning';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const NOW = new Date('2026-03-20T09:00:00.000Z');
+const planning = wirePlanning({
+  interventions: [wireIntervention(11, 'a', '2026-03-20T13:00:00.000Z', '2026-03-20T14:00:00.000Z')],
+  proclients: [wireProclient('a')],
+});
+
+const end = localBatch('end', { proclient: wireClient('c1', { gender: 'unknown', firstName: 'Dominique', lastName: 'Lemoine' }) });
+const pulse = localBatch('pulse');
+const allGiven = localBatch('given', { qas: [{ uuid: 'g1', localAnswer: { answer: 2 } }] });
+
+beforeEach(() => jest.useFakeTimers({ now: NOW }));
+afterEach(() => jest.useRealTimers());
+
+
+test('one card and one dot per waiting batch, above the first day; answered batches leave at once', async () => {
+  const kit = makePlanningTestKit();
+  kit.pushPlanning(okState(planning, NOW));
+  kit.pushQaBatches([end, allGiven, pulse]);
+  kit.renderScreens();
+  await screen.findByTestId('qa-slider');
+  expect(within(screen.getByTestId('qa-card-end')).getByText("Comment s'est passée l'intervention chez M./Mme. Dominique Lemoine")).toBeTruthy();
+  expect(within(screen.getByTestId('qa-card-pulse')).getByText('Et vous, comment ça va\u00a0? Dites-nous tout.')).toBeTruthy();
+  expect(screen.queryByTestId('qa-card-given')).toBeNull();
+  expect(screen.getAllByRole('button', { name: /^Questionnaire \d sur 2$/ })).toHaveLength(2);
+  expect(screen.getAllByText('Répondre')).toHaveLength(2);
+
+  // A dot moves the carousel (mouse, keyboard); when the current batch leaves, back to the first.
+  fireEvent.press(screen.getByTestId('qa-dot-1'));
+  expect(screen.getByTestId('qa-dot-0')).not.toBeSelected();
+  expect(screen.getByTestId('qa-dot-1')).toBeSelected();
+  act(() => kit.pushQaBatches([end, { ...pulse, qas: pulse.qas.map((qa) => ({ ...qa, localAnswer: { answer: 1 } })) }]));
+  expect(screen.queryByTestId('qa-card-pulse')).toBeNull();
+  expect(screen.getAllByRole('button', { name: /^Questionnaire/ })).toHaveLength(1);
+  expect(screen.getByTestId('qa-dot-0')).toBeSelected();
+
+  act(() => kit.pushQaBatches([allGiven]));
+  expect(screen.queryByTestId('qa-slider')).toBeNull();
+});
+
+test('no cards without a first day', async () => {
+  const kit = makePlanningTestKit();
+  kit.pushPlanning(okState(wirePlanning({ interventions: [], proclients: [] }), NOW));
+  kit.pushQaBatches([pulse]);
+  kit.renderScreens();
+  await screen.findByTestId('interventions-empty');
+  expect(screen.queryByTestId('qa-slider')).toBeNull();
+});

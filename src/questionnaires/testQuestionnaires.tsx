@@ -1,0 +1,21 @@
+/** Questionnaire services for tests (tests only): calls recorded, batches pushed by hand. */
+import { ReplaySubject } from 'rxjs';
+import type { QaBatch } from './qaModel';
+import type { LocalQaBatch } from './qaModel';
+import type { QuestionnaireServices } from './questionnaireServices';
+
+export function makeQuestionnaireServices() {
+  const qaBatches$ = new ReplaySubject<readonly LocalQaBatch[]>(1);
+  const services = {
+    qaBatches$,
+    registerLocalAnswer: jest.fn<void, Parameters<QuestionnaireServices['registerLocalAnswer']>>(),
+    postQaAnswerOrSpecial: jest.fn<Promise<QaBatch>, Parameters<QuestionnaireServices['postQaAnswerOrSpecial']>>(
+      () => new Promise(() => undefined),
+    ),
+    manualRefreshCompoundQaBatch: jest.fn<ReturnType<QuestionnaireServices['manualRefreshCompoundQaBatch']>, []>(() =>
+      Promise.resolve(null),
+    ),
+    forceCompoundQaBatch: jest.fn<Promise<void>, Parameters<QuestionnaireServices['forceCompoundQaBatch']>>(() => Promise.resolve()),
+  } satisfies QuestionnaireServices;
+  return services;
+}
