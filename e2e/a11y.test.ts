@@ -5,7 +5,9 @@ import { after, afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { TEXT_APP_DEPRECATED, TEXT_MESSAGE_INCOMING } from '../src/signin/messages';
 import { axeFindings, type AxeFinding } from './axe';
-import { APP_URL, closeBrowser, closePhones, dev, openPhone } from './browser';
+import { APP_URL, closeBrowser, closePhones, dev, openPhone, signIn } from './browser';
+
+const NOEL = '0634567890';
 
 after(closeBrowser);
 afterEach(closePhones);
@@ -157,6 +159,32 @@ async function tour(mode: Mode): Promise<Report> {
   }
   await page.getByTestId('debug-screen').waitFor();
   await check('Debug');
+
+  // Noël has questionnaires waiting in his planning.
+  const noel = await openPhone();
+  if (mode === 'contrast') await noel.page.emulateMedia({ contrast: 'more' });
+  await signIn(noel.page, NOEL);
+  await noel.page.getByTestId('qa-slider').waitFor({ timeout: 20000 });
+  const qaCheck = async (screen: string) => {
+    await settle(noel.page);
+    report[screen] = await axeFindings(noel.page);
+    writeFileSync(join(out, `axe-${mode}.json`), JSON.stringify(report, null, 2));
+  };
+  await qaCheck('PlanningCards');
+  const step = noel.page.getByTestId('qa-details');
+  await noel.page.getByText('Répondre', { exact: true }).first().click();
+  await step.getByText('1/3', { exact: true }).waitFor();
+  await qaCheck('QaSmiley');
+  await step.locator('[data-testid^="qa-smiley-"]').nth(2).click();
+  await qaCheck('QaSmileyPicked');
+  await step.getByTestId('qa-main-button').click();
+  await step.getByText('2/3', { exact: true }).waitFor();
+  await qaCheck('QaSecond');
+  await step.getByText('Ignorer', { exact: true }).click();
+  await step.getByText('3/3', { exact: true }).waitFor();
+  await qaCheck('QaThird');
+  await noel.page.getByTestId('header-bar').filter({ visible: true }).getByTestId('header-back-button').click();
+  await step.waitFor({ state: 'detached' });
 
   // A second phone, on a version the company no longer takes.
   const other = await openPhone();

@@ -172,7 +172,8 @@ export function SliderQa({ qaBatches, onPress }: SliderQaProps) {
               testID={`qa-dot-${page}`}
               accessibilityRole="button"
               accessibilityLabel={`Questionnaire ${page + 1} sur ${qaBatches.length}`}
-              aria-selected={active}
+              // The dot of the card shown (a button cannot be "selected").
+              {...{ 'aria-current': active ? 'true' : undefined }}
               onPress={() => goTo(page)}
               hitSlop={8}
               style={styles.dotArea}

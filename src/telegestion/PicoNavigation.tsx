@@ -1,6 +1,8 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { StyleSheet } from 'react-native';
 import { START_PALETTE, VELVIO_GREEN } from '../ui/palette';
 import { screenLayout } from '../shell/ScreenLayout';
+import { SSProText } from '../ui/text';
 import { PicoContainer } from './PicoContainer';
 import { PicoHistoryContainer } from './PicoHistoryContainer';
 import { PICO_TAB_LABELS, type PicoTabParamList } from './picoRoutes';
@@ -16,12 +18,17 @@ export function PicoNavigation() {
       initialRouteName="PicoScreen"
       screenLayout={screenLayout}
       screenOptions={({ route }) => ({
-        tabBarLabel: PICO_TAB_LABELS[route.name],
+        // The tab bar draws each label twice (one per colour, cross-faded): the copies are
+        // pictures, the tab's name is read from its accessible label.
+        tabBarLabel: ({ color }) => (
+          <SSProText aria-hidden style={[styles.label, { color }]}>
+            {PICO_TAB_LABELS[route.name]}
+          </SSProText>
+        ),
         tabBarAccessibilityLabel: PICO_TAB_LABELS[route.name],
         tabBarButtonTestID: `pico-tab-${route.name}`,
         tabBarActiveTintColor: VELVIO_GREEN,
         tabBarInactiveTintColor: PICO_TAB_INACTIVE_COLOR,
-        tabBarLabelStyle: { fontFamily: 'sspro', fontSize: 16, textTransform: 'none' },
         tabBarIndicatorStyle: { backgroundColor: VELVIO_GREEN },
       })}
     >
@@ -30,3 +37,7 @@ export function PicoNavigation() {
     </TopTab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { margin: 4, fontSize: 16, fontWeight: '500', backgroundColor: 'transparent' },
+});
