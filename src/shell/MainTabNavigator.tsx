@@ -40,6 +40,7 @@ export function MainTabNavigator() {
         tabBarActiveTintColor: palette === DEFAULT_PALETTE ? TAB_ACTIVE_COLOR : palette.VELVIO_GREEN,
         tabBarInactiveTintColor: palette === DEFAULT_PALETTE ? TAB_INACTIVE_COLOR : palette.TAB_INACTIVE,
         tabBarLabelStyle: scaleTextStyle(TAB_LABEL_STYLE, WEB_TEXT_SCALE, TAB_LABEL_MAX_SCALE),
+        tabBarAllowFontScaling: TAB_LABEL_MAX_SCALE > 1,
         tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
         tabBarButtonTestID: `tab-${route.name}`,
         tabBarIcon: ({ color }) => <Ionicons name={tabIconName(route.name)} size={TAB_ICON_SIZE} color={color} />,

@@ -27,8 +27,11 @@ export const TAB_ICON_SIZE = 24;
  */
 export const TAB_BAR_HEIGHT = 56;
 export const TAB_LABEL_STYLE = { fontFamily: 'sspro-bold', fontSize: 12 } as const;
-/** Tab labels grow with the text up to this factor, so that the five stay whole side by side. */
-export const TAB_LABEL_MAX_SCALE = 1.3;
+/**
+ * Tab labels keep their size when the text is large: "Télégestion" already fills its fifth
+ * of a phone's width, and a larger label would be cut.
+ */
+export const TAB_LABEL_MAX_SCALE = 1;
 
 /** The Ionicons glyph of a tab; any other route is a programming error. */
 export function tabIconName(routeName: string): IoniconName {

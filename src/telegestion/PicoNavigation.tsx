@@ -1,5 +1,5 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { START_PALETTE, VELVIO_GREEN } from '../ui/palette';
 import { screenLayout } from '../shell/ScreenLayout';
 import { SSProText } from '../ui/text';
@@ -18,13 +18,17 @@ export function PicoNavigation() {
       initialRouteName="PicoScreen"
       screenLayout={screenLayout}
       screenOptions={({ route }) => ({
-        // The tab bar draws each label twice (one per colour, cross-faded): the copies are
-        // pictures, the tab's name is read from its accessible label.
-        tabBarLabel: ({ color }) => (
-          <SSProText aria-hidden style={[styles.label, { color }]}>
-            {PICO_TAB_LABELS[route.name]}
-          </SSProText>
-        ),
+        // The tab bar draws each label twice, one per colour, and cross-fades them. The copy
+        // of the other colour is kept out of sight (and out of the text read on the tab), the
+        // tab's name is read from its accessible label.
+        tabBarLabel: ({ color, focused }) => {
+          const shownCopy = color === (focused ? VELVIO_GREEN : PICO_TAB_INACTIVE_COLOR);
+          return (
+            <SSProText aria-hidden style={[styles.label, { color }, shownCopy ? null : styles.otherCopy]}>
+              {PICO_TAB_LABELS[route.name]}
+            </SSProText>
+          );
+        },
         tabBarAccessibilityLabel: PICO_TAB_LABELS[route.name],
         tabBarButtonTestID: `pico-tab-${route.name}`,
         tabBarActiveTintColor: VELVIO_GREEN,
@@ -40,4 +44,5 @@ export function PicoNavigation() {
 
 const styles = StyleSheet.create({
   label: { margin: 4, fontSize: 16, fontWeight: '500', backgroundColor: 'transparent' },
+  otherCopy: Platform.select({ web: { visibility: 'hidden' } as TextStyle, default: { opacity: 0 } }),
 });

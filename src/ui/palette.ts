@@ -19,6 +19,8 @@ export const DEFAULT_PALETTE = {
   MAIN_BACKGROUND_COLOR: '#FFFFFF',
   /** Labels of the tabs not shown. */
   TAB_INACTIVE: '#bbb',
+  /** The red of a hint on the brand blue. */
+  VELVIO_RED_ON_BLUE: '#DC6B65',
 } as const;
 
 export type Palette = { readonly [K in keyof typeof DEFAULT_PALETTE]: string };
@@ -36,6 +38,7 @@ export const HIGH_CONTRAST_PALETTE: Palette = {
   VELVIO_RED: '#B0302A',
   VELVIO_WARNING: '#A24E14',
   TAB_INACTIVE: '#595959',
+  VELVIO_RED_ON_BLUE: '#FFC9C5',
 };
 
 /** Whether the browser asks for more contrast as the app starts (phones tell it later, see `usePalette`). */
@@ -68,6 +71,7 @@ export const VELVIO_GREY_DARKER = START_PALETTE.VELVIO_GREY_DARKER;
 export const VELVIO_RED_LIGHT = START_PALETTE.VELVIO_RED_LIGHT;
 export const VELVIO_RED = START_PALETTE.VELVIO_RED;
 export const VELVIO_WARNING = START_PALETTE.VELVIO_WARNING;
+export const VELVIO_RED_ON_BLUE = START_PALETTE.VELVIO_RED_ON_BLUE;
 /** Background of every screen and of the navigation theme. */
 export const MAIN_BACKGROUND_COLOR = START_PALETTE.MAIN_BACKGROUND_COLOR;
 
