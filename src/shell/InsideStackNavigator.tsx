@@ -6,6 +6,7 @@ import { MainTabNavigator } from './MainTabNavigator';
 import type { InsideStackParamList } from './routes';
 import { screenLayout } from './ScreenLayout';
 import { STACK_SCREENS } from './screens';
+import { SkipToTabs } from './SkipToTabs';
 import { useModalOnDemandTrigger } from './useModalOnDemandTrigger';
 import { useNotificationRouter } from './useNotificationRouter';
 
@@ -21,7 +22,12 @@ function InsideStackLayout({
 }) {
   useNotificationRouter(navigation);
   useModalOnDemandTrigger(navigation);
-  return <>{children}</>;
+  return (
+    <>
+      <SkipToTabs />
+      {children}
+    </>
+  );
 }
 
 /** The signed-in stack: the tabs first, the other screens above them, all under the shared header. */
