@@ -18,8 +18,11 @@ export const LOCAL_DEFAULTS = {
   API_BASE_URL: 'http://127.0.0.1:4010',
   AMPLITUDE_KEY: '00000000000000000000000000000000',
   FIREBASE_API_KEY: 'local-api-key',
-  FIREBASE_DATABASE_URL: 'http://127.0.0.1:5000?ns=velvio-local',
-  FIREBASE_PROJECT_ID: 'velvio-local',
+  FIREBASE_DATABASE_URL: 'http://127.0.0.1:5050?ns=demo-velvio',
+  FIREBASE_PROJECT_ID: 'demo-velvio',
+  // The realtime stand-in of devserver/ (a release build has no emulator).
+  FIREBASE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9150',
+  FIREBASE_DATABASE_EMULATOR_HOST: '127.0.0.1:5050',
   IOS_APP_STORE_ID: '0000000000',
   ANDROID_PACKAGE: 'fr.velvio.pro',
   ON_CALL_PHONE: '+33 1 00 00 00 00',
@@ -47,7 +50,7 @@ export const RELEASE_SETTINGS = [
 ] as const;
 
 /** Settings a release build must not have: they point the app at a local stand-in. */
-export const LOCAL_ONLY_SETTINGS = ['FIREBASE_EMULATOR_HOST'] as const;
+export const LOCAL_ONLY_SETTINGS = ['FIREBASE_AUTH_EMULATOR_URL', 'FIREBASE_DATABASE_EMULATOR_HOST'] as const;
 
 function valueOf(env: BuildEnv, name: string): string | null {
   const value = env[name]?.trim();
@@ -95,7 +98,9 @@ export function buildExtra(env: BuildEnv, revision: () => string = gitRevision) 
       apiKey: setting('FIREBASE_API_KEY'),
       databaseURL: setting('FIREBASE_DATABASE_URL'),
       projectId: setting('FIREBASE_PROJECT_ID'),
-      emulatorHost: valueOf(env, 'FIREBASE_EMULATOR_HOST'),
+      // A release build never points at an emulator.
+      authEmulatorUrl: isReleaseBuild(env) ? null : setting('FIREBASE_AUTH_EMULATOR_URL'),
+      databaseEmulatorHost: isReleaseBuild(env) ? null : setting('FIREBASE_DATABASE_EMULATOR_HOST'),
     },
     store: {
       iosAppId: setting('IOS_APP_STORE_ID'),

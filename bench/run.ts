@@ -1,4 +1,5 @@
 /** `npm run bench`: every benchmark, printed as figures and ratios. */
+import { benchChat } from './chat';
 import { benchParisTime } from './parisTime';
 import { benchPlanning } from './planning';
 import { benchQuestionnaire } from './questionnaire';
@@ -9,6 +10,7 @@ const benches: Array<[string, () => Promise<Record<string, number | string>>]> =
   ['Paris-time formatting', benchParisTime],
   ['planning enrichment and grouping', benchPlanning],
   ['questionnaire merge, pruning and answers to post', benchQuestionnaire],
+  ['chat merge and file', benchChat],
 ];
 
 async function main() {

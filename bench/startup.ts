@@ -86,10 +86,14 @@ function exportWeb(cwd: string, outDir: string, env: Record<string, string>, cle
   if (built.status !== 0) throw new Error(`web export of ${cwd} failed`);
 }
 
+/** The entry bundle ("index-<hash>.js"): the chunks loaded on demand may be larger. */
 function mainBundle(outDir: string): Buffer {
   const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
-  const files = readdirSync(jsDir).filter((f) => f.endsWith('.js')).map((f) => join(jsDir, f));
-  return readFileSync(files.sort((a, b) => statSync(b).size - statSync(a).size)[0]);
+  const files = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  const entry = files.find((f) => f.startsWith('index-'));
+  if (entry !== undefined) return readFileSync(join(jsDir, entry));
+  const paths = files.map((f) => join(jsDir, f));
+  return readFileSync(paths.sort((a, b) => statSync(b).size - statSync(a).size)[0]);
 }
 
 // ---------------------------------------------------------------------------------------

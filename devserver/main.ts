@@ -1,4 +1,5 @@
 /** `npx tsx devserver/main.ts`: the API stand-in for development, demos and browser tests. */
+import { realtimePortsFromEnv, startRealtimeStandIn, type RealtimeStandIn } from './realtime';
 import { createDevServer } from './server';
 
 async function main(): Promise<void> {
@@ -9,11 +10,18 @@ async function main(): Promise<void> {
   const quiet = process.env.DEVSERVER_QUIET === '1';
   // The app's web origins, comma-separated (`npm start` passes its own); default: port 8081's.
   const origins = (process.env.DEVSERVER_WEB_ORIGINS ?? '').split(',').map((o: string) => o.trim()).filter((o: string) => o !== '');
+  // REALTIME=0 leaves the chat's realtime stand-in out.
+  let realtime: RealtimeStandIn | null = null;
+  if (process.env.REALTIME !== '0') {
+    realtime = await startRealtimeStandIn(realtimePortsFromEnv(process.env), quiet ? undefined : (line) => console.log(line));
+    console.log(`Realtime stand-in: auth emulator ${realtime.auth.url}, database ${realtime.database.host}`);
+  }
   const server = await createDevServer({
     port,
     host,
     log: quiet ? undefined : (line) => console.log(line),
     ...(origins.length > 0 ? { allowedOrigins: origins } : {}),
+    realtime: realtime?.database,
   });
 
   const who = server.state.data.caregivers
@@ -26,7 +34,7 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     console.log(`devserver: ${signal}, closing`);
-    server.close().then(
+    Promise.all([server.close(), realtime?.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -7,6 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { apiRoutes } from './api';
 import { collectorRoutes } from './collectors';
 import { devRoutes } from './devRoutes';
+import { createChatControls } from './realtime/chatControls';
+import type { RealtimeDatabase } from './realtime/database';
 import { takeFault } from './faults';
 import {
   apiError,
@@ -45,6 +47,8 @@ export interface DevServerOptions {
    * /__dev/. Default: `npm start`'s web origins on port 8081.
    */
   allowedOrigins?: readonly string[];
+  /** The realtime database behind the /__dev/chat controls (none: they answer 503). */
+  realtime?: RealtimeDatabase;
 }
 
 export interface DevServer {
@@ -91,7 +95,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const indexRoute = localRoute('dev', 'GET', '/__dev', () =>
     json(200, { routes: routes.map((r) => ({ method: r.method, path: r.pattern, kind: r.kind, auth: r.auth })) }),
   );
-  const routes: Route[] = [...apiRoutes, ...collectorRoutes, ...staticRoutes, ...devRoutes, indexRoute];
+  const chat = createChatControls(options.realtime ?? null);
+  const routes: Route[] = [...apiRoutes, ...collectorRoutes, ...staticRoutes, ...devRoutes, ...chat.routes, indexRoute];
   const router = createRouter(routes);
 
   const sleep = (ms: number): Promise<void> =>
@@ -240,6 +245,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     state,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        chat.close();
         for (const t of timers) clearTimeout(t);
         timers.clear();
         server.close((err) => (err ? reject(err) : resolve()));

@@ -7,6 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { appendFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { webOrigins } from '../devserver/http';
+import { realtimePortsFromEnv, startRealtimeStandIn } from '../devserver/realtime';
 import { createDevServer } from '../devserver/server';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { startStaticServer } from './staticServer.mjs';
@@ -16,6 +17,8 @@ const API_PORT = Number(process.env.E2E_API_PORT || 4311);
 const apiUrl = `http://127.0.0.1:${API_PORT}`;
 
 const NEXT_APP_VERSION = '9.9.9';
+// REALTIME_AUTH_PORT, REALTIME_HUB_PORT, REALTIME_LOGGING_PORT, REALTIME_DATABASE_PORT move them.
+const REALTIME_PORTS = realtimePortsFromEnv(process.env, { auth: 9160, hub: 9161, logging: 9162, database: 5060 });
 
 function exportWeb(outDir: string, env: Record<string, string>): void {
   const started = Date.now();
@@ -24,7 +27,16 @@ function exportWeb(outDir: string, env: Record<string, string>): void {
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BASE_URL: apiUrl, REVISION: 'e2e-revision', ...env },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      API_BASE_URL: apiUrl,
+      REVISION: 'e2e-revision',
+      FIREBASE_AUTH_EMULATOR_URL: `http://127.0.0.1:${REALTIME_PORTS.auth}`,
+      FIREBASE_DATABASE_EMULATOR_HOST: `127.0.0.1:${REALTIME_PORTS.database}`,
+      ...env,
+    },
   });
   if (built.status !== 0) throw new Error(`web export failed:\n${built.stdout}`);
   console.log(`web build ${outDir} exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -49,11 +61,14 @@ async function main() {
   // What the stand-in would print, kept for the journeys that check it leaks nothing.
   const apiLog = join(root, '.tmp', 'e2e-devserver.log');
   writeFileSync(apiLog, '');
+  const apiLine = (line: string): void => appendFileSync(apiLog, `${line}\n`);
+  const realtime = await startRealtimeStandIn(REALTIME_PORTS, apiLine);
   const app = await startStaticServer({ root: outDir, builds: { next: nextDir } });
   // The journeys' pages come from the static server's origin (a free port on 127.0.0.1).
   const api = await createDevServer({
     port: API_PORT,
-    log: (line) => appendFileSync(apiLog, `${line}\n`),
+    log: apiLine,
+    realtime: realtime.database,
     allowedOrigins: webOrigins(Number(new URL(app.url).port)),
   });
 
@@ -93,6 +108,7 @@ async function main() {
 
   await app.close();
   await api.close();
+  await realtime.close();
   process.exit(code);
 }
 

@@ -9,7 +9,7 @@ const HELENE = '06 23 45 67 89';
 const CAMILLE = '06 12 34 56 78';
 const APP_VERSION = '1.0.0';
 // What each tab shows once open: its feature's screen, or the "coming soon" state.
-const TAB_CONTENT: Record<string, string> = { Interventions: 'interventions-list', Pico: 'pico-screen' };
+const TAB_CONTENT: Record<string, string> = { Interventions: 'interventions-list', Pico: 'pico-screen', Chat: 'chat-conversation' };
 TAB_CONTENT.CaregiverProfile = 'profile-content';
 TAB_CONTENT.More = 'webview-list';
 const tabContent = (page: Page, route: string) =>

@@ -29,6 +29,8 @@ describe('local builds', () => {
       ...DEFAULT_SETTINGS,
       revision: 'abc1234',
       amplitudeServerUrl: 'http://127.0.0.1:4010/__collect/amplitude',
+      // Local builds speak to the realtime stand-in.
+      firebase: { ...DEFAULT_SETTINGS.firebase, authEmulatorUrl: 'http://127.0.0.1:9150', databaseEmulatorHost: '127.0.0.1:5050' },
     });
     expect(extra).not.toHaveProperty('eas');
     expect(DEFAULT_SETTINGS.smsPhone).toMatch(/^0\d( \d{2}){4}$/);
@@ -70,14 +72,16 @@ describe('release builds (APP_ENV=production)', () => {
   test.each([
     ['unset', (env: BuildEnv) => ({ ...env, SMS_PHONE: undefined }), ['SMS_PHONE']],
     ['blank', (env: BuildEnv) => ({ ...env, API_BASE_URL: ' ' }), ['API_BASE_URL']],
-    ['set to its local default', (env: BuildEnv) => ({ ...env, FIREBASE_PROJECT_ID: 'velvio-local', ON_CALL_PHONE: '+33 1 00 00 00 00' }), ['FIREBASE_PROJECT_ID', 'ON_CALL_PHONE']],
+    ['set to its local default', (env: BuildEnv) => ({ ...env, FIREBASE_PROJECT_ID: 'demo-velvio', ON_CALL_PHONE: '+33 1 00 00 00 00' }), ['FIREBASE_PROJECT_ID', 'ON_CALL_PHONE']],
   ])('a setting %s is missing', (_, change, missing) => {
     expect(missingReleaseSettings(change(RELEASE))).toEqual(missing);
     expect(() => makeConfig(change(RELEASE), revision)).toThrow(`Set: ${missing.join(', ')}.`);
   });
 
   test('the realtime emulator host is refused', () => {
-    expect(() => makeConfig({ ...RELEASE, FIREBASE_EMULATOR_HOST: '127.0.0.1:9000' }, revision)).toThrow('Unset: FIREBASE_EMULATOR_HOST.');
+    expect(() => makeConfig({ ...RELEASE, FIREBASE_DATABASE_EMULATOR_HOST: '127.0.0.1:9000' }, revision)).toThrow(
+      'Unset: FIREBASE_DATABASE_EMULATOR_HOST.',
+    );
   });
 
   test('Expo\'s own tools stop on it, with the message', () => {

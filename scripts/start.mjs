@@ -9,6 +9,11 @@ const root = join(import.meta.dirname, '..');
 const apiPort = Number(process.env.DEVSERVER_PORT || 4010);
 const webPort = Number(process.env.WEB_PORT || 8081);
 const lan = process.env.VELVIO_LAN === '1';
+// The realtime stand-in (auth emulator, its hub and logging ports, database).
+const realtimeAuthPort = Number(process.env.REALTIME_AUTH_PORT || 9150);
+const realtimeHubPort = Number(process.env.REALTIME_HUB_PORT || 9151);
+const realtimeLoggingPort = Number(process.env.REALTIME_LOGGING_PORT || 9152);
+const realtimeDatabasePort = Number(process.env.REALTIME_DATABASE_PORT || 5050);
 
 function lanAddress() {
   for (const list of Object.values(networkInterfaces())) {
@@ -48,9 +53,15 @@ start('npx', ['tsx', 'devserver/main.ts'], {
   DEVSERVER_PORT: String(apiPort),
   DEVSERVER_HOST: lan ? '0.0.0.0' : '127.0.0.1',
   DEVSERVER_WEB_ORIGINS: webHosts.map((host) => `http://${host}:${webPort}`).join(','),
+  REALTIME_AUTH_PORT: String(realtimeAuthPort),
+  REALTIME_HUB_PORT: String(realtimeHubPort),
+  REALTIME_LOGGING_PORT: String(realtimeLoggingPort),
+  REALTIME_DATABASE_PORT: String(realtimeDatabasePort),
 });
 start('npx', ['expo', 'start', '--web', '--port', String(webPort), ...(lan ? ['--lan'] : ['--localhost'])], {
   API_BASE_URL: apiBaseUrl,
+  FIREBASE_AUTH_EMULATOR_URL: `http://127.0.0.1:${realtimeAuthPort}`,
+  FIREBASE_DATABASE_EMULATOR_HOST: `127.0.0.1:${realtimeDatabasePort}`,
   EXPO_OFFLINE: '1',
   BROWSER: 'none',
 });
@@ -60,6 +71,7 @@ setTimeout(() => {
 Velvio Pro is starting:
   app in a browser   http://localhost:${webPort}   (Expo's own key "w" opens it too)
   company API stand-in ${apiBaseUrl}   (controls under ${apiBaseUrl}/__dev/)
+  chat stand-in      auth emulator http://127.0.0.1:${realtimeAuthPort}, database 127.0.0.1:${realtimeDatabasePort}   (office controls under ${apiBaseUrl}/__dev/chat)
 Sign in with one of the stand-in's phone numbers listed above; the SMS it would send is at ${apiBaseUrl}/__dev/sms.
 ${lan ? 'On a phone: scan the QR code with Expo Go (same network).' : 'For a phone with Expo Go: VELVIO_LAN=1 npm start.'}
 `);

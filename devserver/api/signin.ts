@@ -5,7 +5,8 @@
  * Codes and tokens are never written to the console.
  */
 import { randomBytes } from 'node:crypto';
-import { apiError, isRecord, json, notImplemented, type Reply } from '../http';
+import { apiError, isRecord, json, type Reply } from '../http';
+import { makeCustomToken } from '../realtime/customToken';
 import type { DevCaregiver } from '../model';
 import { apiRoute, type RequestContext, type Route } from '../router';
 import { issueToken, type DevState } from '../state';
@@ -100,8 +101,15 @@ async function exchangeCode(ctx: RequestContext): Promise<Reply> {
   return json(200, { message: { token, caregiver: signInCaregiverWire(caregiver) } });
 }
 
+/** A custom token of the realtime service for the signed-in caregiver (their uuid as `uid`; the real clock: the emulator checks it). */
+function firebaseToken(ctx: RequestContext): Reply {
+  const caregiver = ctx.session?.caregiver;
+  if (caregiver === undefined) return apiError(401, 'Authentification requise');
+  return json(200, { message: { token: makeCustomToken(caregiver.uuid, Date.now()) } });
+}
+
 export const signinRoutes: Route[] = [
   apiRoute('requestAuthCode', 'POST', '/caregivers/auth/request-code', false, requestCode),
   apiRoute('exchangeAuthCode', 'POST', '/caregivers/auth/exchange-code', false, exchangeCode),
-  apiRoute('firebaseToken', 'GET', '/caregivers/auth/firebase', true, notImplemented),
+  apiRoute('firebaseToken', 'GET', '/caregivers/auth/firebase', true, firebaseToken),
 ];

@@ -14,12 +14,13 @@ describe('readBuildSettings', () => {
       apiBaseUrl: 'https://api.example.test/',
       sentryDsn: null,
       revision: 'abc1234def',
-      firebase: { emulatorHost: '127.0.0.1:9000' },
+      firebase: { databaseEmulatorHost: '127.0.0.1:9000', authEmulatorUrl: 'http://127.0.0.1:9001' },
     });
     expect(settings.apiBaseUrl).toBe('https://api.example.test');
     expect(settings.sentryDsn).toBeNull();
     expect(settings.revision).toBe('abc1234def');
-    expect(settings.firebase.emulatorHost).toBe('127.0.0.1:9000');
+    expect(settings.firebase.databaseEmulatorHost).toBe('127.0.0.1:9000');
+    expect(settings.firebase.authEmulatorUrl).toBe('http://127.0.0.1:9001');
     expect(settings.firebase.projectId).toBe(DEFAULT_SETTINGS.firebase.projectId);
   });
 });

@@ -8,8 +8,10 @@ export interface RealtimeSettings {
   apiKey: string;
   databaseURL: string;
   projectId: string;
+  /** "http://host:port" of the auth emulator, or null in production. */
+  authEmulatorUrl: string | null;
   /** "host:port" of a local realtime database stand-in, or null in production. */
-  emulatorHost: string | null;
+  databaseEmulatorHost: string | null;
 }
 
 export interface BuildSettings {
@@ -33,9 +35,10 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   amplitudeServerUrl: null,
   firebase: {
     apiKey: 'local-api-key',
-    databaseURL: 'http://127.0.0.1:5000?ns=velvio-local',
-    projectId: 'velvio-local',
-    emulatorHost: null,
+    databaseURL: 'http://127.0.0.1:5050?ns=demo-velvio',
+    projectId: 'demo-velvio',
+    authEmulatorUrl: null,
+    databaseEmulatorHost: null,
   },
   store: { iosAppId: '0000000000', androidPackage: 'fr.velvio.pro' },
   onCallPhone: '+33 1 00 00 00 00',
@@ -70,7 +73,8 @@ export function readBuildSettings(extra: unknown): BuildSettings {
       apiKey: text(firebase, 'apiKey', d.firebase.apiKey),
       databaseURL: text(firebase, 'databaseURL', d.firebase.databaseURL),
       projectId: text(firebase, 'projectId', d.firebase.projectId),
-      emulatorHost: textOrNull(firebase, 'emulatorHost', d.firebase.emulatorHost),
+      authEmulatorUrl: textOrNull(firebase, 'authEmulatorUrl', d.firebase.authEmulatorUrl),
+      databaseEmulatorHost: textOrNull(firebase, 'databaseEmulatorHost', d.firebase.databaseEmulatorHost),
     },
     store: {
       iosAppId: text(store, 'iosAppId', d.store.iosAppId),

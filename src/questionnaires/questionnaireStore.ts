@@ -67,7 +67,7 @@ export interface QuestionnaireStore {
 export interface QuestionnaireStoreDeps {
   baseState$: Observable<BaseState>;
   makeTokenPromise: () => Promise<string>;
-  storage: Pick<ManagedStorage, 'makeDocumentFilepath' | 'readFromCache' | 'writeToCache'>;
+  storage: Pick<ManagedStorage, 'makeDocumentFilepath' | 'readFromCache' | 'writeToCache' | 'folderLife'>;
   api: Pick<ApiClient, 'get' | 'jsonPost' | 'urls'>;
   retry: RetryTriggers;
   crash: Pick<CrashReporter, 'captureError'>;
@@ -286,10 +286,12 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
     if (session !== null && session.key === key) return;
     session?.writer.cancel();
     if (session !== null) qaBatches$.next([]);
+    // Writes made for this sign-in are dropped once its folder has been wiped.
+    const life = storage.folderLife();
     const target: Session = {
       key,
       writer: createLatestWriter(
-        (text) => storage.writeToCache(filePath, text),
+        (text) => storage.writeToCache(filePath, text, false, life),
         () => log('Questionnaires: writing the cache file failed'),
       ),
       accumulated: [],

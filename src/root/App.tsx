@@ -1,4 +1,5 @@
 import { AnalyticsEvent } from '../core/analytics';
+import { markFirstScreenDrawn } from '../core/firstScreen';
 import { loadFonts } from '../platform/fonts';
 import { setForegroundNotificationPolicy } from '../platform/notifications';
 import { hideSplash, keepSplashVisible } from '../platform/splash';
@@ -21,7 +22,10 @@ const App = createApp({
   loadFonts: () => loadFonts(appFonts),
   linking: makeLinking(),
   FeatureProviders,
-  onLoaded: hideSplash,
+  onLoaded: () => {
+    hideSplash();
+    markFirstScreenDrawn();
+  },
 });
 
 export default App;

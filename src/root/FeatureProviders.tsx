@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { MessagingServicesProvider, type MessagingServices } from '../messaging/messagingServices';
 import { createPlanningServices, PlanningServicesProvider } from '../planning/planningServices';
 import { QuestionnaireServicesProvider } from '../questionnaires/questionnaireServices';
 import { createShellServices, ShellServicesProvider } from '../shell/shellServices';
@@ -12,13 +13,20 @@ const planning = createPlanningServices(
   background.questionnaires.manualRefreshCompoundQaBatch,
   background.questionnaires.qaBatches$,
 );
+const messaging: MessagingServices = {
+  chat: background.chat,
+  connection: background.connection,
+  collaborators: background.collaborators,
+};
 
 /** The live instances of the features, given to the screens. */
 export function FeatureProviders({ children }: { children: ReactNode }) {
   return (
     <ShellServicesProvider value={shell}>
       <PlanningServicesProvider value={planning}>
-        <QuestionnaireServicesProvider value={background.questionnaires}>{children}</QuestionnaireServicesProvider>
+        <QuestionnaireServicesProvider value={background.questionnaires}>
+          <MessagingServicesProvider value={messaging}>{children}</MessagingServicesProvider>
+        </QuestionnaireServicesProvider>
       </PlanningServicesProvider>
     </ShellServicesProvider>
   );

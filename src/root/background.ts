@@ -1,7 +1,11 @@
 import type { Subscription } from 'rxjs';
 import { startAnalyticsBinding, startCrashUserBinding } from '../core/analytics';
 import type { CoreServices } from '../core/coreServices';
+import { ReplaySubject } from 'rxjs';
+import { createChatStore, type ChatStore } from '../messaging/chatStore';
 import { createCollaboratorsStore, type CollaboratorsStore } from '../messaging/collaboratorsStore';
+import { createFirebaseConnection, type FirebaseAppRecord, type FirebaseConnection } from '../messaging/firebaseConnection';
+import type { RealtimeFactory } from '../messaging/realtime';
 import type { AnalyticsService } from '../platform/analyticsService';
 import { createPlanningStore, type PlanningStore } from '../planning/planningStore';
 import { addNotificationTapListener } from '../platform/notificationTaps';
@@ -11,7 +15,9 @@ import { startPushRegistration } from '../shell/pushRegistration';
 
 export interface BackgroundWork {
   subscriptions: Subscription[];
+  chat: ChatStore;
   collaborators: CollaboratorsStore;
+  connection: FirebaseConnection;
   planning: PlanningStore;
   questionnaires: QuestionnaireStore;
 }
@@ -20,6 +26,8 @@ export interface BackgroundDevices {
   analytics: AnalyticsService;
   push: PushPlatform;
   getInstallationId: () => Promise<string>;
+  /** The realtime client, loaded once the first screen is drawn. */
+  loadRealtime: () => Promise<RealtimeFactory>;
 }
 
 /**
@@ -50,9 +58,17 @@ export function startBackground(core: CoreServices, devices: BackgroundDevices):
     log: core.log,
     crash: core.crash,
   };
-  // (the chat stream comes here)
+  // The chat starts before the connection it follows: it hears it through this relay.
+  const firebaseApp$ = new ReplaySubject<FirebaseAppRecord>(1);
+  const chat = createChatStore({ ...storeDeps, firebaseApp$ });
   const collaborators = createCollaboratorsStore(storeDeps);
-  // (the realtime connection comes here)
+  const connection = createFirebaseConnection({
+    ...storeDeps,
+    loadRealtime: devices.loadRealtime,
+    revision: core.settings.revision,
+    appVersion: core.appVersion,
+  });
+  const relay = connection.firebaseApp$.subscribe(firebaseApp$);
   const planning = createPlanningStore(storeDeps);
   const questionnaires = createQuestionnaireStore({
     ...storeDeps,
@@ -68,5 +84,5 @@ export function startBackground(core: CoreServices, devices: BackgroundDevices):
     getInstallationId: devices.getInstallationId,
     log: core.log,
   });
-  return { subscriptions: [...bindings, push], collaborators, planning, questionnaires };
+  return { subscriptions: [...bindings, relay, push], chat, collaborators, connection, planning, questionnaires };
 }

@@ -21,6 +21,8 @@ import { pushPlatform } from '../platform/pushToken';
 import { randomBytes } from '../platform/randomBytes';
 import { secureKey } from '../platform/secureKey';
 import { createInstallationIdStore } from '../shell/installationId';
+import { afterFirstScreen } from '../core/firstScreen';
+import type { RealtimeFactory } from '../messaging/realtime';
 import { startBackground } from './background';
 
 const settings = readBuildSettings(getManifestExtra());
@@ -64,7 +66,19 @@ export const core: CoreServices = {
 
 export const installationIds = createInstallationIdStore({ storage, platform: installationIdPlatform });
 
+// Firebase comes in its own chunk once the first screen is drawn.
+let realtime: Promise<RealtimeFactory> | null = null;
+const loadRealtime = (): Promise<RealtimeFactory> =>
+  (realtime ??= afterFirstScreen()
+    .then(() => import('../messaging/firebaseClient'))
+    .then((module) => module.createFirebaseFactory(settings.firebase))
+    .catch((error: unknown) => {
+      realtime = null; // the next attempt loads it again
+      throw error;
+    }));
+
 export const background = startBackground(core, {
+  loadRealtime,
   analytics: analyticsService,
   push: pushPlatform,
   getInstallationId: installationIds.getInstallationId,

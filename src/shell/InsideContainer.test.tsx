@@ -33,9 +33,8 @@ describe('the five tabs', () => {
     expect(kit.currentRoute()?.name).toBe('Chat');
     expect(style('Chat', 'Messages')).toMatchObject({ color: VELVIO_GREEN });
     expect(style('Interventions', 'Planning')).toMatchObject({ color: '#bbb' });
-    // A tab whose feature is not in yet says so, under its title.
-    expect(screen.getByTestId('coming-soon-Chat')).toBeTruthy();
-    expect(screen.getAllByText('Bientôt disponible').length).toBeGreaterThan(0);
+    // The Messages tab holds the chat now, no "coming soon" state.
+    expect(screen.queryByTestId('coming-soon-Chat')).toBeNull();
   });
 
   test.each([

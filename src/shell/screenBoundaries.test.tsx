@@ -28,9 +28,9 @@ test('a tab that cannot be drawn shows the error state; the other tabs keep work
   expect(await screen.findByText(DRAWING_FAULT_TITLE)).toBeTruthy();
   expect(kit.captureError).toHaveBeenCalledTimes(1);
 
-  fireEvent.press(screen.getByTestId('tab-Chat'));
-  expect(kit.currentRoute()?.name).toBe('Chat');
-  expect(screen.getByTestId('coming-soon-Chat')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('tab-Pico'));
+  expect(kit.currentRoute()?.name).toBe('PicoScreen');
+  expect(await screen.findByTestId('pico-screen')).toBeTruthy();
 
   // Once the store has a drawable state, "Réessayer" brings the planning back.
   await act(async () => planning$.next({ status: CustomObservableStatus.ERROR }));

@@ -4,6 +4,7 @@
  */
 import type { ComponentType } from 'react';
 import { DebugContainer } from '../debug/DebugContainer';
+import { ChatTab } from '../messaging/ChatTab';
 import { InterventionsContainer } from '../planning/InterventionsContainer';
 import { MissionScreenContainer } from '../planning/MissionScreenContainer';
 import { CaregiverEditProfileContainer } from '../profile/CaregiverEditProfileContainer';
@@ -30,7 +31,7 @@ type StackScreens = {
 export const TAB_SCREENS: TabScreens = {
   Interventions: InterventionsContainer,
   Pico: PicoNavigation,
-  Chat: comingSoonTab('Chat', 'Messages'),
+  Chat: ChatTab,
   CaregiverProfile: CaregiverProfileContainer,
   More: WebViewListContainer,
 };

@@ -16,6 +16,7 @@ import { InsideContainer } from './InsideContainer';
 import { createModalsOnDemand } from './modalsOnDemand';
 import type { InsideStackParamList } from './routes';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
+import { idleMessagingServices, MessagingServicesProvider } from '../messaging/messagingServices';
 import { PlanningServicesProvider, type PlanningServices } from '../planning/planningServices';
 import { idlePlanningServices } from '../planning/testPlanning';
 import { QuestionnaireServicesProvider, type QuestionnaireServices } from '../questionnaires/questionnaireServices';
@@ -133,11 +134,13 @@ export function makeShellTestKit(options: ShellTestOptions = {}) {
           <ShellServicesProvider value={shell}>
             <PlanningServicesProvider value={planningServices}>
               <QuestionnaireServicesProvider value={questionnaireServices}>
+              <MessagingServicesProvider value={idleMessagingServices()}>
                 <HeaderContextWrapper>
                   <NavigationContainer ref={navigation}>
                     <InsideContainer baseState={s} />
                   </NavigationContainer>
                 </HeaderContextWrapper>
+              </MessagingServicesProvider>
               </QuestionnaireServicesProvider>
             </PlanningServicesProvider>
           </ShellServicesProvider>

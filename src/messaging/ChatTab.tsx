@@ -1,0 +1,16 @@
+/**
+ * The "Messages" tab as the shell knows it: the chat screens (and the message
+ * list with Reanimated under it) are loaded when the tab is first opened.
+ */
+import { lazy, Suspense } from 'react';
+import { loadChatScreen } from './loadChatScreen';
+
+const LazyChatContainer = lazy(loadChatScreen);
+
+export function ChatTab() {
+  return (
+    <Suspense fallback={null}>
+      <LazyChatContainer />
+    </Suspense>
+  );
+}

@@ -1,0 +1,285 @@
+import { ReplaySubject } from 'rxjs';
+import { createStoreTestKit, TEST_CAREGIVER, type StoreTestKit } from '../core/storeTestKit';
+import { CHAT_CACHE_FILE, chatCacheWriter, type ChatEntry } from './chatModel';
+import { createChatStore, type CaregiverChatRecord, type ChatStore } from './chatStore';
+import type { FirebaseAppRecord } from './firebaseConnection';
+import { roomPath } from './realtime';
+import { createFakeRealtime, deferred, type FakeInstance, type FakeRealtime } from './realtimeTestKit';
+
+const ROOM = roomPath(TEST_CAREGIVER.uuid);
+let kit: StoreTestKit;
+let fake: FakeRealtime;
+let connection$: ReplaySubject<FirebaseAppRecord>;
+let store: ChatStore;
+let records: CaregiverChatRecord[];
+let ids = 0;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date('2026-03-20T09:15:00.000Z') });
+  kit = await createStoreTestKit();
+  fake = createFakeRealtime();
+  connection$ = new ReplaySubject(1);
+  records = [];
+});
+
+afterEach(async () => {
+  store?.stop();
+  await kit.cleanup();
+  jest.useRealTimers();
+});
+
+function start(): ChatStore {
+  store = createChatStore({ baseState$: kit.baseState$, firebaseApp$: connection$, storage: kit.storage, retry: kit.retry });
+  store.chat$.subscribe((r) => records.push(r));
+  return store;
+}
+
+function connect(): FakeInstance {
+  const instance = fake.factory(`inst${fake.instances.length}`) as FakeInstance;
+  connection$.next({ status: 'Ok', firebaseApp: instance });
+  return instance;
+}
+const disconnect = () => connection$.next({ status: 'Error', firebaseApp: null });
+
+const staff = (uuid: string, createdAt: number, extra: Record<string, unknown> = {}) => ({
+  uuid,
+  text: `texte ${uuid}`,
+  createdAt,
+  createdBy: { collaboratorGoogleUid: 'g-manager' },
+  ack: true,
+  ...extra,
+});
+const fileEntry = (uuid: string, createdAt: number, key?: string, ack = true): ChatEntry => ({
+  message: { uuid, text: uuid, createdAt, createdBy: {}, ...(ack ? { ack: true } : {}) },
+  ...(key ? { firebaseKey: key } : {}),
+});
+
+const last = () => records[records.length - 1];
+const shown = () => (last().chat ?? []).map((e) => `${e.message.uuid}${e.message.ack ? '✓' : ''}${e.firebaseKey ? '#' : ''}`);
+const send = (text: string) => {
+  ids += 1;
+  const id = `m${ids}`;
+  store.sendMessage([{ _id: id, text, user: { _id: TEST_CAREGIVER.uuid } }]);
+  return id;
+};
+const fileChat = async () => {
+  const text = await kit.fileText(CHAT_CACHE_FILE);
+  return text === null ? null : (JSON.parse(text) as { caregiverUuid: string; chat: ChatEntry[] });
+};
+
+describe('chat$ start', () => {
+  it('starts from the file at once, then follows the room live from its newest known key', async () => {
+    await kit.storage.writeToCache(
+      kit.storage.makeDocumentFilepath(CHAT_CACHE_FILE),
+      chatCacheWriter(TEST_CAREGIVER.uuid, [fileEntry('a', 1, 'k1'), fileEntry('b', 2, 'k2')]),
+    );
+    fake.serverPut(ROOM, 'k1', staff('a', 1));
+    fake.serverPut(ROOM, 'k2', staff('b', 2));
+    start();
+    kit.signIn();
+    await kit.settle();
+    expect(records.map((r) => r.status)).toEqual(['OkUnconnected']);
+    expect(shown()).toEqual(['a✓#', 'b✓#']);
+    const instance = connect();
+    await kit.settle();
+    fake.serverPut(ROOM, 'k3', staff('c', 3));
+    await kit.settle();
+    expect(shown()).toEqual(['a✓#', 'b✓#', 'c✓#']);
+    expect(instance.disposed).toBe(false);
+    expect((await fileChat())?.chat.map((e) => e.message.uuid)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('without a file: "Error" while there is no instance, then the last 100 messages, then the room live', async () => {
+    for (let i = 1; i <= 120; i += 1) fake.serverPut(ROOM, `k${String(i).padStart(3, '0')}`, staff(`s${i}`, i));
+    start();
+    kit.signIn();
+    disconnect();
+    await kit.settle();
+    expect(last()).toMatchObject({ status: 'Error', chat: [] });
+    expect(await fileChat()).toEqual({ caregiverUuid: TEST_CAREGIVER.uuid, chat: [] });
+    connect();
+    await kit.settle();
+    // "Ok" from the one-time load; the live list that follows brings "OkUnconnected".
+    expect(records.map((r) => r.status)).toEqual(['Error', 'Ok', 'OkUnconnected']);
+    expect(last().chat).toHaveLength(100);
+    expect(last().chat?.[0].message.uuid).toBe('s21');
+    fake.serverPut(ROOM, 'k121', staff('s121', 121));
+    await kit.settle();
+    expect(last().chat).toHaveLength(101);
+  });
+
+  it('ignores another caregiver\'s file and replaces it with the next write', async () => {
+    await kit.storage.writeToCache(kit.storage.makeDocumentFilepath(CHAT_CACHE_FILE), chatCacheWriter('someone-else', [fileEntry('x', 1, 'k1')]));
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    expect(records.map((r) => r.status)).toEqual(['Ok', 'OkUnconnected']);
+    expect(last().chat).toEqual([]);
+    expect((await fileChat())?.caregiverUuid).toBe(TEST_CAREGIVER.uuid);
+    expect(await store.makeCachePromise({ caregiver: TEST_CAREGIVER, token: 't' })).toMatchObject({ status: 'OkUnconnected', chat: [] });
+  });
+
+  it('survives a failed one-time read: "Error", then a new start 15 s later', async () => {
+    fake.fail.read = true;
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    expect(last().status).toBe('Error');
+    fake.fail.read = false;
+    fake.serverPut(ROOM, 'k1', staff('a', 1));
+    await kit.advance(15_000);
+    // The restart begins from the file written meanwhile and follows the room.
+    expect(last().status).toBe('OkUnconnected');
+    expect(shown()).toEqual(['a✓#']);
+  });
+
+  it('waits past a connection record from before the sign-in', async () => {
+    connection$.next({ status: 'Outside', firebaseApp: null });
+    start();
+    kit.signIn();
+    await kit.settle();
+    expect(records).toEqual([]);
+    disconnect();
+    await kit.settle();
+    expect(last().status).toBe('Error');
+  });
+
+  it('publishes "Outside" without chat when nobody is signed in', async () => {
+    start();
+    kit.signOut();
+    await kit.settle();
+    expect(records).toEqual([{ status: 'Outside', chat: null, caregiverUuid: null }]);
+  });
+});
+
+describe('sending', () => {
+  it('shows a message at once with the device time, files it before its first write and writes it once', async () => {
+    start();
+    kit.signIn();
+    disconnect();
+    await kit.settle();
+    const id = send('  Je suis en retard  ');
+    expect(last().chat?.map((e) => [e.message.uuid, e.message.text, e.message.createdAt, e.firebaseKey])).toEqual([
+      [id, '  Je suis en retard  ', Date.now(), undefined],
+    ]);
+    const seenInFile: boolean[] = [];
+    fake.hold.write = async () => {
+      const text = await kit.storage.readFromCache(kit.storage.makeDocumentFilepath(CHAT_CACHE_FILE));
+      const inFile = (JSON.parse(text) as { chat: ChatEntry[] }).chat;
+      seenInFile.push(inFile.some((e) => e.message.uuid === id && e.pushKey !== undefined));
+    };
+    connect();
+    await kit.settle();
+    expect(seenInFile).toEqual([true]);
+    expect(fake.writes.map((w) => w.uuid)).toEqual([id]);
+    const stored = [...(fake.data.get(ROOM)?.values() ?? [])];
+    expect(stored).toEqual([
+      { uuid: id, text: '  Je suis en retard  ', createdBy: { caregiverUuid: TEST_CAREGIVER.uuid }, createdAt: Date.now() },
+    ]);
+    // The room copy without ack does not replace the local one.
+    expect(shown()).toEqual([id]);
+  });
+
+  it('writes messages strictly one after the other, in the order sent', async () => {
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    const gates = [deferred(), deferred(), deferred()];
+    let started = 0;
+    fake.hold.write = () => gates[started++].promise;
+    const a = send('un');
+    const b = send('deux');
+    const c = send('trois');
+    await kit.settle();
+    expect(started).toBe(1);
+    gates[0].resolve();
+    await kit.settle();
+    expect(started).toBe(2);
+    gates[1].resolve();
+    gates[2].resolve();
+    await kit.settle();
+    expect(fake.writes.map((w) => w.uuid)).toEqual([a, b, c]);
+  });
+
+  it('drops an acknowledged message from the table; one left unacknowledged is written again after a restart, under the same key', async () => {
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    const acked = send('reçu');
+    const open = send('pas encore');
+    await kit.settle();
+    expect(fake.writes.map((w) => w.uuid)).toEqual([acked, open]);
+    const ackedKey = fake.writes[0].key;
+    fake.serverPut(ROOM, ackedKey, { ack: true });
+    await kit.settle();
+    expect(shown()).toEqual([`${acked}✓#`, open]);
+    await store.whenWritten();
+    store.stop();
+
+    // The next start of the app.
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    expect(fake.writes.map((w) => w.uuid)).toEqual([acked, open, open]);
+    expect(fake.writes[2].key).toBe(fake.writes[1].key);
+    expect(fake.data.get(ROOM)?.size).toBe(2);
+  });
+
+  it('writes an unacknowledged message read back from the room again under its own key, never as a second copy', async () => {
+    fake.serverPut(ROOM, 'k1', { uuid: 'mine', text: 'déjà là', createdAt: 1, createdBy: { caregiverUuid: TEST_CAREGIVER.uuid } });
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    expect(fake.writes.map((w) => [w.key, w.uuid])).toEqual([['k1', 'mine']]);
+    expect(fake.data.get(ROOM)?.size).toBe(1);
+  });
+
+  it('releases a failed write and tries it again 5 s later, still in order', async () => {
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    fake.fail.write = true;
+    const a = send('un');
+    const b = send('deux');
+    await kit.settle();
+    expect(fake.writes).toEqual([]);
+    fake.fail.write = false;
+    await kit.advance(5000);
+    expect(fake.writes.map((w) => w.uuid)).toEqual([a, b]);
+  });
+
+  it('releases a write that never ends after 20 s and makes it again, never while it is still in flight', async () => {
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    const hang = deferred();
+    let calls = 0;
+    fake.hold.write = () => (++calls === 1 ? hang.promise : Promise.resolve());
+    const a = send('un');
+    await kit.advance(19_000);
+    expect(calls).toBe(1);
+    await kit.advance(7000);
+    expect(calls).toBe(2);
+    expect(fake.writes.map((w) => w.uuid)).toEqual([a]);
+  });
+
+  it('sends a message typed without an instance once the connection is "Ok", and loses none typed before the file is read', async () => {
+    await kit.storage.writeToCache(kit.storage.makeDocumentFilepath(CHAT_CACHE_FILE), chatCacheWriter(TEST_CAREGIVER.uuid, [fileEntry('a', 1, 'k1')]));
+    start();
+    kit.signIn();
+    const early = send('tout de suite');
+    await kit.settle();
+    expect(shown()).toEqual(['a✓#', early]);
+    connect();
+    await kit.settle();
+    expect(fake.writes.map((w) => w.uuid)).toEqual([early]);
+  });
+});
