@@ -129,6 +129,8 @@ async function tour(mode: Mode): Promise<Report> {
   await check('PicoHistory');
 
   await page.getByTestId('tab-Chat').click();
+  await page.getByTestId('chat-input-row').waitFor({ timeout: 20000 });
+  await page.getByTestId('chat-input').fill('Bonjour');
   await check('Chat');
 
   await page.getByTestId('tab-CaregiverProfile').click();

@@ -33,25 +33,37 @@ export function ScreenLayout({ children }: { children: ReactNode }) {
   const lastFocus = useRef<WebElement | null>(null);
   const wasFocused = useRef<boolean | null>(null);
 
+  // Where the focus was in this screen, to take it back there when the screen comes to the front again.
+  useEffect(() => {
+    const element = box.current as unknown as HTMLElement | null;
+    if (!onWeb || element === null) return undefined;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement && event.target.getAttribute('role') !== 'heading') {
+        lastFocus.current = event.target;
+      }
+    };
+    element.addEventListener('focusin', remember);
+    return () => element.removeEventListener('focusin', remember);
+  }, []);
+
   useEffect(() => {
     const before = wasFocused.current;
     wasFocused.current = focused;
     if (!onWeb) return undefined;
-    const element = box.current as unknown as (HTMLElement & WebElement) | null;
-    if (!focused) {
-      const active = document.activeElement;
-      if (element !== null && active !== null && element.contains(active)) lastFocus.current = active as unknown as WebElement;
-      return undefined;
-    }
-    // The app's first screen keeps the browser's own start.
-    if (before === null) return undefined;
-    // After the header bar has taken the new screen's title.
-    const timer = setTimeout(() => {
+    if (!focused || before === true) return undefined;
+    // Once the header bar has taken the new screen's title (its helmet sets it after drawing).
+    let tries = 0;
+    const moveFocus = () => {
       const back = lastFocus.current;
-      lastFocus.current = null;
-      if (back !== null && back.isConnected) back.focus({ preventScroll: true });
-      else shownTitle()?.focus({ preventScroll: true });
-    }, 50);
+      if (back !== null && back.isConnected) {
+        back.focus({ preventScroll: true });
+        return;
+      }
+      const title = shownTitle();
+      if (title !== null) title.focus({ preventScroll: true });
+      else if ((tries += 1) < 10) timer = setTimeout(moveFocus, 50);
+    };
+    let timer = setTimeout(moveFocus, 50);
     return () => clearTimeout(timer);
   }, [focused]);
 

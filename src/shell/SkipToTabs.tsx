@@ -36,7 +36,7 @@ export function SkipToTabs() {
   return (
     <Pressable
       testID="skip-to-tabs"
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={SKIP_TO_TABS}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
