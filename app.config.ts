@@ -130,7 +130,7 @@ export function makeConfig(env: BuildEnv, revision: () => string = gitRevision):
     platforms: ['ios', 'android', 'web'],
     ios: { bundleIdentifier: 'fr.velvio.pro', supportsTablet: false },
     android: { package: 'fr.velvio.pro' },
-    web: { bundler: 'metro', output: 'single', name: 'Velvio Pro' },
+    web: { bundler: 'metro', output: 'single', name: 'Velvio Pro', lang: 'fr' },
     plugins: [
       'expo-secure-store',
       'expo-font',

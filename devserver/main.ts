@@ -21,13 +21,15 @@ async function main(): Promise<void> {
     host,
     log: quiet ? undefined : (line) => console.log(line),
     ...(origins.length > 0 ? { allowedOrigins: origins } : {}),
+    // With VELVIO_LAN=1, the address a phone reaches the stand-in at.
+    lanAddress: process.env.DEVSERVER_LAN_ADDRESS || undefined,
     realtime: realtime?.database,
   });
 
   const who = server.state.data.caregivers
     .map((c) => `${c.firstName} ${c.lastName} ${c.phone}`)
     .join(', ');
-  console.log(`Velvio API stand-in on ${server.url} (controls at ${server.url}/__dev) — sign in with ${who}`);
+  console.log(`Velvio API stand-in on ${server.url} (control page at http://127.0.0.1:${server.port}/__dev/) — sign in with ${who}`);
 
   let closing = false;
   const stop = (signal: string): void => {

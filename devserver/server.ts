@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { apiRoutes } from './api';
 import { collectorRoutes } from './collectors';
+import { controlPageRoutes } from './controlPage';
 import { devRoutes } from './devRoutes';
 import { createChatControls } from './realtime/chatControls';
 import type { RealtimeDatabase } from './realtime/database';
@@ -24,6 +25,7 @@ import {
   requestOrigin,
   type Reply,
 } from './http';
+import { controlRefusal, REFUSAL_MESSAGES } from './localOnly';
 import { createRouter, localRoute, type Method, type RequestContext, type Route, type Session } from './router';
 import { DEFAULT_SEED } from './seed';
 import { caregiverForToken, createState, logRequest, type DevState, type RequestLogEntry } from './state';
@@ -47,6 +49,11 @@ export interface DevServerOptions {
    * /__dev/. Default: `npm start`'s web origins on port 8081.
    */
   allowedOrigins?: readonly string[];
+  /**
+   * The LAN address the stand-in serves a phone on (`VELVIO_LAN=1`): a Host header naming it
+   * reaches the controls too, from this machine only.
+   */
+  lanAddress?: string;
   /** The realtime database behind the /__dev/chat controls (none: they answer 503). */
   realtime?: RealtimeDatabase;
 }
@@ -96,7 +103,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     json(200, { routes: routes.map((r) => ({ method: r.method, path: r.pattern, kind: r.kind, auth: r.auth })) }),
   );
   const chat = createChatControls(options.realtime ?? null);
-  const routes: Route[] = [...apiRoutes, ...collectorRoutes, ...staticRoutes, ...devRoutes, ...chat.routes, indexRoute];
+  const routes: Route[] = [...apiRoutes, ...collectorRoutes, ...staticRoutes, ...devRoutes, ...chat.routes, ...controlPageRoutes, indexRoute];
   const router = createRouter(routes);
 
   const sleep = (ms: number): Promise<void> =>
@@ -132,9 +139,16 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
 
     // The controls read the SMS outbox (a sign-in link) and change the stand-in: any other
     // web page must not reach them, not even with a request whose answer it cannot read.
-    const origin = requestOrigin(req);
-    if (route.kind === 'dev' && origin !== null && !origins.allows(origin)) {
-      return apiError(403, 'Origine non autorisée pour les contrôles /__dev/');
+    // They also answer only this machine, by a name of its own, and the control page on its origin.
+    if (route.kind === 'dev') {
+      const refusal = controlRefusal(
+        req.socket.remoteAddress,
+        req.headers.host,
+        requestOrigin(req),
+        origins.allows,
+        options.lanAddress || null,
+      );
+      if (refusal !== null) return apiError(403, REFUSAL_MESSAGES[refusal]);
     }
 
     if (route.kind !== 'dev') {

@@ -18,7 +18,7 @@ const apiUrl = `http://127.0.0.1:${API_PORT}`;
 
 const NEXT_APP_VERSION = '9.9.9';
 // REALTIME_AUTH_PORT, REALTIME_HUB_PORT, REALTIME_LOGGING_PORT, REALTIME_DATABASE_PORT move them.
-const REALTIME_PORTS = realtimePortsFromEnv(process.env, { auth: 9160, hub: 9161, logging: 9162, database: 5060 });
+const REALTIME_PORTS = realtimePortsFromEnv(process.env, { auth: 9160, hub: 9161, logging: 9162, database: 5070 }); // not 5060: browsers refuse that port (SIP)
 
 function exportWeb(outDir: string, env: Record<string, string>): void {
   const started = Date.now();

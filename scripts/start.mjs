@@ -53,6 +53,7 @@ start('npx', ['tsx', 'devserver/main.ts'], {
   DEVSERVER_PORT: String(apiPort),
   DEVSERVER_HOST: lan ? '0.0.0.0' : '127.0.0.1',
   DEVSERVER_WEB_ORIGINS: webHosts.map((host) => `http://${host}:${webPort}`).join(','),
+  DEVSERVER_LAN_ADDRESS: lan ? apiHost : '',
   REALTIME_AUTH_PORT: String(realtimeAuthPort),
   REALTIME_HUB_PORT: String(realtimeHubPort),
   REALTIME_LOGGING_PORT: String(realtimeLoggingPort),
@@ -70,9 +71,10 @@ setTimeout(() => {
   console.log(`
 Velvio Pro is starting:
   app in a browser   http://localhost:${webPort}   (Expo's own key "w" opens it too)
-  company API stand-in ${apiBaseUrl}   (controls under ${apiBaseUrl}/__dev/)
-  chat stand-in      auth emulator http://127.0.0.1:${realtimeAuthPort}, database 127.0.0.1:${realtimeDatabasePort}   (office controls under ${apiBaseUrl}/__dev/chat)
-Sign in with one of the stand-in's phone numbers listed above; the SMS it would send is at ${apiBaseUrl}/__dev/sms.
+  control page       http://127.0.0.1:${apiPort}/__dev/   (sign-in links, badge codes, questionnaires, chat, faults; this machine only)
+  company API stand-in ${apiBaseUrl}
+  chat stand-in      auth emulator http://127.0.0.1:${realtimeAuthPort}, database 127.0.0.1:${realtimeDatabasePort}   (office controls under http://127.0.0.1:${apiPort}/__dev/chat)
+Sign in with one of the stand-in's phone numbers listed above, then open the link the control page shows.
 ${lan ? 'On a phone: scan the QR code with Expo Go (same network).' : 'For a phone with Expo Go: VELVIO_LAN=1 npm start.'}
 `);
 }, 4000);

@@ -148,7 +148,10 @@ async function forceBatch(ctx: RequestContext): Promise<Reply> {
 
 function devSummary(state: DevState): Record<string, unknown> {
   const log = qaLog(state);
-  return { broken: log.broken, answers: log.answers };
+  // Each answer with the title of its question, for the control page.
+  const title = (a: ReceivedQaAnswer): string | null =>
+    state.data.qaBatches.find((b) => b.uuid === a.batchUuid)?.qas.find((qa) => qa.uuid === a.questionUuid)?.question.title ?? null;
+  return { broken: log.broken, answers: log.answers.map((a) => ({ ...a, title: title(a) })) };
 }
 
 /** `{"broken": true|false}` and/or `{"add": {"caregiver": "noel", "type": "pulse_check_standard"}}`. */

@@ -225,7 +225,9 @@ export function MissionScreen({ intervention, proclient, contacts, missionInstru
         {phone ? (
           <Pressable
             testID="mission-client-phone"
-            accessibilityRole="button"
+            // The whole block calls for touch; the link inside is the one control for screen readers and keyboards.
+            accessible={false}
+            focusable={false}
             onPress={() => open(`tel:${phone}`)}
           >
             <TitleSection>Numéro de téléphone</TitleSection>

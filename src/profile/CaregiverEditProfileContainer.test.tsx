@@ -70,7 +70,7 @@ test('mobility: "Non" to the licence hides the vehicle; save, check mark, back o
   });
   expect(kit.track).toHaveBeenCalledWith('ACTION_PROFILE_SUBMIT', { editInterface: 'mobility' });
   await act(async () => undefined);
-  expect(screen.getByTestId('button-updated')).toBeTruthy();
+  expect(screen.getByTestId('button-updated', { includeHiddenElements: true })).toBeTruthy();
   expect(isDisabled('edit-save')).toBe(true);
 
   await act(async () => jest.advanceTimersByTime(999));
@@ -154,7 +154,7 @@ test('the 10 s limit beats a late success: the toast, "Enregistrer" active again
 
   await act(async () => held.resolve(wireProfile({ mobility: 'none' })));
   await act(async () => jest.advanceTimersByTime(2000));
-  expect(screen.queryByTestId('button-updated')).toBeNull();
+  expect(screen.queryByTestId('button-updated', { includeHiddenElements: true })).toBeNull();
   expect(kit.currentRoute()?.name).toBe('CaregiverEditProfile');
   // The toast goes after 5 s.
   await act(async () => jest.advanceTimersByTime(3000));
@@ -176,7 +176,7 @@ test.each([
   kit.answerPostsWith(jsonAnswer(wireProfile({ havePetAllergies: ['cat', 'dog'] })));
   press('edit-save');
   await act(async () => undefined);
-  expect(screen.getByTestId('button-updated')).toBeTruthy();
+  expect(screen.getByTestId('button-updated', { includeHiddenElements: true })).toBeTruthy();
 });
 
 test('after a save, leaving at once asks nothing and the tab still gets the saved profile', async () => {

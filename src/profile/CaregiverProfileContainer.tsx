@@ -1,6 +1,6 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AnalyticsEvent } from '../core/analytics';
 import { useCoreServices } from '../core/coreServices';
 import type { MainTabScreenProps } from '../shell/routes';
@@ -12,6 +12,7 @@ import { CaregiverProfileScreen } from './CaregiverProfileScreen';
 import { getMyProfile, isCaregiverProfile, type CaregiverProfile } from './profile';
 import type { EditInterfacesKeys } from './profileEdits';
 import { useTokenApi } from './useTokenApi';
+import { Spinner } from '../ui/Spinner';
 
 export const PROFILE_ERROR_TITLE = 'Attention, pas de connexion internet';
 export const PROFILE_ERROR_TEXT =
@@ -99,7 +100,7 @@ export function CaregiverProfileContainer({ navigation, route }: MainTabScreenPr
   if (isLoading) {
     return (
       <View style={[styles.page, styles.centred]} testID="profile-loading">
-        <ActivityIndicator size="large" />
+        <Spinner size="large" />
       </View>
     );
   }

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ButtonType } from '../ui/Button';
 import { Card } from '../ui/Card';
-import { VELVIO_BLUE, VELVIO_RED } from '../ui/palette';
+import { VELVIO_BLUE, VELVIO_RED_ON_BLUE } from '../ui/palette';
 import { SSProBoldText, SSProText } from '../ui/text';
 
 export const DEFAULT_MAIN_BUTTON = 'Question suivante';
@@ -94,7 +94,7 @@ export function QaCard({
 const styles = StyleSheet.create({
   surtitle: { color: 'rgba(255,255,255,0.7)', marginBottom: 4 },
   title: { color: '#fff', fontSize: 18, marginBottom: 12 },
-  tips: { color: VELVIO_RED, marginBottom: 12 },
+  tips: { color: VELVIO_RED_ON_BLUE, marginBottom: 12 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 24 },
   skip: { marginRight: 12 },
 });

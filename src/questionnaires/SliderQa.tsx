@@ -8,6 +8,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -172,7 +173,9 @@ export function SliderQa({ qaBatches, onPress }: SliderQaProps) {
               testID={`qa-dot-${page}`}
               accessibilityRole="button"
               accessibilityLabel={`Questionnaire ${page + 1} sur ${qaBatches.length}`}
-              aria-selected={active}
+              // The dot of the card shown: "selected" for VoiceOver and TalkBack; a browser's
+              // button cannot be selected, it is the current one.
+              {...(Platform.OS === 'web' ? { 'aria-current': active ? 'true' : undefined } : { 'aria-selected': active })}
               onPress={() => goTo(page)}
               hitSlop={8}
               style={styles.dotArea}

@@ -8,6 +8,7 @@ import { AppDeprecatedContainer } from '../signin/AppDeprecatedContainer';
 import { OutsideStackNavigator } from '../signin/OutsideStackNavigator';
 import { holdBrowserAddress } from '../platform/browserHistory';
 import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
+import { documentTitleFor } from './documentTitles';
 import { screenUnderBoundary } from '../ui/ScreenErrorBoundary';
 import { rootRouteFor } from './rootRoute';
 import type { RootStackParamList } from './routes';
@@ -37,6 +38,7 @@ export function RootNavigationContainer({
     <NavigationContainer
       theme={theme}
       linking={activeLinking}
+      documentTitle={{ formatter: (_options, focused) => documentTitleFor(focused?.name) }}
       // Only the action's type: its payload may hold route parameters (a sign-in code).
       onUnhandledAction={(action) => log(`navigation: action ${action.type} not handled`)}
     >

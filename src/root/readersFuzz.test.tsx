@@ -5,15 +5,21 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, type RenderResult } from '@testing-library/react-native';
 import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BehaviorSubject } from 'rxjs';
 import type { Caregiver } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
-import { FieldReadError } from '../core/fields';
-import { fuzzFamily, renderedTexts, type FuzzFigures, type ReaderFamily } from '../core/fuzzKit';
+import { FieldReadError, requireRecord } from '../core/fields';
+import { fuzzFamily, renderedTexts, type FuzzFigures, type ReadOutcome, type ReaderFamily } from '../core/fuzzKit';
 import { CustomObservableStatus } from '../core/retry';
+import { TEST_CAREGIVER } from '../core/storeTestKit';
+import { toChatListItems } from '../messaging/chatItems';
+import { accumulateChat, chatCacheReader, EMPTY_HELD_CHAT, roomChildrenReader, WrongCaregiverError, type ChatEntry } from '../messaging/chatModel';
+import { ChatStatusFineScreen } from '../messaging/ChatStatusFineScreen';
 import { CollaboratorsReadError, CollaboratorsStatus, collaboratorsReader, type Collaborator } from '../messaging/collaboratorsStore';
+import { FirebaseAppStatus } from '../messaging/firebaseConnection';
 import { enrichPlanningPayload } from '../planning/planningEnrichment';
 import {
   encodePlaceJson,
@@ -27,7 +33,15 @@ import {
 import { PlanningReadError } from '../planning/planningReaders';
 import type { PlanningState } from '../planning/planningStore';
 import { makePlanningTestKit, okState } from '../planning/testPlanning';
+import { CaregiverProfileScreen } from '../profile/CaregiverProfileScreen';
+import { caregiverReader as profileReader, type CaregiverProfile } from '../profile/profile';
+import { wireProfile } from '../profile/profileFixtures';
+import { PendingQaCards } from '../questionnaires/PendingQaCards';
 import { proclientReader, ProclientReadError, type Proclient } from '../questionnaires/proclient';
+import { pendingQaBatches, toLocalQaBatch } from '../questionnaires/qaBatches';
+import { FREE_TEXT_QUESTION, SMILEY_QUESTION, UNSUPPORTED_QUESTION, WORDS_QUESTION, wireClient, wireQa, wireQaBatch } from '../questionnaires/qaFixtures';
+import { qaCompoundBatchesReader, type LocalQaBatch } from '../questionnaires/qaModel';
+import { QasScreen, unsupportedReason } from '../questionnaires/QasScreen';
 import { ModalOnDemand } from '../shell/ModalOnDemand';
 import { modalOnDemandReader, type ModalOnDemandPayload } from '../shell/modalsOnDemand';
 import { caregiverReader } from '../shell/pushRegistration';
@@ -38,6 +52,9 @@ import { picoListReader, PicoReadError, PicoStatus, type Pico } from '../teleges
 import { makeModalContents } from '../telegestion/picoCode';
 import { groupPicosByDay } from '../telegestion/picoHistory';
 import { PicoHistoryScreen } from '../telegestion/PicoHistoryScreen';
+import { wireWebView } from '../webcontent/webViewFixtures';
+import { WebViewListScreen } from '../webcontent/WebViewListScreen';
+import { webViewsReader, type WebViewRecord } from '../webcontent/webViews';
 
 // The icon font counts as loaded, as after start-up.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -290,6 +307,213 @@ function caregiverFamily(name: string, fixture: Record<string, unknown>, read: (
   };
 }
 
+const listLength = (json: unknown) => (Array.isArray(json) ? json.length : 0);
+
+function profileFamily(): ReaderFamily<CaregiverProfile> {
+  let view: RenderResult | null = null;
+  const screenOf = (profile: CaregiverProfile) => (
+    <SafeAreaProvider>
+      <CaregiverProfileScreen caregiver={profile} onEdit={() => undefined} now={NOW} />
+    </SafeAreaProvider>
+  );
+  return {
+    name: 'profile',
+    fixture: () => wireProfile({ onboardedAt: '2018-06-01T07:00:00.000Z' }),
+    read: (json) => ({ value: profileReader(json), dropped: 0 }),
+    isReadError: isReadError(PlanningReadError),
+    draw: async (profile) => {
+      if (view === null) view = render(screenOf(profile));
+      else view.rerender(screenOf(profile));
+      return texts(view);
+    },
+    unmount: () => view?.unmount(),
+  };
+}
+
+function webViewsFamily(): ReaderFamily<WebViewRecord[]> {
+  let view: RenderResult | null = null;
+  const screenOf = (webViews: WebViewRecord[]) => (
+    <SafeAreaProvider>
+      <WebViewListScreen webViews={webViews} isFetching={false} error={false} retry={() => undefined} onPress={() => undefined} now={NOW} />
+    </SafeAreaProvider>
+  );
+  return {
+    name: 'web pages',
+    fixture: () => [
+      wireWebView({ availableAt: '2019-12-01T08:00:00.000Z', newUntil: '2019-12-20T00:00:00.000Z' }),
+      wireWebView({
+        id: 'covcomp',
+        name: 'Questionnaire santé',
+        expiredAt: '2020-01-31T23:00:00.000Z',
+        backgroundColor: null,
+        iconUrl: '',
+        availableAt: '2019-11-01T08:00:00.000Z',
+        newUntil: '2019-11-15T00:00:00.000Z',
+      }),
+    ],
+    read: (json) => {
+      const value = webViewsReader(json);
+      return { value, dropped: listLength(json) - value.length };
+    },
+    isReadError: isReadError(),
+    draw: async (webViews) => {
+      if (view === null) view = render(screenOf(webViews));
+      else view.rerender(screenOf(webViews));
+      return texts(view);
+    },
+    unmount: () => view?.unmount(),
+  };
+}
+
+/** The cards above the planning and the first question of the first card's batch. */
+function questionnairesFamily(): ReaderFamily<LocalQaBatch[]> {
+  const batches$ = new BehaviorSubject<readonly LocalQaBatch[]>([]);
+  let show: ((batches: LocalQaBatch[]) => void) | null = null;
+  function FirstStep() {
+    const [batches, setBatches] = useState<LocalQaBatch[]>([]);
+    useEffect(() => {
+      show = setBatches;
+    }, []);
+    const batch = pendingQaBatches(batches, NOW)[0];
+    if (batch === undefined) return null;
+    const supported = batch.qas.filter((qa) => unsupportedReason(qa.question) === null);
+    const index = supported.findIndex((qa) => qa.localAnswer === null);
+    return <QasScreen qas={supported} batch={batch} index={index} setIndex={() => undefined} onAnswer={() => undefined} />;
+  }
+  const Stack = createStackNavigator();
+  function Host() {
+    return (
+      <>
+        <PendingQaCards qaBatches$={batches$} />
+        <FirstStep />
+      </>
+    );
+  }
+  let view: RenderResult | null = null;
+  return {
+    name: 'questionnaire batches',
+    fixture: () => ({
+      proclients: [wireClient('c1'), wireClient('c2', { firstName: 'René', lastName: 'Chevalier', gender: 'male' })],
+      qaBatches: [
+        wireQaBatch('end', {
+          batchType: 'end_intervention_standard',
+          proclientUuid: 'c1',
+          expireAt: '2019-12-17T22:59:00.000Z',
+          qas: [wireQa('q1', SMILEY_QUESTION), wireQa('q2', WORDS_QUESTION), wireQa('q3', UNSUPPORTED_QUESTION)],
+        }),
+        wireQaBatch('pulse', {
+          expireAt: '2019-12-20T22:59:00.000Z',
+          qas: [wireQa('q4', FREE_TEXT_QUESTION, '2019-12-16T08:00:00.000Z'), wireQa('q5', WORDS_QUESTION)],
+        }),
+      ],
+    }),
+    read: (json) => {
+      const compound = qaCompoundBatchesReader(json);
+      const record = json as { proclients?: unknown; qaBatches?: unknown };
+      let dropped = listLength(record.proclients) - compound.proclients.length + listLength(record.qaBatches) - compound.qaBatches.length;
+      const value = toLocalQaBatch(compound, () => {
+        dropped += 1;
+      });
+      return { value, dropped };
+    },
+    isReadError: isReadError(),
+    draw: async (batches) => {
+      if (view === null) {
+        view = render(
+          <SafeAreaProvider>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Interventions" component={Host} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SafeAreaProvider>,
+        );
+        await act(async () => undefined);
+      }
+      await act(async () => {
+        batches$.next(batches);
+        show?.(batches);
+      });
+      return texts(view);
+    },
+    unmount: () => view?.unmount(),
+  };
+}
+
+const CHAT_COLLABORATORS: Collaborator[] = [
+  { googleId: 'g-sophie', firstName: 'Sophie', lastName: 'Lambert', mail: 'sophie.lambert@velvio.fr', phones: [], pictureUrl: '' },
+];
+
+/** The messages of the room (by key, as the database holds them). */
+function roomFixture(): Record<string, unknown> {
+  return {
+    '-M1a': { uuid: 'm1', text: 'Bonjour Camille, pouvez-vous rappeler au 01 60 78 12 34 ?', createdAt: 1576400000000, createdBy: { collaboratorGoogleUid: 'g-sophie' }, ack: true },
+    '-M1b': { uuid: 'm2', text: 'Oui, je rappelle.', createdAt: 1576400600000, createdBy: { caregiverUuid: TEST_CAREGIVER.uuid }, ack: true },
+    '-M1c': { uuid: 'm3', text: 'Rappel : réunion jeudi.', createdAt: 1576486800000, createdBy: { collaboratorGoogleUid: 'SYSTEM_VELVIO_FAKE_GOOGLE_UID' } },
+    '-M1d': { uuid: 'm4', text: '  En route  ', createdAt: 1576488000000, createdBy: { caregiverUuid: TEST_CAREGIVER.uuid } },
+  };
+}
+
+/** The conversation drawn by the real screen (the list and its message pieces), fed the chat in order. */
+function chatFamily(name: string, fixture: () => unknown, read: (json: unknown) => ReadOutcome<ChatEntry[]>, ...errors: (new (...args: never[]) => Error)[]): ReaderFamily<ChatEntry[]> {
+  const core = { analytics: { track: () => undefined }, crash: { captureError: () => undefined }, log: () => undefined } as unknown as CoreServices;
+  let view: RenderResult | null = null;
+  const screenOf = (chat: ChatEntry[]) => (
+    <SafeAreaProvider>
+      <CoreServicesProvider value={core}>
+        <ChatStatusFineScreen
+          items={toChatListItems(accumulateChat(EMPTY_HELD_CHAT, { chat }).chat, TEST_CAREGIVER, CHAT_COLLABORATORS)}
+          caregiver={TEST_CAREGIVER}
+          firebaseAppStatus={FirebaseAppStatus.Ok}
+          onSend={() => undefined}
+          onRetryConnection={() => undefined}
+          makeId={() => 'id'}
+        />
+      </CoreServicesProvider>
+    </SafeAreaProvider>
+  );
+  return {
+    name,
+    fixture,
+    read,
+    isReadError: isReadError(...errors),
+    draw: async (chat) => {
+      if (view === null) view = render(screenOf(chat));
+      else view.rerender(screenOf(chat));
+      // The list draws its messages once it has a size (again after the empty state).
+      const wrapper = view.queryByTestId('GC_WRAPPER');
+      if (wrapper !== null) fireEvent(wrapper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+      await act(async () => undefined);
+      return texts(view);
+    },
+    unmount: () => view?.unmount(),
+  };
+}
+
+function chatRoomFamily(): ReaderFamily<ChatEntry[]> {
+  return chatFamily('chat (room)', roomFixture, (json) => {
+    const children = Object.entries(requireRecord(json, 'room')).map(([key, value]) => ({ key, value }));
+    const value = roomChildrenReader(children);
+    return { value, dropped: children.length - value.length };
+  });
+}
+
+function chatCacheFamily(): ReaderFamily<ChatEntry[]> {
+  return chatFamily(
+    'chat (cache file)',
+    () => ({
+      caregiverUuid: TEST_CAREGIVER.uuid,
+      chat: Object.entries(roomFixture()).map(([firebaseKey, message], i) => (i === 3 ? { message, pushKey: firebaseKey } : { message, firebaseKey })),
+    }),
+    (json) => {
+      const value = chatCacheReader(JSON.stringify(json) ?? '', TEST_CAREGIVER.uuid);
+      const chat = (json as { chat?: unknown } | null)?.chat;
+      return { value, dropped: listLength(chat) - value.length };
+    },
+    WrongCaregiverError,
+  );
+}
+
 const run = <T,>(family: () => ReaderFamily<T>) => () => fuzzFamily(family(), MUTATIONS_PER_FAMILY, SEED);
 
 const families: Array<[string, () => Promise<FuzzFigures>]> = [
@@ -318,6 +542,11 @@ const families: Array<[string, () => Promise<FuzzFigures>]> = [
       ),
     ),
   ],
+  ['profile', run(profileFamily)],
+  ['web pages', run(webViewsFamily)],
+  ['questionnaire batches', run(questionnairesFamily)],
+  ['chat (room)', run(chatRoomFamily)],
+  ['chat (cache file)', run(chatCacheFamily)],
 ];
 
 const figures: Record<string, FuzzFigures> = {};
@@ -333,3 +562,17 @@ test.each(families)('%s: no throw, nothing but texts on screen, last good data k
   // React complains of nothing but repeated keys (a payload may repeat an id).
   expect(consoleErrors.filter((line) => !/same key|not wrapped in act/.test(line))).toEqual([]);
 }, 60_000);
+
+// A screen that drew nothing would pass every run above: each fixture must show its data.
+test.each([
+  ['profile', profileFamily, 'Bonjour, Camille !'],
+  ['web pages', webViewsFamily, 'Mes congés'],
+  ['questionnaire batches', questionnairesFamily, 'Comment s’est passée l’intervention ?'],
+  ['chat (room)', chatRoomFamily, 'Oui, je rappelle.'],
+  ['chat (cache file)', chatCacheFamily, 'Oui, je rappelle.'],
+] as Array<[string, () => ReaderFamily<unknown>, string]>)('%s: the fixture is drawn', async (_name, makeFamily, shown) => {
+  const family = makeFamily();
+  const drawn = await family.draw(family.read(family.fixture()).value);
+  family.unmount?.();
+  expect(drawn).toContain(shown);
+});

@@ -2,10 +2,11 @@ import type { NavigationHelpers } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
 import { Header } from '../ui/Header';
-import { screenUnderBoundary } from '../ui/ScreenErrorBoundary';
 import { MainTabNavigator } from './MainTabNavigator';
 import type { InsideStackParamList } from './routes';
+import { screenLayout } from './ScreenLayout';
 import { STACK_SCREENS } from './screens';
+import { SkipToTabs } from './SkipToTabs';
 import { useModalOnDemandTrigger } from './useModalOnDemandTrigger';
 import { useNotificationRouter } from './useNotificationRouter';
 
@@ -21,7 +22,12 @@ function InsideStackLayout({
 }) {
   useNotificationRouter(navigation);
   useModalOnDemandTrigger(navigation);
-  return <>{children}</>;
+  return (
+    <>
+      <SkipToTabs />
+      {children}
+    </>
+  );
 }
 
 /** The signed-in stack: the tabs first, the other screens above them, all under the shared header. */
@@ -29,7 +35,7 @@ export function InsideStackNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Main"
-      screenLayout={screenUnderBoundary}
+      screenLayout={screenLayout}
       layout={({ navigation, children }) => <InsideStackLayout navigation={navigation}>{children}</InsideStackLayout>}
       screenOptions={{
         header: ({ navigation }) => <Header navigation={navigation} />,

@@ -1,7 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '../ui/Ionicons';
-import { screenUnderBoundary } from '../ui/ScreenErrorBoundary';
+import { DEFAULT_PALETTE } from '../ui/palette';
+import { scaleTextStyle, WEB_TEXT_SCALE } from '../ui/textScale';
+import { usePalette } from '../ui/usePalette';
+import { screenLayout } from './ScreenLayout';
 import type { MainTabParamList, MainTabRouteName } from './routes';
 import { TAB_SCREENS } from './screens';
 import {
@@ -9,6 +12,7 @@ import {
   TAB_BAR_HEIGHT,
   TAB_ICON_SIZE,
   TAB_INACTIVE_COLOR,
+  TAB_LABEL_MAX_SCALE,
   TAB_LABEL_STYLE,
   TAB_LABELS,
   tabIconName,
@@ -16,20 +20,27 @@ import {
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-const options = (name: MainTabRouteName) => ({ tabBarLabel: TAB_LABELS[name], title: TAB_LABELS[name] });
+const options = (name: MainTabRouteName) => ({
+  tabBarLabel: TAB_LABELS[name],
+  title: TAB_LABELS[name],
+  // The name read out is the label alone (the icon's glyph is a private character of its font).
+  tabBarAccessibilityLabel: TAB_LABELS[name],
+});
 
 /** "Main": the five tabs, without a header of their own (the stack's header is above them). */
 export function MainTabNavigator() {
   const insets = useSafeAreaInsets();
+  const palette = usePalette();
   return (
     <Tab.Navigator
       initialRouteName="Interventions"
-      screenLayout={screenUnderBoundary}
+      screenLayout={screenLayout}
       screenOptions={({ route }) => ({
         headerShown: false,
-        tabBarActiveTintColor: TAB_ACTIVE_COLOR,
-        tabBarInactiveTintColor: TAB_INACTIVE_COLOR,
-        tabBarLabelStyle: TAB_LABEL_STYLE,
+        tabBarActiveTintColor: palette === DEFAULT_PALETTE ? TAB_ACTIVE_COLOR : palette.VELVIO_GREEN,
+        tabBarInactiveTintColor: palette === DEFAULT_PALETTE ? TAB_INACTIVE_COLOR : palette.TAB_INACTIVE,
+        tabBarLabelStyle: scaleTextStyle(TAB_LABEL_STYLE, WEB_TEXT_SCALE, TAB_LABEL_MAX_SCALE),
+        tabBarAllowFontScaling: TAB_LABEL_MAX_SCALE > 1,
         tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
         tabBarButtonTestID: `tab-${route.name}`,
         tabBarIcon: ({ color }) => <Ionicons name={tabIconName(route.name)} size={TAB_ICON_SIZE} color={color} />,

@@ -1,5 +1,5 @@
 import type { IoniconName } from '../ui/Ionicons';
-import { VELVIO_GREEN } from '../ui/palette';
+import { START_PALETTE, VELVIO_GREEN } from '../ui/palette';
 import type { MainTabRouteName } from './routes';
 
 export const TAB_LABELS: Readonly<Record<MainTabRouteName, string>> = {
@@ -19,7 +19,7 @@ const TAB_ICONS: Readonly<Record<MainTabRouteName, IoniconName>> = {
 };
 
 export const TAB_ACTIVE_COLOR = VELVIO_GREEN;
-export const TAB_INACTIVE_COLOR = '#bbb';
+export const TAB_INACTIVE_COLOR = START_PALETTE.TAB_INACTIVE;
 export const TAB_ICON_SIZE = 24;
 /**
  * The bar's height above the bottom safe area: the navigation library's 49
@@ -27,6 +27,11 @@ export const TAB_ICON_SIZE = 24;
  */
 export const TAB_BAR_HEIGHT = 56;
 export const TAB_LABEL_STYLE = { fontFamily: 'sspro-bold', fontSize: 12 } as const;
+/**
+ * Tab labels keep their size when the text is large: "Télégestion" already fills its fifth
+ * of a phone's width, and a larger label would be cut.
+ */
+export const TAB_LABEL_MAX_SCALE = 1;
 
 /** The Ionicons glyph of a tab; any other route is a programming error. */
 export function tabIconName(routeName: string): IoniconName {

@@ -80,6 +80,21 @@ describe('Login', () => {
     view.unmount();
   });
 
+  test.each([
+    ['061234567', 0],
+    ['0612345678', 1],
+  ])('Enter in the field with %j sends %i request (as the button would)', async (phone, sent) => {
+    const { core, posts } = makeFakeCore({ requestAuthCode: () => jsonAnswer({}) });
+    const view = renderOutside(core);
+    await settle();
+    const field = screen.getByLabelText('Votre numéro de téléphone');
+    fireEvent.changeText(field, phone);
+    fireEvent(field, 'submitEditing');
+    await settle();
+    expect(posts).toHaveLength(sent);
+    view.unmount();
+  });
+
   test.each<[string, Answer, string, string]>([
     ['success', () => jsonAnswer({}), 'SCREEN_LOGIN_WAITING_TEXT', TEXT_MESSAGE_INCOMING],
     [

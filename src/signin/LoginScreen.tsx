@@ -57,6 +57,11 @@ export function LoginScreen({ phone, onChangePhone, onSubmit, showLogo, bottomSp
               autoComplete="tel"
               textContentType="telephoneNumber"
               returnKeyType="done"
+              accessibilityLabel={PHONE_PLACEHOLDER}
+              // Enter (the keyboard's "done") sends the number as the button would.
+              onSubmitEditing={() => {
+                if (canSubmitPhone(phone)) onSubmit();
+              }}
               testID="login-phone"
             />
             <Button

@@ -29,7 +29,12 @@ export function CustomModal({
   return (
     // The system back button does not close it: the caregiver chooses with the button.
     <Modal visible={isVisible} transparent animationType="fade" onRequestClose={() => undefined}>
-      <View testID="pico-modal" style={[styles.page, { backgroundColor }]}>
+      <View
+        testID="pico-modal"
+        accessibilityLiveRegion="assertive"
+        aria-live="assertive"
+        style={[styles.page, { backgroundColor }]}
+      >
         <View style={styles.column}>
           <CircleImage testID="pico-modal-illustration" source={illustrationSource} size={150} />
           <SSProBoldText style={styles.title}>{title}</SSProBoldText>

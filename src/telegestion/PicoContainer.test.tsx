@@ -79,7 +79,7 @@ test('a VALID code: spinner, check mark for 500 ms, then the modal naming the cl
   ]);
 
   await act(async () => answer(new Response(JSON.stringify(wirePico()))));
-  expect(screen.getByTestId('button-updated')).toBeTruthy();
+  expect(screen.getByTestId('button-updated', { includeHiddenElements: true })).toBeTruthy();
   expect(okDisabled()).toBe(true);
   expect(boxes()).toEqual(['0', '4', '2', '7']);
   await act(() => jest.advanceTimersByTimeAsync(499));
@@ -92,7 +92,7 @@ test('a VALID code: spinner, check mark for 500 ms, then the modal naming the cl
   ).toBeTruthy();
   expect(kit.calls.at(-1)).toEqual({ method: 'GET', url: 'https://api.test/2/proclients/client-1/restricted-kova' });
   expect(boxes()).toEqual(['', '', '', '']);
-  expect(screen.queryByTestId('button-updated')).toBeNull();
+  expect(screen.queryByTestId('button-updated', { includeHiddenElements: true })).toBeNull();
 
   fireEvent.press(modalButton());
   expect(screen.queryByTestId('pico-modal')).toBeNull();

@@ -16,6 +16,7 @@ import {
   type PicoCode,
 } from './picoCode';
 import type { PicoTabScreenProps } from './picoRoutes';
+import { useKeypadKeys } from './keypadKeys';
 import { PicoScreen, type PicoModalContents } from './PicoScreen';
 import { PicoSendFailedMessage } from './PicoSendFailedMessage';
 import { usePicoApi } from './usePicoApi';
@@ -131,6 +132,8 @@ export function PicoContainer({ navigation }: PicoTabScreenProps<'PicoScreen'>) 
       [PicoStatus.OTHER]: { ...contents[PicoStatus.OTHER], onPress: () => setOutcome(null) },
     };
   }, [client, navigation]);
+
+  useKeypadKeys(focused && outcome === null, { onTap, onDelete, onSubmit });
 
   return (
     <>

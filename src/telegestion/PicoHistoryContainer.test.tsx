@@ -54,13 +54,15 @@ test('the two top tabs: "Télégérer" first and green, the history fetched only
   kit.renderInStack(PicoNavigation as never);
   await screen.findByTestId('pico-screen');
   expect(screen.getByTestId('pico-tab-PicoScreen').props.accessibilityState).toMatchObject({ selected: true });
-  // The tab bar draws each label twice (active and inactive colours, cross-faded).
+  // The tab bar draws each label twice (active and inactive colours, cross-faded): pictures
+  // of the name, which screen readers take from the tab's label.
+  expect(screen.getByTestId('pico-tab-PicoHistory').props.accessibilityLabel).toBe('Historique');
   const labels = (route: string, text: string) =>
     within(screen.getByTestId(`pico-tab-${route}`))
-      .getAllByText(text)
+      .getAllByText(text, { includeHiddenElements: true })
       .map((node) => StyleSheet.flatten(node.props.style));
   expect(labels('PicoScreen', 'Télégérer')).toContainEqual(
-    expect.objectContaining({ color: VELVIO_GREEN, fontFamily: 'sspro', fontSize: 16, textTransform: 'none' }),
+    expect.objectContaining({ color: VELVIO_GREEN, fontFamily: 'sspro', fontSize: 16 }),
   );
   expect(labels('PicoHistory', 'Historique')).toContainEqual(expect.objectContaining({ color: '#bbb' }));
   expect(historyGets(kit)).toBe(0);

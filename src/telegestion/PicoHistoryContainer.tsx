@@ -1,6 +1,6 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AnalyticsEvent } from '../core/analytics';
 import { useCoreServices } from '../core/coreServices';
 import { CustomObservableStatus } from '../core/retry';
@@ -15,6 +15,7 @@ import { groupPicosByDay } from './picoHistory';
 import { PicoHistoryScreen } from './PicoHistoryScreen';
 import { useLatest } from './useLatest';
 import { usePicoApi } from './usePicoApi';
+import { Spinner } from '../ui/Spinner';
 
 export const PICO_HISTORY_ERROR_TITLE = 'Attention, pas de connexion internet';
 export const PICO_HISTORY_ERROR_TEXT =
@@ -81,7 +82,7 @@ export function PicoHistoryContainer() {
     return (
       <View style={styles.page} testID="pico-history-loading">
         {focused ? <SubAppHeader title={PICO_HEADER_TITLE} /> : null}
-        <ActivityIndicator size="large" style={styles.spinner} />
+        <Spinner size="large" style={styles.spinner} />
       </View>
     );
   }

@@ -38,6 +38,9 @@ export function PicoHistoryScreen({ picoHistory, interventions, isFetching, onRe
   return (
     <SectionList<Pico, PicoDay>
       testID="pico-history-list"
+      // Keyboards scroll the list once it has the focus.
+      focusable
+      accessibilityLabel="Historique des codes"
       style={styles.page}
       sections={picoHistory}
       keyExtractor={(pico) => pico.uuid}

@@ -1,26 +1,38 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { VELVIO_GREEN } from '../ui/palette';
-import { screenUnderBoundary } from '../ui/ScreenErrorBoundary';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
+import { START_PALETTE, VELVIO_GREEN } from '../ui/palette';
+import { screenLayout } from '../shell/ScreenLayout';
+import { SSProText } from '../ui/text';
 import { PicoContainer } from './PicoContainer';
 import { PicoHistoryContainer } from './PicoHistoryContainer';
 import { PICO_TAB_LABELS, type PicoTabParamList } from './picoRoutes';
 
 const TopTab = createMaterialTopTabNavigator<PicoTabParamList>();
 
-export const PICO_TAB_INACTIVE_COLOR = '#bbb';
+export const PICO_TAB_INACTIVE_COLOR = START_PALETTE.TAB_INACTIVE;
 
 /** The "Pico" bottom tab: entering a code, and the codes sent. */
 export function PicoNavigation() {
   return (
     <TopTab.Navigator
       initialRouteName="PicoScreen"
-      screenLayout={screenUnderBoundary}
+      screenLayout={screenLayout}
       screenOptions={({ route }) => ({
-        tabBarLabel: PICO_TAB_LABELS[route.name],
+        // The tab bar draws each label twice, one per colour, and cross-fades them. The copy
+        // of the other colour is kept out of sight (and out of the text read on the tab), the
+        // tab's name is read from its accessible label.
+        tabBarLabel: ({ color, focused }) => {
+          const shownCopy = color === (focused ? VELVIO_GREEN : PICO_TAB_INACTIVE_COLOR);
+          return (
+            <SSProText aria-hidden style={[styles.label, { color }, shownCopy ? null : styles.otherCopy]}>
+              {PICO_TAB_LABELS[route.name]}
+            </SSProText>
+          );
+        },
+        tabBarAccessibilityLabel: PICO_TAB_LABELS[route.name],
         tabBarButtonTestID: `pico-tab-${route.name}`,
         tabBarActiveTintColor: VELVIO_GREEN,
         tabBarInactiveTintColor: PICO_TAB_INACTIVE_COLOR,
-        tabBarLabelStyle: { fontFamily: 'sspro', fontSize: 16, textTransform: 'none' },
         tabBarIndicatorStyle: { backgroundColor: VELVIO_GREEN },
       })}
     >
@@ -29,3 +41,8 @@ export function PicoNavigation() {
     </TopTab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { margin: 4, fontSize: 16, fontWeight: '500', backgroundColor: 'transparent' },
+  otherCopy: Platform.select({ web: { visibility: 'hidden' } as TextStyle, default: { opacity: 0 } }),
+});

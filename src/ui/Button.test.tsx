@@ -21,15 +21,15 @@ describe('content precedence', () => {
   test('loading wins over the saved state: spinner only', () => {
     render(<Button title="Enregistrer" iconName="save" isLoading isUpdated />);
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
-    expect(screen.queryByTestId('button-updated')).toBeNull();
-    expect(screen.queryByTestId('button-icon')).toBeNull();
+    expect(screen.queryByTestId('button-updated', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('button-icon', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('Enregistrer')).toBeNull();
   });
 
   test('the saved state shows the check mark alone, never the title', async () => {
     render(<Button title="Enregistrer" iconName="save" isUpdated />);
     // Icons draw their glyph once the icon font reports loaded.
-    await screen.findByText(glyph('md-checkmark'));
+    await screen.findByText(glyph('md-checkmark'), { includeHiddenElements: true });
     expect(boxTexts()).toEqual([glyph('md-checkmark')]);
   });
 
@@ -38,11 +38,11 @@ describe('content precedence', () => {
     ['after', 'after' as const, ['Appeler', glyph('md-call')]],
   ])('an icon stands %s the spaced label', async (_, iconPosition, order) => {
     render(<Button title="Appeler" iconName="call" iconPosition={iconPosition} />);
-    await screen.findByText(glyph('md-call'));
+    await screen.findByText(glyph('md-call'), { includeHiddenElements: true });
     const label = screen.getByText('Appeler');
     expect(flat(label)).toMatchObject({ fontSize: 14, marginHorizontal: 10, fontFamily: 'sspro-bold' });
     expect(boxTexts()).toEqual(order);
-    expect(flat(screen.getByTestId('button-icon'))).toMatchObject({ fontSize: 16, color: '#fff' });
+    expect(flat(screen.getByTestId('button-icon', { includeHiddenElements: true }))).toMatchObject({ fontSize: 16, color: '#fff' });
   });
 
   test('a label without icon has no side space', () => {
@@ -59,7 +59,7 @@ describe('colours', () => {
       borderColor: VELVIO_BLUE,
       borderWidth: 1,
       borderRadius: 3,
-      height: 43.7,
+      minHeight: 43.7,
       padding: 12,
     });
     expect(flat(screen.getByText('Valider')).color).toBe('#fff');
@@ -88,7 +88,7 @@ describe('colours', () => {
       borderColor: VELVIO_GREY_LIGHT,
     });
     expect(flat(screen.getByText('Modifier')).color).toBe(VELVIO_GREY_DARK);
-    expect(flat(await screen.findByText(glyph('md-create'))).color).toBe(VELVIO_GREY_DARK);
+    expect(flat(await screen.findByText(glyph('md-create'), { includeHiddenElements: true })).color).toBe(VELVIO_GREY_DARK);
   });
 });
 

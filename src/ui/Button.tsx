@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   View,
@@ -10,8 +9,9 @@ import {
 } from 'react-native';
 
 import { Ionicons, type IoniconName } from './Ionicons';
-import { VELVIO_BLUE, VELVIO_GREY_DARK, VELVIO_GREY_LIGHT } from './palette';
+import { usePalette } from './usePalette';
 import { SSProBoldText } from './text';
+import { Spinner } from './Spinner';
 
 /** The two drawings of a button: filled ("PRIMARY") or outlined ("SECONDARY"). */
 export const ButtonType = {
@@ -73,15 +73,16 @@ function ButtonBase({
   testID,
   choice,
 }: ButtonProps) {
+  const palette = usePalette();
   const secondary = type === ButtonType.SECONDARY;
-  const border = secondary ? VELVIO_GREY_LIGHT : (borderColor ?? VELVIO_BLUE);
-  const labelColor = secondary ? VELVIO_GREY_DARK : (textColor ?? WHITE);
-  const glyphColor = secondary ? VELVIO_GREY_DARK : (iconColor ?? WHITE);
-  const background = secondary || transparentBackground ? 'transparent' : VELVIO_BLUE;
+  const border = secondary ? palette.VELVIO_GREY_LIGHT : (borderColor ?? palette.VELVIO_BLUE);
+  const labelColor = secondary ? palette.VELVIO_GREY_DARK : (textColor ?? WHITE);
+  const glyphColor = secondary ? palette.VELVIO_GREY_DARK : (iconColor ?? WHITE);
+  const background = secondary || transparentBackground ? 'transparent' : palette.VELVIO_BLUE;
 
   let content;
   if (isLoading) {
-    content = <ActivityIndicator testID="button-spinner" size="small" color={labelColor} />;
+    content = <Spinner testID="button-spinner" size="small" color={labelColor} />;
   } else if (isUpdated) {
     content = <Ionicons testID="button-updated" name="md-checkmark" size={ICON_SIZE} color={glyphColor} />;
   } else {
@@ -145,7 +146,8 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     borderWidth: 1,
     padding: 12,
-    height: 43.7,
+    // Grows with its label when the text is large.
+    minHeight: 43.7,
   },
   disabled: { opacity: 0.5 },
   label: { fontSize: 14 },

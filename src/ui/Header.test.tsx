@@ -128,7 +128,7 @@ describe('the header slot', () => {
     const { unmount } = renderWithHeader(
       <NestedAppHeader title="Comment allez-vous ?" overTitle="Nous prenons de vos nouvelles" onPressBackButton={onBack} />,
     );
-    await screen.findByText(backArrow);
+    await screen.findByText(backArrow, { includeHiddenElements: true });
     expect(screen.getByText('Comment allez-vous ?').props.numberOfLines).toBe(1);
     expect(screen.getByText('Nous prenons de vos nouvelles').props.numberOfLines).toBe(1);
     fireEvent.press(screen.getByTestId('header-back-button'));
@@ -136,7 +136,7 @@ describe('the header slot', () => {
     unmount();
 
     renderWithHeader(<NestedAppLogoHeader onPressBackButton={onBack} />);
-    await screen.findByText(backArrow);
+    await screen.findByText(backArrow, { includeHiddenElements: true });
     expect(screen.getByTestId('header-back-button')).toBeTruthy();
     expect(screen.getByTestId('header-logo')).toBeTruthy();
     // The logo of a nested header is not the debug entry.

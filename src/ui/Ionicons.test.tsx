@@ -13,7 +13,7 @@ test.each<[IoniconName, number]>([
   ['arrow-round-forward', 0xf28a],
 ])('draws %s as its glyph in the "ionicons" family', async (name, codePoint) => {
   render(<Ionicons testID="icon" name={name} size={24} color="#3ED096" />);
-  const icon = await screen.findByText(String.fromCodePoint(codePoint));
+  const icon = await screen.findByText(String.fromCodePoint(codePoint), { includeHiddenElements: true });
   expect(icon.props.testID).toBe('icon');
   expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
     fontFamily: 'ionicons',
@@ -31,4 +31,14 @@ test('knows every generated glyph name plus the alias', () => {
   const names = Object.keys(Ionicons.getRawGlyphMap());
   expect(names).toEqual(expect.arrayContaining(Object.keys(ioniconsGlyphMap)));
   expect(names).toHaveLength(Object.keys(ioniconsGlyphMap).length + 1);
+});
+
+test('is hidden from screen readers: the pressable around it carries the name', async () => {
+  render(<Ionicons testID="icon" name="md-calendar" size={24} color="#000" />);
+  const icon = await screen.findByTestId('icon', { includeHiddenElements: true });
+  expect(icon.props).toMatchObject({
+    'aria-hidden': true,
+    accessibilityElementsHidden: true,
+    importantForAccessibility: 'no-hide-descendants',
+  });
 });

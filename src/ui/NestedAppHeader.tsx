@@ -21,7 +21,7 @@ export function NestedAppHeader({ title, overTitle, onPressBackButton }: NestedA
             {overTitle}
           </SSProText>
         ) : null}
-        <SSProBoldText numberOfLines={1} style={styles.title}>
+        <SSProBoldText accessibilityRole="header" numberOfLines={1} style={styles.title}>
           {title}
         </SSProBoldText>
       </NestedHeaderRow>

@@ -8,7 +8,9 @@ import { SSProBoldText } from './text';
 export function SubAppHeader({ title }: { title: string }) {
   return (
     <HeaderHelmet>
-      <SSProBoldText style={styles.title}>{title}</SSProBoldText>
+      <SSProBoldText accessibilityRole="header" style={styles.title}>
+        {title}
+      </SSProBoldText>
     </HeaderHelmet>
   );
 }

@@ -32,7 +32,14 @@ export function ToastItem({ toast, onRemove }: { toast: Toast; onRemove: (id: st
 
   return (
     <Animated.View style={{ opacity, transform: [{ translateY: offset }] }}>
-      <Pressable testID="toast" accessibilityRole="alert" onPress={() => onRemove(id)}>
+      <Pressable
+        testID="toast"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="assertive"
+        aria-live="assertive"
+        accessibilityHint="Touchez pour fermer"
+        onPress={() => onRemove(id)}
+      >
         <Card noBorder backgroundColor={VELVIO_RED_LIGHT} style={styles.card}>
           <View style={styles.row}>
             <View style={styles.message}>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppFontFamily } from './fonts';
 import { VELVIO_GREY_DARKER } from './palette';
+import { scaleTextStyle, WEB_TEXT_SCALE } from './textScale';
 
 export type SSProTextProps = ComponentPropsWithRef<typeof Text>;
 
@@ -11,7 +12,8 @@ export type SSProTextProps = ComponentPropsWithRef<typeof Text>;
 function makeTextStyle(family: AppFontFamily, displayName: string) {
   const familyStyle = { fontFamily: family };
   function StyledText({ style, ...props }: SSProTextProps) {
-    return <Text {...props} style={[styles.defaultColor, style, familyStyle]} />;
+    const drawn = [styles.defaultColor, style, familyStyle];
+    return <Text {...props} style={WEB_TEXT_SCALE === 1 ? drawn : scaleTextStyle(drawn)} />;
   }
   StyledText.displayName = displayName;
   return StyledText;

@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BottomSafeScrollView } from '../ui/BottomSafeScrollView';
 import { Button, ButtonType } from '../ui/Button';
 import { ErrorStateScreen } from '../ui/ErrorStateScreen';
@@ -7,6 +7,7 @@ import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
 import { StateScreen } from '../ui/StateScreen';
 import { WebViewTile } from './WebViewTile';
 import { shownWebViews, type WebViewRecord } from './webViews';
+import { Spinner } from '../ui/Spinner';
 
 export const WEBVIEW_ERROR_TITLE = 'Attention, pas de connexion internet';
 export const WEBVIEW_ERROR_TEXT =
@@ -29,7 +30,7 @@ export function WebViewListScreen({ webViews, isFetching, error, retry, onPress,
   if (isFetching) {
     return (
       <View style={[styles.page, styles.centred]} testID="webview-list-loading">
-        <ActivityIndicator size="large" />
+        <Spinner size="large" />
       </View>
     );
   }

@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, beforeEach, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { TEXT_MESSAGE_INCOMING } from '../src/signin/messages';
+import { APP_URL, closeBrowser, closePhones, dev, openPhone, signIn } from './browser';
+
+after(closeBrowser);
+beforeEach(async () => {
+  await dev('/__dev/reset', {});
+});
+afterEach(closePhones);
+
+const NOEL = '0634567890';
+
+/** The focused element: its test id, role and text, and whether it sits in a screen not shown. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      testId: el?.getAttribute('data-testid') ?? null,
+      role: el?.getAttribute('role') ?? null,
+      text: el?.innerText.trim() ?? '',
+      hidden: el?.closest('[aria-hidden="true"], [inert]') != null,
+      drawn: (el?.getClientRects().length ?? 0) > 0,
+    };
+  });
+
+const boxes = async (page: Page) => {
+  const texts: string[] = [];
+  for (let i = 0; i < 4; i += 1) texts.push((await page.getByTestId(`pico-box-${i}`).innerText()).trim());
+  return texts;
+};
+
+test('keyboard only: Enter sends the number; a skip link to the tabs; Space opens a tab; digits and Backspace on the keypad; no stop on hidden screens', async () => {
+  const { page } = await openPhone();
+  await page.goto(APP_URL);
+  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
+  assert.equal(await page.title(), 'Connexion par SMS – Velvio Pro');
+  await page.getByPlaceholder('Votre numéro de téléphone').fill(NOEL);
+  await page.keyboard.press('Enter');
+  await page.getByText(TEXT_MESSAGE_INCOMING, { exact: true }).waitFor();
+
+  await signIn(page, NOEL);
+  await page.getByTestId('day-0').waitFor({ timeout: 20000 });
+  assert.equal(await page.title(), 'Planning – Velvio Pro');
+
+  // The first stop leads to the tab bar.
+  await page.keyboard.press('Tab');
+  assert.equal((await focused(page)).testId, 'skip-to-tabs');
+  await page.keyboard.press('Enter');
+  assert.equal((await focused(page)).testId, 'tab-Interventions');
+  await page.keyboard.press('Tab');
+  assert.equal((await focused(page)).testId, 'tab-Pico');
+  await page.keyboard.press(' ');
+  await page.waitForSelector('[data-testid="tab-Pico"][aria-selected="true"]');
+  await page.getByTestId('pico-keypad').waitFor();
+  assert.equal(await page.title(), 'Télégestion – Velvio Pro');
+
+  // Digits and Backspace of the keyboard fill the boxes.
+  for (const key of ['4', '2', '7', 'Backspace']) await page.keyboard.press(key);
+  assert.deepEqual(await boxes(page), ['4', '2', '', '']);
+
+  // Every Tab stop is on the screen shown, never on the planning behind it.
+  const stops: string[] = [];
+  for (let i = 0; i < 40; i += 1) {
+    await page.keyboard.press('Tab');
+    const f = await focused(page);
+    assert.ok(!f.hidden, `stop ${i} (${f.testId ?? f.text}) is on a hidden screen`);
+    stops.push(f.testId ?? f.text);
+  }
+  assert.ok(!stops.some((s) => s?.startsWith('intervention-')), stops.join(', '));
+});
+
+test('a screen that opens takes the focus to its title; back, the focus returns where it was', async () => {
+  const { page } = await openPhone();
+  await signIn(page, NOEL);
+  await page.getByTestId('day-0').waitFor({ timeout: 20000 });
+  const more = page.getByRole('button', { name: "Plus d'infos" }).first();
+  await more.focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('mission-screen').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+  assert.equal(await page.title(), "Détails de l'intervention – Velvio Pro");
+  await page.getByTestId('header-bar').filter({ visible: true }).getByTestId('header-back-button').click();
+  await page.getByTestId('mission-screen').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.textContent === "Plus d'infos");
+});
