@@ -13,11 +13,11 @@
  * Signed-out starts and the floor load in fresh (in-memory) browser contexts; the signed-in
  * start loads from a profile on disk, signed in once, with the stand-in stopped.
  * Budgets: signed-out start under 3x the floor, signed-in start to the planning under 4x
- * (direct figures). Also the size of the main bundle, gzipped.
+ * (direct figures). Also the size of the start bundle (the scripts index.html loads), gzipped.
  *   BENCH_API_PORT (4321)  the stand-in's port      BENCH_RUNS (9)  runs per figure
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -32,14 +32,14 @@ const root = join(__dirname, '..');
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 9));
 const THROTTLE = 4;
 const API_PORT = Number(process.env.BENCH_API_PORT || 4321);
-const VIEWPORT = { width: 390, height: 844 };
-const LOGIN_SELECTOR = '[data-testid="login-screen"]';
-const PLANNING_SELECTOR = '[data-testid="interventions-list"]';
-const FLOOR_SELECTOR = '[data-testid="floor-screen"]';
+export const VIEWPORT = { width: 390, height: 844 };
+export const LOGIN_SELECTOR = '[data-testid="login-screen"]';
+export const PLANNING_SELECTOR = '[data-testid="interventions-list"]';
+export const FLOOR_SELECTOR = '[data-testid="floor-screen"]';
 const SIGNED_OUT_BUDGET = 3;
 const SIGNED_IN_BUDGET = 4;
 const POLL_MS = 50;
-const BROWSER_ARGS = [
+export const BROWSER_ARGS = [
   '--disable-gpu',
   '--no-first-run',
   '--disable-background-networking',
@@ -50,7 +50,7 @@ const BROWSER_ARGS = [
 ];
 
 /** Marks, once, the moment the selector's element is in the document (a plain script: no bundler helpers). */
-function drawnMarkScript(selector: string): string {
+export function drawnMarkScript(selector: string): string {
   return `(function () {
     var done = false;
     new MutationObserver(function () {
@@ -69,15 +69,15 @@ interface Series {
   max: number;
 }
 
-function series(values: number[]): Series {
+export function series(values: number[]): Series {
   const sorted = [...values].sort((a, b) => a - b);
   return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted[sorted.length - 1] };
 }
 
-const ms = (s: Series) => `${Math.round(s.median)} ms (${Math.round(s.min)}–${Math.round(s.max)})`;
-const ratio = (a: Series, b: Series) => Number((a.median / b.median).toFixed(2));
+export const ms = (s: Series) => `${Math.round(s.median)} ms (${Math.round(s.min)}–${Math.round(s.max)})`;
+export const ratio = (a: Series, b: Series) => Number((a.median / b.median).toFixed(2));
 
-function exportWeb(cwd: string, outDir: string, env: Record<string, string>, clear: boolean): void {
+export function exportWeb(cwd: string, outDir: string, env: Record<string, string>, clear: boolean): void {
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...(clear ? ['--clear'] : []), '--output-dir', outDir], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -87,13 +87,12 @@ function exportWeb(cwd: string, outDir: string, env: Record<string, string>, cle
 }
 
 /** The entry bundle ("index-<hash>.js"): the chunks loaded on demand may be larger. */
-function mainBundle(outDir: string): Buffer {
-  const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
-  const files = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-  const entry = files.find((f) => f.startsWith('index-'));
-  if (entry !== undefined) return readFileSync(join(jsDir, entry));
-  const paths = files.map((f) => join(jsDir, f));
-  return readFileSync(paths.sort((a, b) => statSync(b).size - statSync(a).size)[0]);
+/** What the page loads before it starts: the scripts that index.html names, one after the other. */
+export function mainBundle(outDir: string): Buffer {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
+  if (sources.length === 0) throw new Error(`no script in ${outDir}/index.html`);
+  return Buffer.concat(sources.map((src) => readFileSync(join(outDir, src))));
 }
 
 // ---------------------------------------------------------------------------------------
@@ -117,7 +116,7 @@ async function measurePlaywright(on: { browser: Browser } | { context: BrowserCo
 }
 
 /** Signs in through the stand-in's SMS outbox and waits for the planning file to be written. */
-async function signInPage(context: BrowserContext, appUrl: string, api: Awaited<ReturnType<typeof createDevServer>>): Promise<void> {
+export async function signInPage(context: BrowserContext, appUrl: string, api: Awaited<ReturnType<typeof createDevServer>>): Promise<void> {
   const page = await context.newPage();
   const before = api.state.sms.length;
   await page.goto(appUrl);
@@ -160,7 +159,7 @@ async function readMark(cdp: CdpBrowser, sessionId: string): Promise<number | nu
   return Number(attributes[attributes.indexOf('data-bench-drawn-at') + 1]);
 }
 
-async function measureDirect(cdp: CdpBrowser, url: string, selector: string, signedIn: boolean): Promise<number> {
+export async function measureDirect(cdp: CdpBrowser, url: string, selector: string, signedIn: boolean): Promise<number> {
   const browserContextId = signedIn
     ? undefined
     : (await cdp.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true })).browserContextId;
@@ -273,8 +272,8 @@ export async function benchStartup(): Promise<Record<string, number | string>> {
       'Playwright / direct, signed-out start': ratio(p.out, d.out),
       [`budget: signed-out under ${SIGNED_OUT_BUDGET}x the floor`]: outRatio < SIGNED_OUT_BUDGET ? 'met' : 'MISSED',
       [`budget: signed-in under ${SIGNED_IN_BUDGET}x the floor`]: insideRatio < SIGNED_IN_BUDGET ? 'met' : 'MISSED',
-      'main bundle (KB)': Math.round(raw.length / 1024),
-      'main bundle gzipped (KB)': Math.round(gzipSync(raw).length / 1024),
+      'start bundle (KB)': Math.round(raw.length / 1024),
+      'start bundle gzipped (KB)': Math.round(gzipSync(raw).length / 1024),
       'floor bundle gzipped (KB)': Math.round(gzipSync(floorRaw).length / 1024),
     };
   } finally {

@@ -1,5 +1,9 @@
 // Serves the exported web build; unknown paths without a file extension get index.html (the
 // app routes them itself), missing files a 404.
+// Files whose name carries the export's content hash (the bundles under _expo/static, the
+// fonts and pictures under assets/) never change under that name: they are served as
+// immutable, so a repeat visit takes them, and the browser's compiled code, from its cache.
+// Everything else (index.html, metadata.json, favicon.ico) is no-cache: asked again each time.
 // With `builds` ({ name: folder }), journeys can switch which build is served at the same
 // origin (so the app's storage carries over, as on a phone that installs an update):
 //   POST /__e2e/build {"name": "next"}   GET /__e2e/build → {"name", "builds"}
@@ -21,6 +25,17 @@ const types = {
 };
 
 const CONTROL_PATH = '/__e2e/build';
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+// "index-0123….js" (bundles), "logo.0123…@2x.png" (assets): a 32-digit hex hash before the extension.
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** The Cache-Control header for a file of the build, from its path in the build. */
+export function cacheControlFor(pathname) {
+  return HASHED_NAME.test(pathname) ? IMMUTABLE : REVALIDATE;
+}
 
 function sendJson(res, status, value) {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -82,7 +97,7 @@ export function startStaticServer({ root, builds = {}, port = 0, host = '127.0.0
     }
     res.writeHead(200, {
       'Content-Type': types[extname(path)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+      'Cache-Control': cacheControlFor(path.slice(base.length)),
     });
     createReadStream(path).pipe(res);
   });

@@ -24,6 +24,7 @@ import { createInstallationIdStore } from '../shell/installationId';
 import { afterFirstScreen } from '../core/firstScreen';
 import type { RealtimeFactory } from '../messaging/realtime';
 import { startBackground } from './background';
+import { preloadLazyScreens } from '../shell/lazyScreens';
 
 const settings = readBuildSettings(getManifestExtra());
 const manifestVersion = getManifestVersion();
@@ -83,3 +84,6 @@ export const background = startBackground(core, {
   push: pushPlatform,
   getInstallationId: installationIds.getInstallationId,
 });
+
+// The screens in chunks of their own (web) are fetched a while after the first screen is drawn.
+void afterFirstScreen().then(() => setTimeout(() => void preloadLazyScreens(), 2000));

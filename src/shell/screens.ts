@@ -3,18 +3,21 @@
  * screen in by replacing its line here, e.g. `Chat: ChatContainer,`.
  */
 import type { ComponentType } from 'react';
-import { DebugContainer } from '../debug/DebugContainer';
 import { ChatTab } from '../messaging/ChatTab';
 import { InterventionsContainer } from '../planning/InterventionsContainer';
-import { MissionScreenContainer } from '../planning/MissionScreenContainer';
-import { CaregiverEditProfileContainer } from '../profile/CaregiverEditProfileContainer';
-import { CaregiverProfileContainer } from '../profile/CaregiverProfileContainer';
-import { QasScreenContainer } from '../questionnaires/QasScreenContainer';
-import { PicoNavigation } from '../telegestion/PicoNavigation';
-import { PicoTutorialScreen } from '../telegestion/PicoTutorialScreen';
-import { WebViewListContainer } from '../webcontent/WebViewListContainer';
-import { WebViewSingleScreen } from '../webcontent/WebViewSingleScreen';
 import { comingSoonStackScreen, comingSoonTab } from './ComingSoonScreen';
+// Every screen but the planning comes in a chunk of its own on the web.
+import {
+  CaregiverEditProfileContainer,
+  CaregiverProfileContainer,
+  DebugContainer,
+  MissionScreenContainer,
+  PicoNavigation,
+  PicoTutorialScreen,
+  QasScreenContainer,
+  WebViewListContainer,
+  WebViewSingleScreen,
+} from './lazyScreens';
 import { ModalOnDemand } from './ModalOnDemand';
 import type {
   InsideStackParamList,
