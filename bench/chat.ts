@@ -12,14 +12,10 @@ import { createManagedStorage } from '../src/core/storage';
 import { accumulateChat, CHAT_CACHE_FILE, chatCacheWriter, ChatStatus, type ChatEntry, type HeldChat } from '../src/messaging/chatModel';
 import { createLatestWriter } from '../src/core/latestWriter';
 import { createNodeFiles } from '../src/platform/nodeFiles';
+import { median } from './stats';
 
 const BUDGET_MS = 5;
 const round = (value: number, digits = 3) => Number(value.toFixed(digits));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function chatOf(size: number): HeldChat {
   const start = Date.UTC(2026, 0, 1);

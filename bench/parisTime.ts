@@ -8,6 +8,7 @@ import { UTCDate } from '@date-fns/utc';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { formatBaguette, getParisUtcOffsetMinutes } from '../src/planning/parisTime';
+import { median } from './stats';
 
 const INSTANTS = 1024;
 const ROUNDS = 9;
@@ -25,11 +26,6 @@ const CASES: Case[] = [
   { pattern: 'dd/MM/yyyy', intl: { day: '2-digit', month: '2-digit', year: 'numeric' } },
   { pattern: 'EEE', intl: { weekday: 'short' } },
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** Median ns per call of `run` over the instants; the result feeds a sink so nothing is optimised away. */
 function nsPerOp(dates: Date[], run: (date: Date) => string): number {

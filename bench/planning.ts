@@ -10,6 +10,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { enrichPlanningPayload, groupInterventionsByDay } from '../src/planning/planningEnrichment';
 import { makeLargePlanning, type WirePlanning } from '../src/planning/planningFixtures';
+import { median } from './stats';
 
 const BUDGET_MS = 2;
 const HOUR_MS = 3_600_000;
@@ -29,11 +30,6 @@ const collectGarbage: () => void = (() => {
   }
   return () => undefined;
 })();
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /**
  * The median time of one call of `work`, over `samples` samples of `perSample`

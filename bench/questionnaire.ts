@@ -16,14 +16,10 @@ import {
   removeOutdatedQaBatches,
 } from '../src/questionnaires/qaBatches';
 import type { LocalQaBatch } from '../src/questionnaires/qaModel';
+import { median } from './stats';
 
 const BUDGET_MS = 5;
 const NOW = new Date('2026-03-20T10:00:00.000Z');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /**
  * The median time of one call, over `samples` calls in a row. The heap is not
