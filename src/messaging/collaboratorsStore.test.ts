@@ -253,3 +253,14 @@ test('a list that cannot be serialised still shows, is reported, and the fetches
   expect(seen()).toEqual(['Error', 'Ok Sophie', 'Ok Inès']);
   expect(JSON.parse((await kit.fileText(FILE)) ?? '')).toEqual({ collaborators: [ines] });
 });
+
+test('a collaborator left out of a fetched list is reported once, however often the list comes', async () => {
+  kit.answerWith(answering([sophie, null, ines]));
+  start();
+  kit.signIn();
+  await kit.settle();
+  expect(seen()).toEqual(['Error', 'Ok Sophie Inès']);
+  await kit.advance(600_000);
+  expect(kit.calls).toHaveLength(2);
+  expect(reports.map(String)).toEqual([expect.stringMatching(/A collaborator was left out: "element 1" should be an object/)]);
+});

@@ -41,6 +41,7 @@ import {
 } from '../core/signInSession';
 import { asTextOrEmpty, optionalList, readEach, requireText } from '../core/fields';
 import { isRecord, type JsonRecord } from '../core/json';
+import { createReadFaultReporter, type ReadFaultReporter } from '../core/readFaults';
 
 export const COLLABORATORS_FETCH_PERIOD_MS = 600_000;
 export const COLLABORATORS_RETRY_SECONDS = 15;
@@ -96,17 +97,22 @@ function phoneReader(json: JsonRecord): CollaboratorPhone {
  * (an empty list when the API gives none). Elements that are not objects are
  * left out. Throws a `CollaboratorsReadError` for anything but a list.
  */
-export function collaboratorsReader(json: unknown): Collaborator[] {
+export function collaboratorsReader(json: unknown, onFault?: ReadFaultReporter): Collaborator[] {
   if (!Array.isArray(json)) throw new CollaboratorsReadError('The collaborators are not a list');
-  return readEach(json, (element) => ({
-    ...element,
-    googleId: asTextOrEmpty(element.googleId),
-    firstName: asTextOrEmpty(element.firstName),
-    lastName: asTextOrEmpty(element.lastName),
-    mail: asTextOrEmpty(element.mail),
-    phones: readEach(optionalList(element, 'phones'), phoneReader),
-    pictureUrl: asTextOrEmpty(element.pictureUrl),
-  }));
+  const onDrop = onFault && ((error: Error) => onFault(new CollaboratorsReadError(`A collaborator was left out: ${error.message}`)));
+  return readEach(
+    json,
+    (element) => ({
+      ...element,
+      googleId: asTextOrEmpty(element.googleId),
+      firstName: asTextOrEmpty(element.firstName),
+      lastName: asTextOrEmpty(element.lastName),
+      mail: asTextOrEmpty(element.mail),
+      phones: readEach(optionalList(element, 'phones'), phoneReader),
+      pictureUrl: asTextOrEmpty(element.pictureUrl),
+    }),
+    onDrop,
+  );
 }
 
 /** The cache file's text: an object whose single member is the list. */
@@ -114,10 +120,10 @@ export function collaboratorsCacheWriter(collaborators: readonly Collaborator[])
   return JSON.stringify({ collaborators });
 }
 
-export function collaboratorsCacheReader(text: string): Collaborator[] {
+export function collaboratorsCacheReader(text: string, onFault?: ReadFaultReporter): Collaborator[] {
   const parsed: unknown = JSON.parse(text);
   if (!isRecord(parsed)) throw new CollaboratorsReadError('The collaborators file holds no list');
-  return collaboratorsReader(parsed.collaborators);
+  return collaboratorsReader(parsed.collaborators, onFault);
 }
 
 export interface CollaboratorsStore {
@@ -151,13 +157,15 @@ export function createCollaboratorsStore(deps: CollaboratorsStoreDeps): Collabor
   const scheduler = deps.scheduler ?? asyncScheduler;
   const log = deps.log ?? (() => undefined);
   const crash = deps.crash ?? silentReporter;
+  // Collaborators left out of a list, reported once each.
+  const reportFault = createReadFaultReporter(crash);
   const filePath = storage.makeDocumentFilepath(FILE_NAMES.collaborators);
 
   async function fetchCollaborators(): Promise<Collaborator[]> {
     const token = await deps.makeTokenPromise();
     const response = await api.get(api.urls.getCollaborators, auth(token));
     try {
-      return collaboratorsReader(JSON.parse(await response.text()));
+      return collaboratorsReader(JSON.parse(await response.text()), reportFault);
     } catch (failure) {
       log('Collaborators: an answer that cannot be read was left aside');
       throw failure;
@@ -189,7 +197,7 @@ export function createCollaboratorsStore(deps: CollaboratorsStoreDeps): Collabor
       return fallback(); // no file yet
     }
     try {
-      return ok(collaboratorsCacheReader(text));
+      return ok(collaboratorsCacheReader(text, reportFault));
     } catch (failure) {
       log('Collaborators: the cache file cannot be read');
       if (isUnexpectedFailure(failure)) crash.captureError(failure);
