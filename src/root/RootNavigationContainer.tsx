@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createAppStackNavigator } from '../ui/stackNavigator';
 import { useEffect, useMemo } from 'react';
 import type { BaseState } from '../core/baseState';
 import { useCoreServices } from '../core/coreServices';
@@ -15,7 +15,7 @@ import type { RootStackParamList } from './routes';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: MAIN_BACKGROUND_COLOR } };
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createAppStackNavigator<RootStackParamList>();
 
 /** The navigation container and the root stack, whose one screen follows the base state. */
 export function RootNavigationContainer({

@@ -1,5 +1,5 @@
 import type { NavigationHelpers } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createAppStackNavigator } from '../ui/stackNavigator';
 import type { ReactNode } from 'react';
 import { Header } from '../ui/Header';
 import { MainTabNavigator } from './MainTabNavigator';
@@ -10,7 +10,7 @@ import { SkipToTabs } from './SkipToTabs';
 import { useModalOnDemandTrigger } from './useModalOnDemandTrigger';
 import { useNotificationRouter } from './useNotificationRouter';
 
-const Stack = createStackNavigator<InsideStackParamList>();
+const Stack = createAppStackNavigator<InsideStackParamList>();
 
 /** Around the stack, with its navigation: the notification router and the modal-on-demand trigger. */
 function InsideStackLayout({

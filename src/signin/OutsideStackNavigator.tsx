@@ -1,4 +1,4 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createAppStackNavigator } from '../ui/stackNavigator';
 import { AuthorizationCodeContainer } from './AuthorizationCodeContainer';
 import { LoginContainer } from './LoginContainer';
 import { MessageScreen } from './MessageScreen';
@@ -13,7 +13,7 @@ export type OutsideStackParamList = {
   AuthorizationCode: { code?: string | string[] } | undefined;
 };
 
-const Stack = createStackNavigator<OutsideStackParamList>();
+const Stack = createAppStackNavigator<OutsideStackParamList>();
 
 /** The signed-out stack: phone number, waiting, messages, and the screen a sign-in link opens. */
 export function OutsideStackNavigator() {
