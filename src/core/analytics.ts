@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable, Subscription } from './rx';
 import type { AnalyticsService } from '../platform/analyticsService';
 import type { CrashReporter } from '../platform/crashReporting';
 import type { AnalyticsEventName, EventArgs } from './analyticsEvents';

@@ -1,4 +1,4 @@
-import { filter, firstValueFrom, ReplaySubject, type Observable } from 'rxjs';
+import { filter, firstValueFrom, ReplaySubject, type Observable } from './rx';
 import type { BaseStateCipher } from './baseStateCipher';
 import { FILE_NAMES, type ManagedStorage } from './storage';
 import { isRecord } from './json';

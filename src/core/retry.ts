@@ -13,7 +13,7 @@ import {
   timer,
   type Observable,
   type SchedulerLike,
-} from 'rxjs';
+} from './rx';
 
 export const CustomObservableStatus = {
   OK: 'OK',

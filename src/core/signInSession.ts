@@ -2,7 +2,7 @@
  * What the file-backed stores (planning, collaborators) keep for one sign-in,
  * and the guards that keep their streams alive whatever a value holds.
  */
-import { catchError, switchMap, take, type MonoTypeOperatorFunction, type Observable } from 'rxjs';
+import { catchError, switchMap, take, type MonoTypeOperatorFunction, type Observable } from './rx';
 import type { CaregiverAndToken } from './baseState';
 import { createLatestWriter, type LatestWriter } from './latestWriter';
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type ComponentType } from 'react';
-import type { Observable } from 'rxjs';
+import type { Observable } from './rx';
 
 type Latest<T> = { readonly value: T } | { readonly error: unknown } | undefined;
 

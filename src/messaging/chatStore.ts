@@ -28,7 +28,7 @@ import {
   asyncScheduler,
   catchError,
   type SchedulerLike,
-} from 'rxjs';
+} from '../core/rx';
 import type { BaseState, CaregiverAndToken } from '../core/baseState';
 import type { LogLine } from '../core/log';
 import type { RetryTriggers } from '../core/retry';

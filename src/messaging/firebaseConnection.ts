@@ -22,7 +22,7 @@ import {
   tap,
   type SchedulerLike,
   type Subscription,
-} from 'rxjs';
+} from '../core/rx';
 import { auth, type ApiClient } from '../core/api';
 import type { BaseState, CaregiverAndToken } from '../core/baseState';
 import { optionalRecord, requireRecord, requireText } from '../core/fields';

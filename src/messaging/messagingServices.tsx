@@ -2,7 +2,7 @@
  * What the chat screens reach: the live chat, the realtime connection and the
  * collaborators (made once by the background module); tests provide their own.
  */
-import { NEVER } from 'rxjs';
+import { NEVER } from '../core/rx';
 import { createServiceContext } from '../core/serviceContext';
 import type { ChatStore } from './chatStore';
 import type { CollaboratorsStore } from './collaboratorsStore';

@@ -4,7 +4,7 @@
  * questionnaires' refresh that a refresh by hand runs beside the planning's.
  * The app provides one set at its root; tests provide their own.
  */
-import { EMPTY, type Observable } from 'rxjs';
+import { EMPTY, type Observable } from '../core/rx';
 import { createServiceContext } from '../core/serviceContext';
 import type { CollaboratorsStore } from '../messaging/collaboratorsStore';
 import type { LocalQaBatch } from '../questionnaires/qaModel';

@@ -26,7 +26,7 @@ import {
   type Observable,
   type SchedulerLike,
   type Subscription,
-} from 'rxjs';
+} from '../core/rx';
 import { auth, type ApiClient } from '../core/api';
 import type { BaseState } from '../core/baseState';
 import type { LogLine } from '../core/log';

@@ -3,7 +3,7 @@
  * API (the same events and user properties as the SDK sends from phones),
  * without the SDK's weight on the web start-up.
  */
-import { distinctUntilChanged, filter, type Observable } from 'rxjs';
+import { distinctUntilChanged, filter, type Observable } from '../core/rx';
 import type { AnalyticsService } from './analyticsService';
 import { connectionType$ } from './connectivity';
 

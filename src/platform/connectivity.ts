@@ -1,5 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import { Subject, type Observable } from 'rxjs';
+import { Subject, type Observable } from '../core/rx';
 
 const connectionTypes = new Subject<string>();
 

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { Observable } from 'rxjs';
+import type { Observable } from '../core/rx';
 import { withObservableStream } from '../core/withObservableStream';
 import { pendingQaBatches } from './qaBatches';
 import type { LocalQaBatch } from './qaModel';

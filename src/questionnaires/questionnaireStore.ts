@@ -12,7 +12,7 @@
  * connection comes back. A question is posted again only 5 s or more after
  * its last attempt.
  */
-import { ReplaySubject, Subject, type Observable, type Subscription } from 'rxjs';
+import { ReplaySubject, Subject, type Observable, type Subscription } from '../core/rx';
 import { auth, type ApiClient } from '../core/api';
 import type { BaseState, CaregiverAndToken } from '../core/baseState';
 import { createLatestWriter, type LatestWriter } from '../core/latestWriter';

@@ -1,7 +1,7 @@
-import type { Subscription } from 'rxjs';
+import type { Subscription } from '../core/rx';
 import { startAnalyticsBinding, startCrashUserBinding } from '../core/analytics';
 import type { CoreServices } from '../core/coreServices';
-import { ReplaySubject } from 'rxjs';
+import { ReplaySubject } from '../core/rx';
 import { createChatStore, type ChatStore } from '../messaging/chatStore';
 import { createCollaboratorsStore, type CollaboratorsStore } from '../messaging/collaboratorsStore';
 import { createFirebaseConnection, type FirebaseAppRecord, type FirebaseConnection } from '../messaging/firebaseConnection';

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom } from '../core/rx';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { BaseState } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';

@@ -4,7 +4,7 @@
  * record it answers replaces the one in the base state; at sign-out the
  * installation id is unregistered. No screen is involved and nothing is retried.
  */
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable, Subscription } from '../core/rx';
 import { auth, type ApiClient } from '../core/api';
 import type { BaseState, Caregiver, CaregiverAndToken } from '../core/baseState';
 import { asText, asTextOrEmpty, asTexts, mustBeNonEmptyText } from '../core/fields';
