@@ -1,4 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createAppTabNavigator } from './tabNavigator';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '../ui/Ionicons';
 import { DEFAULT_PALETTE } from '../ui/palette';
@@ -18,7 +18,7 @@ import {
   tabIconName,
 } from './tabs';
 
-const Tab = createBottomTabNavigator<MainTabParamList>();
+const Tab = createAppTabNavigator<MainTabParamList>();
 
 const options = (name: MainTabRouteName) => ({
   tabBarLabel: TAB_LABELS[name],
