@@ -1,19 +1,11 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
-import { ioniconsGlyphMap } from './ioniconsGlyphMap';
+import { glyphMap, IONICONS_FAMILY, type IoniconName } from './ioniconGlyphs';
 
-// Ionicons 4 names its glyphs per platform only ("md-…", "ios-…"); the app also
-// asks for a platform-neutral "arrow-round-forward", drawn with the Material one.
-const aliases = {
-  'arrow-round-forward': ioniconsGlyphMap['md-arrow-round-forward'],
-} as const;
+export type { IoniconName };
 
-const glyphMap = { ...ioniconsGlyphMap, ...aliases };
-
-export type IoniconName = keyof typeof glyphMap;
-
-const IconSet = createIconSet<IoniconName, 'ionicons'>(glyphMap, 'ionicons', require('../assets/fonts/ionicons.ttf'));
+const IconSet = createIconSet<IoniconName, typeof IONICONS_FAMILY>(glyphMap, IONICONS_FAMILY, require('../assets/fonts/ionicons.ttf'));
 
 export type IoniconsProps = ComponentProps<typeof IconSet>;
 

@@ -1,0 +1,51 @@
+import type { FontSource } from 'expo-font';
+
+// Browser twin of fonts.ts: each family is registered with the browser's own font loading
+// API (a FontFace added to document.fonts) and is ready when its file is loaded and
+// decoded. No style sheet to rewrite and no polling: the start-up waits for the fonts
+// themselves. A family asked for twice shares one load; a load that failed is tried
+// again on the next call.
+
+const loads = new Map<string, Promise<void>>();
+
+/** The address of a font file: the web build's asset modules export it as text. */
+export function fontAddress(source: FontSource): string | null {
+  if (typeof source === 'string') return source.length > 0 ? source : null;
+  if (typeof source === 'object' && source !== null) {
+    const { uri } = source as { uri?: unknown };
+    if (typeof uri === 'string' && uri.length > 0) return uri;
+    const { default: address } = source as { default?: unknown };
+    if (typeof address === 'string' && address.length > 0) return address;
+  }
+  return null;
+}
+
+function loadFamily(family: string, source: FontSource): Promise<void> {
+  const known = loads.get(family);
+  if (known) return known;
+  const address = fontAddress(source);
+  let loading: Promise<void>;
+  if (address === null || typeof FontFace === 'undefined' || typeof document === 'undefined' || !document.fonts) {
+    // Not a file address, or a browser without the API: the library's loader.
+    loading = import('expo-font').then((Font) => Font.loadAsync({ [family]: source }));
+  } else {
+    const face = new FontFace(family, `url(${JSON.stringify(address)})`, { display: 'auto' });
+    document.fonts.add(face);
+    loading = face.load().then(
+      () => undefined,
+      (error: unknown) => {
+        document.fonts.delete(face);
+        throw error instanceof Error ? error : new Error(`The font "${family}" could not be loaded.`);
+      },
+    );
+  }
+  loads.set(family, loading);
+  loading.catch(() => {
+    if (loads.get(family) === loading) loads.delete(family);
+  });
+  return loading;
+}
+
+export function loadFonts(map: Record<string, FontSource>): Promise<void> {
+  return Promise.all(Object.entries(map).map(([family, source]) => loadFamily(family, source))).then(() => undefined);
+}
