@@ -9,7 +9,8 @@
  * - with Chromium driven over the DevTools protocol directly (bench/cdp.ts): the Runtime
  *   domain stays off, and the page is only asked, every 50 ms, for the mark a small observer
  *   sets when the screen is in the document.
- * The two modes take turns within each round, so that a busy machine weighs on both alike.
+ * The two modes take turns within each round, so that a busy machine weighs on both alike, and
+ * each load starts 300 ms after the last one ended, once the browser has closed its page.
  * Signed-out starts and the floor load in fresh (in-memory) browser contexts; the signed-in
  * start loads from a profile on disk, signed in once, with the stand-in stopped.
  * Budgets: signed-out start under 3x the floor, signed-in start to the planning under 4x
@@ -39,6 +40,9 @@ export const FLOOR_SELECTOR = '[data-testid="floor-screen"]';
 const SIGNED_OUT_BUDGET = 3;
 const SIGNED_IN_BUDGET = 4;
 const POLL_MS = 50;
+/** A pause before each load: the browser finishes closing the last page before the next one starts. */
+const SETTLE_MS = 300;
+const settle = () => new Promise((done) => setTimeout(done, SETTLE_MS));
 export const BROWSER_ARGS = [
   '--disable-gpu',
   '--no-first-run',
@@ -100,6 +104,7 @@ export function mainBundle(outDir: string): Buffer {
 
 /** In a fresh context of `browser`, or in `context` (the signed-in profile) when given. */
 async function measurePlaywright(on: { browser: Browser } | { context: BrowserContext }, url: string, selector: string): Promise<number> {
+  await settle();
   const context = 'context' in on ? on.context : await on.browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -160,6 +165,7 @@ async function readMark(cdp: CdpBrowser, sessionId: string): Promise<number | nu
 }
 
 export async function measureDirect(cdp: CdpBrowser, url: string, selector: string, signedIn: boolean): Promise<number> {
+  await settle();
   const browserContextId = signedIn
     ? undefined
     : (await cdp.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true })).browserContextId;

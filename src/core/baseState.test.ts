@@ -75,13 +75,22 @@ async function settle(): Promise<void> {
   await Promise.all(resets);
 }
 
-function start(overrides: { appVersion?: string | null; storage?: ManagedStorage; cipher?: BaseStateCipher; log?: (l: string) => void } = {}) {
+function start(
+  overrides: {
+    appVersion?: string | null;
+    storage?: ManagedStorage;
+    cipher?: BaseStateCipher;
+    log?: (l: string) => void;
+    firstWriteAfter?: () => Promise<void>;
+  } = {},
+) {
   const store = createBaseStateStore({
     appVersion: 'appVersion' in overrides ? overrides.appVersion : VERSION,
     storage: overrides.storage ?? recordingStorage(storage),
     cipher: overrides.cipher ?? cipher,
     documentDirectory: storage.documentDirectory,
     log: overrides.log,
+    firstWriteAfter: overrides.firstWriteAfter,
   });
   stores.push(store);
   const values: BaseState[] = [];
@@ -240,6 +249,42 @@ describe('restore', () => {
       ['token-2', true],
     ]);
     await expect(fileRecord()).resolves.toEqual(values[2]);
+  });
+});
+
+describe('the restored record written after the first screen', () => {
+  function gate() {
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    return { opened, open };
+  }
+
+  test('first start ever: the file is written with the default record once the first screen is drawn', async () => {
+    const screen = gate();
+    const { store, values } = start({ firstWriteAfter: () => screen.opened });
+    await firstValue(store);
+    await new Promise((done) => setTimeout(done, 20));
+    expect(writes).toHaveLength(0);
+    await expect(storage.readFromCache(filePath)).rejects.toBeUndefined();
+    screen.open();
+    await settle();
+    await expect(fileRecord()).resolves.toEqual(values[0]);
+  });
+
+  test('a sign-in before the first screen is written at once, and the restored record never after it', async () => {
+    await seed({ caregiverAndToken: null, appVersion: '0.9.0', deprecated: true });
+    const screen = gate();
+    const { store } = start({ firstWriteAfter: () => screen.opened });
+    await firstValue(store);
+    store.setCaregiverAndToken(signedIn);
+    await new Promise((done) => setTimeout(done, 20));
+    await expect(fileRecord()).resolves.toEqual({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false });
+    screen.open();
+    await settle();
+    expect(writes).toHaveLength(1);
+    await expect(fileRecord()).resolves.toEqual({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false });
   });
 });
 

@@ -53,6 +53,13 @@ export interface BaseStateStoreDeps {
   log?: (line: string) => void;
   /** Crash reporting, for writes of the file that fail. */
   crash?: { captureError(error: unknown): void };
+  /**
+   * When given, the restored record is written back once this settles (the first screen is
+   * drawn) rather than at once: it only repeats what the file holds (or the default that a
+   * missing file means), so the encryption and the write need not slow the start. A newer
+   * record is written at once, and the restored one is then not written at all.
+   */
+  firstWriteAfter?: () => Promise<void>;
 }
 
 /** The first wait before a failed write of the file is tried again; it doubles up to the next constant. */
@@ -179,10 +186,22 @@ export function createBaseStateStore(deps: BaseStateStoreDeps): BaseStateStore {
     startWriting();
   }
 
-  function publish(record: BaseState): void {
+  let firstWrite: Promise<void> | null = null;
+
+  function publish(record: BaseState, restored = false): void {
     latest = record;
     subject.next(record);
-    persist(record);
+    if (restored && deps.firstWriteAfter) {
+      firstWrite = Promise.resolve()
+        .then(deps.firstWriteAfter)
+        .catch(() => undefined)
+        .then(() => {
+          firstWrite = null;
+          if (latest === record) persist(record);
+        });
+    } else {
+      persist(record);
+    }
     if (record.caregiverAndToken === null) {
       storage.resetDefaultCache().catch((error: unknown) => {
         log(`Base state: reset of the managed storage failed: ${describe(error)}`);
@@ -209,7 +228,7 @@ export function createBaseStateStore(deps: BaseStateStoreDeps): BaseStateStore {
     } catch {
       stored = null; // missing, unreadable or not ours: the default record
     }
-    publish(restoredBaseState(stored, appVersion as string));
+    publish(restoredBaseState(stored, appVersion as string), true);
     for (const update of early.splice(0)) apply(update);
   }
 
@@ -230,7 +249,7 @@ export function createBaseStateStore(deps: BaseStateStoreDeps): BaseStateStore {
     },
     setDeprecated: () => apply({ deprecated: true }),
     whenSaved: async () => {
-      while (writing !== null) await writing;
+      while (firstWrite !== null || writing !== null) await (firstWrite ?? writing);
     },
   };
 }

@@ -37,6 +37,7 @@ const baseState = createBaseStateStore({
   documentDirectory: storage.documentDirectory,
   log: consoleLog,
   crash: sentryReporter,
+  firstWriteAfter: () => afterFirstScreen(),
 });
 
 let deprecated = false;
