@@ -43,18 +43,7 @@ function labelOf(options: BottomTabNavigationOptions, routeName: string): string
   return routeName;
 }
 
-function PlainTabNavigator({
-  id,
-  initialRouteName,
-  backBehavior,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: BottomTabNavigatorProps) {
+function PlainTabNavigator(props: BottomTabNavigatorProps) {
   const { colors } = useTheme();
   const window = useWindowDimensions();
   const { state, descriptors, navigation, render } = useNavigationBuilder<
@@ -63,18 +52,7 @@ function PlainTabNavigator({
     TabActionHelpers<ParamListBase>,
     BottomTabNavigationOptions,
     BottomTabNavigationEventMap
-  >(TabRouter, {
-    id,
-    initialRouteName,
-    backBehavior,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(TabRouter, props);
   // The tabs drawn so far (lazy tabs: a screen is drawn the first time it is shown).
   const [drawn, setDrawn] = useState<ReadonlySet<string>>(() => new Set());
   const focusedKey = state.routes[state.index].key;

@@ -33,17 +33,7 @@ export function visibleRouteIndexes(presentations: ReadonlyArray<StackNavigation
   return visible;
 }
 
-function PlainStackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: StackNavigatorProps) {
+function PlainStackNavigator(props: StackNavigatorProps) {
   const { colors } = useTheme();
   const { state, descriptors, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
@@ -51,17 +41,7 @@ function PlainStackNavigator({
     StackActionHelpers<ParamListBase>,
     StackNavigationOptions,
     StackNavigationEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(StackRouter, props);
 
   const visible = visibleRouteIndexes(
     state.routes.map((route) => descriptors[route.key]?.options.presentation),
