@@ -253,12 +253,30 @@ describe('restore', () => {
 });
 
 describe('the restored record written after the first screen', () => {
+  const gates: Array<() => void> = [];
+  // A test that fails before drawing its first screen must not leave the store waiting.
+  afterEach(() => gates.splice(0).forEach((open) => open()));
+
   function gate() {
     let open: () => void = () => undefined;
     const opened = new Promise<void>((resolve) => {
       open = resolve;
     });
-    return { opened, open };
+    gates.push(() => open());
+    return { opened, open: () => open() };
+  }
+
+  /** Asks again until the check passes (a write on disk takes its time), 5 s at most. */
+  async function eventually(check: () => Promise<void>): Promise<void> {
+    const until = Date.now() + 5000;
+    for (;;) {
+      try {
+        return await check();
+      } catch (error) {
+        if (Date.now() > until) throw error;
+        await new Promise((done) => setTimeout(done, 10));
+      }
+    }
   }
 
   test('first start ever: the file is written with the default record once the first screen is drawn', async () => {
@@ -279,8 +297,9 @@ describe('the restored record written after the first screen', () => {
     const { store } = start({ firstWriteAfter: () => screen.opened });
     await firstValue(store);
     store.setCaregiverAndToken(signedIn);
-    await new Promise((done) => setTimeout(done, 20));
-    await expect(fileRecord()).resolves.toEqual({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false });
+    await eventually(() =>
+      expect(fileRecord()).resolves.toEqual({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false }),
+    );
     screen.open();
     await settle();
     expect(writes).toHaveLength(1);
