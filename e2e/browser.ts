@@ -7,6 +7,18 @@ export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:4311';
 
 let browser: Browser | null = null;
 
+/** Reads again every 100 ms until `ok` holds (the value is returned), failing after `ms` with the last value read. */
+export async function waitFor<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string, ms = 10000): Promise<T> {
+  const until = Date.now() + ms;
+  let value = await read();
+  while (!ok(value)) {
+    if (Date.now() > until) assert.fail(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((done) => setTimeout(done, 100));
+    value = await read();
+  }
+  return value;
+}
+
 export async function launch(): Promise<Browser> {
   if (!browser) {
     browser = await chromium.launch({

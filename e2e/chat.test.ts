@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, afterEach, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { API_URL, closeBrowser, closePhones, dev, openPhone, signIn } from './browser';
+import { API_URL, closeBrowser, waitFor, closePhones, dev, openPhone, signIn } from './browser';
 
 after(closeBrowser);
 
@@ -23,16 +23,6 @@ const room = async (who: string) => (await dev(`/__dev/chat/${who}`)) as Room;
 const clearRoom = (who: string) => fetch(`${API_URL}/__dev/chat/${who}`, { method: 'DELETE' });
 const database = (running: boolean) => dev('/__dev/chat/database', { running });
 
-async function waitFor<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string, ms = 20000): Promise<T> {
-  const until = Date.now() + ms;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > until) assert.fail(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((done) => setTimeout(done, 100));
-    value = await read();
-  }
-  return value;
-}
 
 async function openChat(page: Page): Promise<void> {
   await page.getByTestId('tab-Chat').click();
@@ -71,7 +61,7 @@ test('first sign-in: the empty room, a message sent with "..." and acknowledged 
   const before = Date.now();
   await type(page, 'Bonjour, la porte est fermée à clé.');
   await bubble(page, 'Bonjour, la porte est fermée à clé.').getByText('...', { exact: true }).waitFor();
-  const held = await waitFor(() => room('helene'), (r) => r.messages.length === 1, 'the room holds the message');
+  const held = await waitFor(() => room('helene'), (r) => r.messages.length === 1, 'the room holds the message', 20000);
   const [stored] = held.messages;
   assert.equal(stored.text, 'Bonjour, la porte est fermée à clé.');
   assert.equal(held.uuidCounts[stored.uuid ?? ''], 1);
@@ -146,7 +136,7 @@ test('the link cut: messages typed meanwhile stay through a reload and go out on
   assert.ok(Object.values(held.uuidCounts).every((n) => n === 1), 'each uuid once');
   await page.getByTestId('chat-input-row').waitFor({ timeout: 20000 });
   await dev('/__dev/chat/helene/ack', { all: true });
-  await waitFor(() => page.getByText('✓', { exact: true }).count(), (n) => n === 3, 'three ✓');
+  await waitFor(() => page.getByText('✓', { exact: true }).count(), (n) => n === 3, 'three ✓', 20000);
   assert.equal((await room('helene')).messages.length, 3);
 });
 
@@ -204,6 +194,6 @@ test('another caregiver sees only their own room', async () => {
   await second.page.getByText('Aucun message', { exact: true }).waitFor({ timeout: 20000 });
   assert.equal(await second.page.getByText('Pour Hélène seulement.').count(), 0);
   await type(second.page, 'Bonjour, ici Noël.');
-  await waitFor(() => room('noel'), (r) => r.messages.length === 1, 'Noël writes in his own room');
+  await waitFor(() => room('noel'), (r) => r.messages.length === 1, 'Noël writes in his own room', 20000);
   assert.equal((await room('helene')).messages.length, 1);
 });

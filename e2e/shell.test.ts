@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { API_URL, closeBrowser, dev, readWebFiles, signIn, closePhones, openPhone } from './browser';
+import { API_URL, closeBrowser, waitFor, dev, readWebFiles, signIn, closePhones, openPhone } from './browser';
 
 after(closeBrowser);
 
@@ -41,16 +41,6 @@ const pushLog = async () => (await dev('/__dev/push')) as PushLogView;
 const requestPaths = async () =>
   ((await dev('/__dev/requests')) as { requests: { path: string }[] }).requests.map((r) => r.path);
 
-async function waitFor<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string, ms = 10000): Promise<T> {
-  const until = Date.now() + ms;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > until) assert.fail(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((done) => setTimeout(done, 100));
-    value = await read();
-  }
-  return value;
-}
 
 const inside = (page: Page) => page.getByTestId('inside-container');
 const tab = (page: Page, route: string) => page.getByTestId(`tab-${route}`);

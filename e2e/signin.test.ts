@@ -10,7 +10,7 @@ import {
   TEXT_MESSAGE_NETWORK_ERROR,
   TEXT_MESSAGE_UNRECOGNIZED_PHONE,
 } from '../src/signin/messages';
-import { API_URL, APP_URL, closeBrowser, dev, closePhones, openPhone, signIn } from './browser';
+import { API_URL, APP_URL, closeBrowser, waitFor, dev, closePhones, openPhone, signIn } from './browser';
 
 after(closeBrowser);
 
@@ -63,16 +63,6 @@ async function identifiedFirstNames(): Promise<string[]> {
   });
 }
 
-async function waitFor<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string, ms = 10000): Promise<T> {
-  const until = Date.now() + ms;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > until) assert.fail(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((done) => setTimeout(done, 100));
-    value = await read();
-  }
-  return value;
-}
 
 async function switchBuild(name: 'default' | 'next'): Promise<void> {
   const res = await fetch(`${APP_URL}/__e2e/build`, {
