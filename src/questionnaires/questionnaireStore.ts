@@ -10,7 +10,8 @@
  * (accumulated, then pruned), which is published, written to the file and
  * followed by a posting pass. Passes also run every 15 s and when the
  * connection comes back. A question is posted again only 5 s or more after
- * its last attempt.
+ * its last attempt, and, when the server took a post of it without recording
+ * the answer, 20 s or more, doubling each time (10 minutes at most).
  */
 import { ReplaySubject, Subject, type Observable, type Subscription } from '../core/rx';
 import { auth, type ApiClient } from '../core/api';
@@ -28,6 +29,7 @@ import {
   removeOutdatedQaBatches,
   toLocalQaBatch,
   type AnswerToPost,
+  type PostAttempt,
 } from './qaBatches';
 import {
   answerWriter,
@@ -114,8 +116,12 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
   const qaBatches$ = new ReplaySubject<readonly LocalQaBatch[]>(1);
   const results$ = new Subject<CompoundQaBatches | null>();
   const items$ = new Subject<SessionItem>();
-  /** Question uuid → epoch ms of its last post attempt; for the life of the app. */
-  const attempts = new Map<string, number>();
+  /**
+   * Question uuid → its last post attempt; for the life of the app. An entry
+   * goes once the server has recorded the answer: a post the server took
+   * without recording it keeps the question waiting, longer each time.
+   */
+  const attempts = new Map<string, PostAttempt>();
 
   let session: Session | null = null;
   let deprecated = false;
@@ -203,19 +209,31 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
     }
   }
 
+  /**
+   * A post the server took: the question leaves the table once the batch it
+   * answered with shows the answer recorded; otherwise (the batch still shows
+   * it unanswered, or is not one of the list's) it waits longer before the
+   * next post, however often the list changes.
+   */
+  function noteSuccess(questionUuid: string, recorded: boolean): void {
+    const entry = attempts.get(questionUuid);
+    if (recorded) attempts.delete(questionUuid);
+    else if (entry !== undefined) attempts.set(questionUuid, { ...entry, unrecorded: entry.unrecorded + 1 });
+  }
+
   function startPosts(list: readonly LocalQaBatch[]): void {
     if (deprecated || stopped) return;
     const key = session?.key ?? null;
     const due: AnswerToPost[] = extractAnswersToPost(list, attempts, now());
     if (due.length === 0) return;
     const startedAt = now().getTime();
-    for (const { qa } of due) attempts.set(qa.uuid, startedAt);
+    for (const { qa } of due) attempts.set(qa.uuid, { startedAt, unrecorded: attempts.get(qa.uuid)?.unrecorded ?? 0 });
     const byUuid = new Map(list.map((batch) => [batch.uuid, batch] as const));
     const outcomes = due.map(({ qa, answer }) =>
       postQaAnswerOrSpecial(qa, answer).then(
         (returned) => {
-          attempts.delete(qa.uuid);
           const known = byUuid.get(returned.uuid);
+          noteSuccess(qa.uuid, known !== undefined && returned.qas.some((item) => item.uuid === qa.uuid && item.answeredAt !== null));
           if (known === undefined || key === null) return true;
           const proclients =
             known.batchType === QuestionAnswerBatchType.END_INTERVENTION_STANDARD && known.proclient !== undefined
