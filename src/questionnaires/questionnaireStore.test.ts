@@ -392,6 +392,60 @@ describe('sessions and the file', () => {
     expect(shown()).toEqual(['other']);
   });
 
+  test.each([
+    ['a refresh', 'another caregiver'],
+    ['a refresh', 'the same caregiver again'],
+    ['the first fetch', 'another caregiver'],
+    ['the first fetch', 'the same caregiver again'],
+    ['a post', 'another caregiver'],
+    ['a post', 'the same caregiver again'],
+  ] as const)('%s asked before a sign-out and answered once %s signed in: nothing of it reaches her list or her file', async (what, next) => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let holdOld = what === 'the first fetch';
+    const hers = wireQaBatch('hers', { caregiverUuid: next === 'another caregiver' ? 'cg-2' : 'cg-1' });
+    server.batches = [wireQaBatch('old')];
+    // The first sign-in's token lists the old batch; the next one's lists hers only.
+    kit.answerWith(async (_url, headers) => {
+      if (headers?.Authorization !== 'Bearer-CG token-1') return okResponse({ proclients: [], qaBatches: [hers] });
+      if (holdOld) await gate;
+      return okResponse({ proclients: [], qaBatches: server.batches });
+    });
+    const store = start();
+    kit.signIn();
+    await kit.settle();
+    let asked: Promise<unknown> = Promise.resolve();
+    if (what === 'a refresh') {
+      holdOld = true;
+      asked = store.manualRefreshCompoundQaBatch();
+    } else if (what === 'a post') {
+      server.hold = gate;
+      store.registerLocalAnswer(batchOf('old').qas[0], { answer: 2 }, batchOf('old'));
+    }
+    await kit.settle();
+    kit.signOut();
+    await kit.settle();
+    kit.baseState$.next({
+      caregiverAndToken: {
+        caregiver: next === 'another caregiver' ? { ...TEST_CAREGIVER, uuid: 'cg-2', firstName: 'Hélène' } : TEST_CAREGIVER,
+        token: 'token-2',
+      },
+      appVersion: '1.0.0',
+      deprecated: false,
+    });
+    await kit.settle();
+    expect(shown()).toEqual(['hers']);
+    const listsBefore = lists.length;
+    release();
+    await asked;
+    await kit.advance(20_000);
+    expect(lists.slice(listsBefore).flat().map((b) => b.uuid)).not.toContain('old');
+    expect(shown()).toEqual(['hers']);
+    expect((await fileBatches())?.map((b) => b.uuid)).toEqual(['hers']);
+  });
+
   test('an outdated app posts nothing and fetches nothing', async () => {
     server.batches = [wireQaBatch('a')];
     const store = start();

@@ -60,8 +60,6 @@ export interface QuestionnaireStore {
   forceCompoundQaBatch(type: QuestionAnswerBatchType): Promise<void>;
   /** Keeps the answer given to `qa` of `batch` on the device (and posts it). */
   registerLocalAnswer(qa: Pick<Qa, 'uuid'>, answer: LocalAnswer, batch: LocalQaBatch): void;
-  getCompoundQaBatchesFromCache(): Promise<LocalQaBatch[] | null>;
-  writeQaBatchesToCache(batches: readonly LocalQaBatch[]): void;
   /** Ends all work (tests); what waits for the file is dropped. */
   stop(): void;
 }
@@ -81,9 +79,9 @@ export interface QuestionnaireStoreDeps {
   log?: LogLine;
 }
 
-/** An item for the list, from the session it was asked in. */
+/** An item for the list, from the session it was asked in (and for that session only). */
 interface SessionItem {
-  key: string;
+  session: Session;
   batches: LocalQaBatch[];
 }
 
@@ -149,17 +147,21 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
     return qaCompoundBatchesReader(JSON.parse(await response.text()) as unknown);
   }
 
-  /** Hands a server answer to the list of the session it was asked in. */
-  function emitResult(key: string | null, compound: CompoundQaBatches | null): void {
+  /**
+   * Hands a server answer to the list of the session it was asked in: once that
+   * session has ended (a sign-out, even if the same caregiver signs in again),
+   * nothing of it reaches the list or the file.
+   */
+  function emitResult(asker: Session | null, compound: CompoundQaBatches | null): void {
     results$.next(compound);
-    if (key !== null) items$.next({ key, batches: convert(compound) });
+    if (asker !== null) items$.next({ session: asker, batches: convert(compound) });
   }
 
   async function manualRefreshCompoundQaBatch(): Promise<CompoundQaBatches | null> {
-    const key = session?.key ?? null;
+    const asker = session;
     const token = await deps.makeTokenPromise();
     const compound = await getCompoundQaBatches(token);
-    emitResult(key, compound);
+    emitResult(asker, compound);
     return compound;
   }
 
@@ -170,13 +172,13 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
   }
 
   async function forceCompoundQaBatch(type: QuestionAnswerBatchType): Promise<void> {
-    const key = session?.key ?? null;
+    const asker = session;
     const token = await deps.makeTokenPromise();
     const proclientUuid = type === QuestionAnswerBatchType.END_INTERVENTION_STANDARD ? deps.forcedQaBatchProclientUuid : null;
     await shieldPromise(
       (async () => {
         await api.jsonPost(api.urls.forceQaBatch, { proclientUuid, type }, auth(token));
-        emitResult(key, await getCompoundQaBatches(token));
+        emitResult(asker, await getCompoundQaBatches(token));
       })(),
     );
   }
@@ -193,11 +195,8 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
     }
   }
 
+  // Written only through the session's writer, with the folder's life of its sign-in.
   const cacheText = (batches: readonly LocalQaBatch[]) => JSON.stringify({ payload: batches });
-
-  function writeQaBatchesToCache(batches: readonly LocalQaBatch[]): void {
-    storage.writeToCache(filePath, cacheText(batches)).catch(() => log('Questionnaires: writing the cache file failed'));
-  }
 
   // --- Posting -------------------------------------------------------------
 
@@ -223,7 +222,7 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
 
   function startPosts(list: readonly LocalQaBatch[]): void {
     if (deprecated || stopped) return;
-    const key = session?.key ?? null;
+    const asker = session;
     const due: AnswerToPost[] = extractAnswersToPost(list, attempts, now());
     if (due.length === 0) return;
     const startedAt = now().getTime();
@@ -234,12 +233,12 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
         (returned) => {
           const known = byUuid.get(returned.uuid);
           noteSuccess(qa.uuid, known !== undefined && returned.qas.some((item) => item.uuid === qa.uuid && item.answeredAt !== null));
-          if (known === undefined || key === null) return true;
+          if (known === undefined || asker === null) return true;
           const proclients =
             known.batchType === QuestionAnswerBatchType.END_INTERVENTION_STANDARD && known.proclient !== undefined
               ? [known.proclient]
               : [];
-          emitResult(key, { qaBatches: [returned], proclients });
+          emitResult(asker, { qaBatches: [returned], proclients });
           return true;
         },
         () => false,
@@ -265,9 +264,9 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
     }
   }
 
-  function receive(key: string, batches: LocalQaBatch[]): void {
+  function receive(asker: Session, batches: LocalQaBatch[]): void {
     const target = session;
-    if (target === null || target.key !== key) return; // asked by a session that has ended
+    if (target === null || target !== asker) return; // asked by a session that has ended
     if (target.waiting !== null) target.waiting.push(batches);
     else apply(target, batches);
   }
@@ -275,7 +274,7 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
   async function startSession(target: Session, fetchNow: boolean, token: string): Promise<void> {
     if (fetchNow) {
       getCompoundQaBatches(token).then(
-        (compound) => emitResult(target.key, compound),
+        (compound) => emitResult(target, compound),
         () => log('Questionnaires: the first fetch failed'),
       );
     }
@@ -323,7 +322,7 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
   }
 
   const subscriptions: Subscription[] = [
-    items$.subscribe(({ key, batches }) => receive(key, batches)),
+    items$.subscribe(({ session: asker, batches }) => receive(asker, batches)),
     deps.baseState$.subscribe({
       next: (state) => {
         try {
@@ -354,16 +353,14 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
     postQaAnswerOrSpecial,
     forceCompoundQaBatch,
     registerLocalAnswer(qa, answer, batch) {
-      const key = session?.key;
-      if (key === undefined) return;
+      const asker = session;
+      if (asker === null) return;
       const copy: LocalQaBatch = {
         ...batch,
         qas: batch.qas.map((item) => (item.uuid === qa.uuid ? { ...item, localAnswer: answer } : item)),
       };
-      items$.next({ key, batches: [copy] });
+      items$.next({ session: asker, batches: [copy] });
     },
-    getCompoundQaBatchesFromCache,
-    writeQaBatchesToCache,
     stop() {
       stopped = true;
       for (const subscription of subscriptions) subscription.unsubscribe();
