@@ -14,6 +14,7 @@ import {
   extractAnswersToPost,
   removeFullyAnsweredQaBatches,
   removeOutdatedQaBatches,
+  type PostAttempt,
 } from '../src/questionnaires/qaBatches';
 import type { LocalQaBatch } from '../src/questionnaires/qaModel';
 import { median } from './stats';
@@ -71,9 +72,9 @@ function lists(accumulatedCount: number, incomingCount: number) {
     i % 2 === 0 ? batch(Math.floor((i * accumulatedCount) / incomingCount), ' bis') : batch(accumulatedCount + i),
   );
   // A post attempt under way for one waiting answer in four.
-  const attempts = new Map<string, number>();
+  const attempts = new Map<string, PostAttempt>();
   accumulated.forEach((b, n) => {
-    if (n % 12 === 2) attempts.set(`${b.uuid}-q0`, NOW.getTime() - 2000);
+    if (n % 12 === 2) attempts.set(`${b.uuid}-q0`, { startedAt: NOW.getTime() - 2000, unrecorded: 0 });
   });
   return { accumulated, incoming, attempts };
 }

@@ -223,3 +223,21 @@ test('a broken batches payload: the other cards show, no error screen, no crash'
   assert.equal(await page.getByTestId('qa-card-broken-unknown-type').count(), 0);
   await page.getByTestId('day-0').waitFor();
 });
+
+test('a server that takes answers without recording them: each answer is posted again only a few times a minute', async () => {
+  await dev('/__dev/qa', { unrecorded: true });
+  const { page } = await openPhone();
+  const { pulse } = await signInWithCards(page);
+  await page.getByRole('button', { name: 'Questionnaire 2 sur 2' }).click();
+  await card(page, pulse).getByText('Répondre', { exact: true }).click();
+  await answerPulseCheck(page);
+  await page.getByTestId('interventions-list').waitFor();
+  await card(page, pulse).waitFor({ state: 'detached' });
+  await waitForAnswers(3);
+  // Every post came back with success and the question unanswered; the next one waits 20 s or more.
+  await page.waitForTimeout(12000);
+  const received = await answers();
+  assert.deepEqual(received.map((a) => a.questionUuid).sort(), pulse.qas.map((qa) => qa.uuid).sort());
+  assert.ok(received.every((a) => a.count <= 2), `posted ${received.map((a) => a.count).join(', ')} times`);
+  assert.equal(await card(page, pulse).count(), 0, 'the card stays gone');
+});

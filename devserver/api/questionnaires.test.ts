@@ -21,6 +21,7 @@ const dev = async (method: string, body?: unknown) =>
   (await jsonOf(await fetch(`${server.url}/__dev/qa`, { method, body: body === undefined ? undefined : JSON.stringify(body) }))) as {
     answers: ReceivedQaAnswer[];
     broken: boolean;
+    unrecorded: boolean;
   };
 
 beforeAll(async () => {
@@ -94,4 +95,24 @@ test('a forced batch, a batch added from /__dev/qa, and broken batches beside th
   ]);
   expect(body!.proclients.map((p) => p.uuid)).not.toContain('no-such-client');
   expect((await dev('DELETE')).broken).toBe(false);
+});
+
+test('"unrecorded": answers are taken and counted, but the batch comes back, and stays listed, unanswered', async () => {
+  const { body } = await batchesOf('noel');
+  const pulse = body!.qaBatches[1];
+  const question = pulse.qas[0].uuid;
+  expect((await dev('POST', { unrecorded: true })).unrecorded).toBe(true);
+  expect((await fetch(`${server.url}/__dev/qa`, { method: 'POST', body: JSON.stringify({ unrecorded: 'yes' }) })).status).toBe(400);
+  for (let i = 0; i < 3; i += 1) {
+    const res = await post(`/2/cgpcs/qas/${question}`, 'noel', { answer: 2 });
+    expect(res.status).toBe(200);
+    expect(((await jsonOf(res)) as WireQaBatch).qas[0].answeredAt).toBeNull();
+  }
+  expect((await batchesOf('noel')).body!.qaBatches[1].qas[0].answeredAt).toBeNull();
+  expect((await dev('GET')).answers).toEqual([expect.objectContaining({ questionUuid: question, count: 3 })]);
+
+  // Cleared: the next answer is recorded again.
+  expect((await dev('DELETE')).unrecorded).toBe(false);
+  const res = await post(`/2/cgpcs/qas/${question}`, 'noel', { answer: 2 });
+  expect(((await jsonOf(res)) as WireQaBatch).qas[0].answeredAt).toBe(clock.toISOString());
 });

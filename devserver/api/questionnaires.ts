@@ -3,7 +3,8 @@
  * question at least without answer; 204 when none), the answer to one question (kept
  * with how many times it came; the batch comes back with the question's `answeredAt`),
  * and the debug screen's forced batch. `/__dev/qa` shows the answers received, adds a
- * batch, or makes the batches answer carry broken batches beside the real ones.
+ * batch, makes the batches answer carry broken batches beside the real ones, or makes
+ * the answers be taken without being recorded (as a misbehaving server does).
  */
 import { randomUUID } from 'node:crypto';
 import { apiError, HttpError, isRecord, json, type Reply } from '../http';
@@ -28,6 +29,8 @@ interface QaDevLog {
   answers: ReceivedQaAnswer[];
   /** Whether the batches answer also carries a batch naming a missing client and one of an unknown type. */
   broken: boolean;
+  /** Whether an answer is taken (200, counted) without being recorded: its batch comes back, and stays, unanswered. */
+  unrecorded: boolean;
 }
 
 // Kept beside the seed data: a reset makes new data, and with it an empty log.
@@ -36,7 +39,7 @@ const logs = new WeakMap<SeedData, QaDevLog>();
 function qaLog(state: DevState): QaDevLog {
   let log = logs.get(state.data);
   if (log === undefined) {
-    log = { answers: [], broken: false };
+    log = { answers: [], broken: false, unrecorded: false };
     logs.set(state.data, log);
   }
   return log;
@@ -97,7 +100,9 @@ async function postAnswer(ctx: RequestContext): Promise<Reply> {
   } else {
     log.answers.push({ questionUuid, batchUuid: batch.uuid, caregiverKey: caregiver.key, body, count: 1, firstAt: at, lastAt: at });
   }
-  batch.qas = batch.qas.map((qa) => (qa.uuid === questionUuid && qa.answeredAt === null ? { ...qa, answeredAt: at } : qa));
+  if (!log.unrecorded) {
+    batch.qas = batch.qas.map((qa) => (qa.uuid === questionUuid && qa.answeredAt === null ? { ...qa, answeredAt: at } : qa));
+  }
   return json(200, copyBatch(batch));
 }
 
@@ -151,16 +156,19 @@ function devSummary(state: DevState): Record<string, unknown> {
   // Each answer with the title of its question, for the control page.
   const title = (a: ReceivedQaAnswer): string | null =>
     state.data.qaBatches.find((b) => b.uuid === a.batchUuid)?.qas.find((qa) => qa.uuid === a.questionUuid)?.question.title ?? null;
-  return { broken: log.broken, answers: log.answers.map((a) => ({ ...a, title: title(a) })) };
+  return { broken: log.broken, unrecorded: log.unrecorded, answers: log.answers.map((a) => ({ ...a, title: title(a) })) };
 }
 
-/** `{"broken": true|false}` and/or `{"add": {"caregiver": "noel", "type": "pulse_check_standard"}}`. */
+/** `{"broken": true|false}`, `{"unrecorded": true|false}` and/or `{"add": {"caregiver": "noel", "type": "pulse_check_standard"}}`. */
 async function devControl(ctx: RequestContext): Promise<Reply> {
   const body = await ctx.json();
-  if (!isRecord(body)) throw new HttpError(400, 'Attendu : { "broken"?: true | false, "add"?: { "caregiver", "type" } }');
-  if (body.broken !== undefined) {
-    if (typeof body.broken !== 'boolean') throw new HttpError(400, 'broken : true ou false');
-    qaLog(ctx.state).broken = body.broken;
+  if (!isRecord(body)) {
+    throw new HttpError(400, 'Attendu : { "broken"?: true | false, "unrecorded"?: true | false, "add"?: { "caregiver", "type" } }');
+  }
+  for (const key of ['broken', 'unrecorded'] as const) {
+    if (body[key] === undefined) continue;
+    if (typeof body[key] !== 'boolean') throw new HttpError(400, `${key} : true ou false`);
+    qaLog(ctx.state)[key] = body[key];
   }
   let added: WireQaBatch | null = null;
   if (body.add !== undefined) {
@@ -176,6 +184,7 @@ function devClear(ctx: RequestContext): Reply {
   const log = qaLog(ctx.state);
   log.answers.length = 0;
   log.broken = false;
+  log.unrecorded = false;
   return json(200, devSummary(ctx.state));
 }
 

@@ -30,12 +30,12 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-function start(revision = 'abcdef123456'): void {
+function start(revision = 'abcdef123456', loadRealtime = async () => fake.factory): void {
   connection = createFirebaseConnection({
     baseState$: kit.baseState$,
     api: kit.api,
     retry: kit.retry,
-    loadRealtime: async () => fake.factory,
+    loadRealtime,
     revision,
     appVersion: '1.0.0',
   });
@@ -70,6 +70,43 @@ describe('firebaseApp$', () => {
     await kit.settle();
     expect(statuses()).toEqual(['Outside', 'Ok', 'Outside']);
     expect(fake.instances[0].deleted).toBe(true);
+  });
+
+  it.each([
+    ['the client is loading', 'load'],
+    ['the custom token is on its way', 'token'],
+    ['the sign-in is under way', 'signIn'],
+    ['the first attempt timed out while signing in', 'timedOut'],
+  ] as const)('a sign-out while %s: the attempt ends there, writes no presence and leaves no instance', async (_, phase) => {
+    const load = deferred();
+    const token = deferred<Response>();
+    const signIn = deferred();
+    kit.answerWith(phase === 'token' ? () => token.promise : TOKEN_ANSWER);
+    if (phase === 'signIn' || phase === 'timedOut') fake.hold.signIn = signIn.promise;
+    start('abcdef123456', async () => {
+      if (phase === 'load') await load.promise;
+      return fake.factory;
+    });
+    kit.signIn();
+    await kit.settle();
+    if (phase === 'timedOut') {
+      await kit.advance(11_000); // timed out, and the second attempt signs in too
+      expect(fake.instances).toHaveLength(2);
+      expect(statuses()).toEqual(['Error']);
+    }
+    const callsBefore = kit.calls.length;
+    kit.signOut();
+    await kit.settle();
+    load.resolve();
+    token.resolve((await TOKEN_ANSWER('', undefined)) as Response);
+    signIn.resolve();
+    await kit.advance(30_000);
+    expect(statuses().at(-1)).toBe('Outside');
+    expect(statuses()).not.toContain('Ok');
+    expect(fake.instances.map((i) => i.presence)).toEqual(fake.instances.map(() => null));
+    expect(fake.live()).toEqual([]);
+    expect(kit.calls).toHaveLength(callsBefore);
+    if (phase === 'load') expect(fake.instances).toEqual([]);
   });
 
   it('never publishes "Ok" for an attempt of 5 s or more, and disposes its instance once its steps end', async () => {
@@ -131,9 +168,27 @@ describe('firebaseApp$', () => {
     kit.signIn({ token: 'token-2' });
     await kit.settle();
     expect(statuses()).toEqual(['Ok']);
-    expect(fake.instances).toHaveLength(2);
-    expect(fake.live()).toEqual([fake.instances[1]]);
-    expect(records[0].firebaseApp).toBe(fake.instances[1]);
+    // The first series ended while the client was loading: it made no instance.
+    expect(fake.instances).toHaveLength(1);
+    expect(fake.live()).toEqual([fake.instances[0]]);
+    expect(records[0].firebaseApp).toBe(fake.instances[0]);
+
+    // The next value comes while the instance signs in: that one goes once its sign-in ends, without presence.
+    const slow = deferred();
+    fake.hold.signIn = slow.promise;
+    kit.signIn({ token: 'token-3' });
+    await kit.settle();
+    fake.hold.signIn = undefined;
+    kit.signIn({ token: 'token-4' });
+    await kit.settle();
+    expect(fake.instances).toHaveLength(3);
+    expect(fake.instances[1].deleted).toBe(false); // its sign-in is still under way
+    slow.resolve();
+    await kit.settle();
+    expect(statuses()).toEqual(['Ok', 'Ok']);
+    expect(fake.live()).toEqual([fake.instances[2]]);
+    expect(fake.instances[1].presence).toBeNull();
+    expect(records[1].firebaseApp).toBe(fake.instances[2]);
   });
 
   it('once outdated makes no attempt and leaves no instance waiting for a token that never comes', async () => {

@@ -128,8 +128,16 @@ export function createFirebaseConnection(deps: FirebaseConnectionDeps): Firebase
       if (instance !== null) void instance.dispose().catch(() => undefined);
     };
 
+    // A cancelled attempt (a sign-out, another sign-in) takes no further step:
+    // whatever was under way ends, and nothing more is fetched, signed in or
+    // written for a sign-in that has ended.
+    const goOn = (): void => {
+      if (state === 'cancelled') throw new AttemptCancelled();
+    };
+
     const steps = (async (): Promise<RealtimeInstance> => {
       const factory = await deps.loadRealtime();
+      goOn();
       const made = factory(makeInstanceName(deps.random));
       instance = made;
       // The token fetch never settles once the app is found outdated: a
@@ -139,7 +147,9 @@ export function createFirebaseConnection(deps: FirebaseConnectionDeps): Firebase
         fetchCustomToken(signedIn.token).then(resolve, reject);
       });
       abandonToken = null;
+      goOn();
       await made.signInWithCustomToken(customToken);
+      goOn();
       await made.writePresence(presencePath(signedIn.caregiver.uuid), {
         lastSeenOnlineAt: 'NOW',
         lastKovaCommit: presenceCommit(deps.revision),
@@ -194,14 +204,15 @@ export function createFirebaseConnection(deps: FirebaseConnectionDeps): Firebase
     return new Observable<FirebaseAppRecord>((subscriber) => {
       let attempts = 0;
       let errorPublished = false;
-      let current: Attempt | null = null;
+      // Every attempt of the series: one that timed out may still be under way.
+      const started: Attempt[] = [];
       let gap: Subscription | null = null;
       let over = false;
 
       const run = (): void => {
         attempts += 1;
         const attempt = startAttempt(signedIn);
-        current = attempt;
+        started.push(attempt);
         attempt.outcome.then(
           (instance) => {
             if (over) return;
@@ -221,7 +232,7 @@ export function createFirebaseConnection(deps: FirebaseConnectionDeps): Firebase
       return () => {
         over = true;
         gap?.unsubscribe();
-        current?.cancel();
+        for (const attempt of started) attempt.cancel();
       };
     });
   }

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Header } from '../ui/Header';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
 import { FREE_TEXT_QUESTION, localBatch, SMILEY_QUESTION, UNSUPPORTED_QUESTION, WORDS_QUESTION, wireClient } from './qaFixtures';
-import type { LocalQaBatch } from './qaModel';
+import { qaBatchReader, type LocalQaBatch } from './qaModel';
 import { QasScreenContainer } from './QasScreenContainer';
 import { QuestionnaireServicesProvider } from './questionnaireServices';
 import { makeQuestionnaireServices } from './testQuestionnaires';
@@ -155,6 +155,22 @@ test('a word choice with minChoices 1 waits for a word; a smiley question withou
     ['w', { answer: ['happy', 'calm'] }],
     ['s', { answer: 4 }],
   ]);
+});
+
+test('each smiley keeps its own label: an unreadable one shows none, and the face labelled "Très bien" records 4', async () => {
+  const labels = ['Pas bien', null, 'Bien', 'Très bien'];
+  const batch = localBatch('pulse', { qas: [{ uuid: 's', question: { ...SMILEY_QUESTION, smileyLabels: labels } }] });
+  // As the batch arrives from the server.
+  const read = qaBatchReader(JSON.parse(JSON.stringify(batch)));
+  const { answers } = renderScreen({ ...batch, qas: [{ ...batch.qas[0], question: read.qas[0].question }] });
+  expect(await screen.findByText('1/1')).toBeTruthy();
+  expect(screen.getAllByRole('radio')).toHaveLength(4);
+  expect(screen.getByTestId('qa-smiley-2')).toHaveAccessibleName('Réponse 2 sur 4');
+  expect(screen.getByTestId('qa-smiley-3')).toHaveTextContent('Bien');
+  fireEvent.press(screen.getByLabelText('Très bien'));
+  expect(screen.getByTestId('qa-smiley-4')).toBeChecked();
+  fireEvent.press(mainButton());
+  expect(answers()).toEqual([['s', { answer: 4 }]]);
 });
 
 test('a route parameter that is not a batch goes back at once', async () => {

@@ -1,6 +1,7 @@
 import {
   deeplyMergeQaBatches,
   extractAnswersToPost,
+  type PostAttempt,
   NO_ASSOCIATED_PROCLIENT,
   pendingQaBatches,
   QaConversionError,
@@ -144,15 +145,49 @@ describe('extractAnswersToPost', () => {
     }),
     localBatch('b', { qas: [{ uuid: 'tried-4.9s-ago', localAnswer: { answer: 1 } }, { uuid: 'tried-5s-ago', localAnswer: { special: 'UNSUPPORTED' } }] }),
   ];
+  const tried = (msAgo: number, unrecorded = 0): PostAttempt => ({ startedAt: now.getTime() - msAgo, unrecorded });
   test('answers given and not acknowledged, in list order, except those tried less than 5 whole seconds ago', () => {
     const attempts = new Map([
-      ['tried-4.9s-ago', now.getTime() - 4900],
-      ['tried-5s-ago', now.getTime() - 5000],
+      ['tried-4.9s-ago', tried(4900)],
+      ['tried-5s-ago', tried(5000)],
     ]);
     const due = extractAnswersToPost(batches, attempts, now);
     expect(due.map((d) => [d.batchUuid, d.qa.uuid, d.answer])).toEqual([
       ['a', 'given', { answer: 3 }],
       ['b', 'tried-5s-ago', { special: 'UNSUPPORTED' }],
     ]);
+  });
+
+  test.each([
+    // [posts the server took without recording, last attempt ms ago, due]
+    [0, 5000, true],
+    [1, 5000, false],
+    [1, 19_999, false],
+    [1, 20_000, true],
+    [2, 39_000, false],
+    [2, 40_000, true],
+    [5, 319_000, false],
+    [6, 600_000, true],
+    [40, 599_000, false],
+    [40, 600_000, true],
+  ])('after %p unrecorded successes, an attempt %p ms ago is due: %p', (unrecorded, msAgo, due) => {
+    const batch = [localBatch('c', { qas: [{ uuid: 'q', localAnswer: { answer: 2 } }] })];
+    expect(extractAnswersToPost(batch, new Map([['q', tried(msAgo, unrecorded)]]), now)).toHaveLength(due ? 1 : 0);
+  });
+
+  test('a question the server keeps taking without recording is posted at most three times a minute, and ever less often', () => {
+    // Passes every second for an hour; every post is taken and left unrecorded.
+    const batch = [localBatch('c', { qas: [{ uuid: 'q', localAnswer: { answer: 2 } }] })];
+    const attempts = new Map<string, PostAttempt>();
+    const posts: number[] = [];
+    for (let second = 0; second < 3600; second += 1) {
+      const at = new Date(now.getTime() + second * 1000);
+      if (extractAnswersToPost(batch, attempts, at).length === 0) continue;
+      posts.push(second);
+      attempts.set('q', { startedAt: at.getTime(), unrecorded: (attempts.get('q')?.unrecorded ?? 0) + 1 });
+    }
+    expect(posts.slice(0, 6)).toEqual([0, 20, 60, 140, 300, 620]);
+    for (const start of posts) expect(posts.filter((s) => s >= start && s < start + 60).length).toBeLessThanOrEqual(3);
+    expect(posts.length).toBeLessThan(12);
   });
 });

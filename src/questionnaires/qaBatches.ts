@@ -160,6 +160,29 @@ export function pendingQaBatches(batches: readonly LocalQaBatch[], now: Date = n
 }
 
 export const POST_RETRY_DELAY_SECONDS = 5;
+/**
+ * After a post the server took (a success) whose answer it did not record (its
+ * batch still shows the question unanswered): the next post of that question
+ * waits 20 s, then twice as long after each such success, 10 minutes at most.
+ * So whatever the server answers, a question is posted a few times a minute
+ * at most.
+ */
+export const UNRECORDED_RETRY_FIRST_SECONDS = 20;
+export const UNRECORDED_RETRY_MAX_SECONDS = 600;
+
+/** A question's last post attempt, in the post-attempt table (by question uuid). */
+export interface PostAttempt {
+  /** Epoch milliseconds at which the attempt started. */
+  startedAt: number;
+  /** How many of its posts the server took with success without recording the answer. */
+  unrecorded: number;
+}
+
+/** How many whole seconds a question waits after its last attempt before it is posted again. */
+export function postFloorSeconds(unrecorded: number): number {
+  if (unrecorded <= 0) return POST_RETRY_DELAY_SECONDS;
+  return Math.min(UNRECORDED_RETRY_FIRST_SECONDS * 2 ** (unrecorded - 1), UNRECORDED_RETRY_MAX_SECONDS);
+}
 
 /** A question to post, its answer and the uuid of its batch. */
 export interface AnswerToPost {
@@ -170,12 +193,13 @@ export interface AnswerToPost {
 
 /**
  * The questions answered on this device that the server has not acknowledged,
- * in list order, without those whose last post attempt (in `attempts`, epoch
- * milliseconds by question uuid) started less than 5 whole seconds before `now`.
+ * in list order, without those whose last post attempt (in `attempts`) started
+ * less than their floor before `now` in whole seconds: 5 s, or longer once the
+ * server took a post of the question without recording it (`postFloorSeconds`).
  */
 export function extractAnswersToPost(
   batches: readonly LocalQaBatch[],
-  attempts: ReadonlyMap<string, number>,
+  attempts: ReadonlyMap<string, PostAttempt>,
   now: Date,
 ): AnswerToPost[] {
   const at = now.getTime();
@@ -184,7 +208,7 @@ export function extractAnswersToPost(
     for (const qa of batch.qas) {
       if (qa.localAnswer === null || qa.answeredAt !== null) continue;
       const last = attempts.get(qa.uuid);
-      if (last !== undefined && Math.abs(Math.trunc((last - at) / 1000)) < POST_RETRY_DELAY_SECONDS) continue;
+      if (last !== undefined && Math.abs(Math.trunc((last.startedAt - at) / 1000)) < postFloorSeconds(last.unrecorded)) continue;
       out.push({ qa, answer: qa.localAnswer, batchUuid: batch.uuid });
     }
   }

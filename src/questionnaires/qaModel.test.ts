@@ -35,6 +35,15 @@ describe('qaBatchReader', () => {
     expect(words.choices).toEqual([{ label: 'A', value: 'a' }]);
   });
 
+  test.each([
+    ['a null between texts', ['Pas bien', null, 'Bien', 'Très bien'], ['Pas bien', '', 'Bien', 'Très bien']],
+    ['a number and an object', [3, 'Mal', { fr: 'Bien' }, 'Très bien'], ['', 'Mal', '', 'Très bien']],
+    ['no text at all', [null, null], ['', '']],
+  ])('smiley labels keep their places: %s', (_, smileyLabels, read) => {
+    const batch = qaBatchReader(wireQaBatch('b1', { qas: [wireQa('q1', { ...SMILEY_QUESTION, smileyLabels })] }));
+    expect(batch.qas[0].question.smileyLabels).toEqual(read);
+  });
+
   test('a question without uuid or description is left out; one without a readable format stays, unsupported', () => {
     const batch = qaBatchReader(
       wireQaBatch('b1', {

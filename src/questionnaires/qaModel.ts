@@ -66,7 +66,7 @@ export interface QaQuestion {
   ignorable: boolean;
   title: string;
   subtitle?: string;
-  /** One label per smiley, worst first. */
+  /** One label per smiley, worst first; "" where the server's label could not be read (no label shown). */
   smileyLabels?: string[];
   placeholder?: string;
   choices?: QaChoice[];
@@ -122,10 +122,15 @@ export function isSupportedQuestion(question: Pick<QaQuestion, 'version' | 'type
   return types !== undefined && (types as readonly string[]).includes(question.type);
 }
 
-function textsOrAbsent(record: JsonRecord, key: string): string[] | undefined {
+/**
+ * The smileys' labels, each at its place: the k-th label goes with the k-th
+ * smiley, so a label that is not a text becomes "" (no label) rather than
+ * moving the next ones down one smiley.
+ */
+function labelsOrAbsent(record: JsonRecord, key: string): string[] | undefined {
   const value = record[key];
   if (!Array.isArray(value)) return undefined;
-  return value.filter((item): item is string => typeof item === 'string');
+  return value.map((item: unknown) => (typeof item === 'string' ? item : ''));
 }
 
 function qaChoiceReader(json: JsonRecord): QaChoice {
@@ -141,7 +146,7 @@ function qaQuestionReader(json: JsonRecord): QaQuestion {
   };
   const subtitle = optionalText(json, 'subtitle');
   if (subtitle !== null) question.subtitle = subtitle;
-  const smileyLabels = textsOrAbsent(json, 'smileyLabels');
+  const smileyLabels = labelsOrAbsent(json, 'smileyLabels');
   if (smileyLabels !== undefined) question.smileyLabels = smileyLabels;
   const placeholder = optionalText(json, 'placeholder');
   if (placeholder !== null) question.placeholder = placeholder;

@@ -8,6 +8,7 @@ import { createQuestionnaireStore, POST_FAILURE_MESSAGE, type QuestionnaireStore
 const START = new Date('2026-03-20T09:15:00.000Z');
 const BATCHES_URL = 'http://api.test/2/compound/kova/my-qa-batches';
 const ANSWER_PREFIX = 'http://api.test/2/cgpcs/qas/';
+const POST_LIMIT = 100;
 
 /**
  * A company API in memory: the batches it lists, the answers it receives
@@ -19,8 +20,12 @@ function fakeServer(kit: StoreTestKit) {
     clients: [wireClient('c1')],
     reachable: true,
     posts: [] as Array<{ url: string; body: unknown }>,
+    /** When each post came (epoch ms). */
+    postedAt: [] as number[],
     /** Holds every answer's response until released (null: answer at once). */
     hold: null as Promise<void> | null,
+    /** Takes answers with success but never records them: the batch comes back, and stays, unanswered. */
+    unrecorded: false,
   };
   kit.answerWith(async (url) => {
     if (!server.reachable) return offline(url, undefined);
@@ -30,6 +35,9 @@ function fakeServer(kit: StoreTestKit) {
   });
   const jsonPost = async (url: string, body: unknown, _headers?: ApiHeaders): Promise<Response> => {
     server.posts.push({ url, body });
+    server.postedAt.push(Date.now());
+    // Far more than any test needs: a store posting in a loop fails here instead of spinning.
+    if (server.posts.length > POST_LIMIT) throw new Error(`more than ${POST_LIMIT} posts: the store posts in a loop`);
     if (!server.reachable) return Promise.reject({ fetchError: new TypeError('Network request failed') });
     if (server.hold) await server.hold;
     if (url === 'http://api.test/2/cgpcs/qas/force-qa-batch') {
@@ -40,6 +48,7 @@ function fakeServer(kit: StoreTestKit) {
     const questionUuid = url.slice(ANSWER_PREFIX.length);
     const batch = server.batches.find((b) => b.qas.some((qa) => qa.uuid === questionUuid));
     if (!batch) return Promise.reject({ httpError: { status: 404 } });
+    if (server.unrecorded) return okResponse(batch);
     batch.qas = batch.qas.map((qa) => (qa.uuid === questionUuid ? { ...qa, answeredAt: new Date().toISOString() } : qa));
     return okResponse(batch);
   };
@@ -306,6 +315,39 @@ describe('answers', () => {
   });
 });
 
+describe('a server that takes answers without recording them', () => {
+  test('a question is posted a few times a minute at most, ever less often, and no more once it is recorded', async () => {
+    server.batches = [wireQaBatch('a')];
+    server.unrecorded = true;
+    const store = start();
+    kit.signIn();
+    await kit.settle();
+    const startedAt = Date.now();
+    const times = () => server.postedAt.map((at) => (at - startedAt) / 1000);
+    store.registerLocalAnswer(batchOf('a').qas[0], { answer: 4 }, batchOf('a'));
+    await kit.settle();
+    // Every post comes back with success and the question unanswered; the lists keep changing.
+    for (let minute = 0; minute < 5; minute += 1) {
+      await kit.advance(30_000);
+      await store.manualRefreshCompoundQaBatch();
+      await kit.advance(30_000);
+    }
+    // The first post at once, then 20 s, 40 s, 80 s, 160 s after each post, at the next pass.
+    expect(times()).toEqual([0, 30, 75, 165]);
+    expect(postedTo()).toEqual(['a-q1', 'a-q1', 'a-q1', 'a-q1']);
+    // The card stayed hidden and the answer waits on the device.
+    expect(batchOf('a').qas[0]).toMatchObject({ localAnswer: { answer: 4 }, answeredAt: null });
+    expect((await fileBatches())?.[0].qas[0].localAnswer).toEqual({ answer: 4 });
+
+    // The server mends: the next due post is recorded, and nothing more goes out.
+    server.unrecorded = false;
+    await kit.advance(10 * 60_000);
+    expect(times()).toEqual([0, 30, 75, 165, 330]);
+    expect(shown()).toEqual(['a']);
+    expect(batchOf('a').qas[0].answeredAt).not.toBeNull();
+  });
+});
+
 describe('sessions and the file', () => {
   test('the file comes first: its waiting answer survives the fetch, which had answeredAt null, and is posted', async () => {
     server.batches = [wireQaBatch('b', { qas: [wireQa('b-q1'), wireQa('b-q2', FREE_TEXT_QUESTION)] })];
@@ -348,6 +390,60 @@ describe('sessions and the file', () => {
     kit.signIn({ token: 'token-2' });
     await kit.settle();
     expect(shown()).toEqual(['other']);
+  });
+
+  test.each([
+    ['a refresh', 'another caregiver'],
+    ['a refresh', 'the same caregiver again'],
+    ['the first fetch', 'another caregiver'],
+    ['the first fetch', 'the same caregiver again'],
+    ['a post', 'another caregiver'],
+    ['a post', 'the same caregiver again'],
+  ] as const)('%s asked before a sign-out and answered once %s signed in: nothing of it reaches her list or her file', async (what, next) => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let holdOld = what === 'the first fetch';
+    const hers = wireQaBatch('hers', { caregiverUuid: next === 'another caregiver' ? 'cg-2' : 'cg-1' });
+    server.batches = [wireQaBatch('old')];
+    // The first sign-in's token lists the old batch; the next one's lists hers only.
+    kit.answerWith(async (_url, headers) => {
+      if (headers?.Authorization !== 'Bearer-CG token-1') return okResponse({ proclients: [], qaBatches: [hers] });
+      if (holdOld) await gate;
+      return okResponse({ proclients: [], qaBatches: server.batches });
+    });
+    const store = start();
+    kit.signIn();
+    await kit.settle();
+    let asked: Promise<unknown> = Promise.resolve();
+    if (what === 'a refresh') {
+      holdOld = true;
+      asked = store.manualRefreshCompoundQaBatch();
+    } else if (what === 'a post') {
+      server.hold = gate;
+      store.registerLocalAnswer(batchOf('old').qas[0], { answer: 2 }, batchOf('old'));
+    }
+    await kit.settle();
+    kit.signOut();
+    await kit.settle();
+    kit.baseState$.next({
+      caregiverAndToken: {
+        caregiver: next === 'another caregiver' ? { ...TEST_CAREGIVER, uuid: 'cg-2', firstName: 'Hélène' } : TEST_CAREGIVER,
+        token: 'token-2',
+      },
+      appVersion: '1.0.0',
+      deprecated: false,
+    });
+    await kit.settle();
+    expect(shown()).toEqual(['hers']);
+    const listsBefore = lists.length;
+    release();
+    await asked;
+    await kit.advance(20_000);
+    expect(lists.slice(listsBefore).flat().map((b) => b.uuid)).not.toContain('old');
+    expect(shown()).toEqual(['hers']);
+    expect((await fileBatches())?.map((b) => b.uuid)).toEqual(['hers']);
   });
 
   test('an outdated app posts nothing and fetches nothing', async () => {

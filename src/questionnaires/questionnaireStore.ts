@@ -10,7 +10,8 @@
  * (accumulated, then pruned), which is published, written to the file and
  * followed by a posting pass. Passes also run every 15 s and when the
  * connection comes back. A question is posted again only 5 s or more after
- * its last attempt.
+ * its last attempt, and, when the server took a post of it without recording
+ * the answer, 20 s or more, doubling each time (10 minutes at most).
  */
 import { ReplaySubject, Subject, type Observable, type Subscription } from '../core/rx';
 import { auth, type ApiClient } from '../core/api';
@@ -28,6 +29,7 @@ import {
   removeOutdatedQaBatches,
   toLocalQaBatch,
   type AnswerToPost,
+  type PostAttempt,
 } from './qaBatches';
 import {
   answerWriter,
@@ -58,8 +60,6 @@ export interface QuestionnaireStore {
   forceCompoundQaBatch(type: QuestionAnswerBatchType): Promise<void>;
   /** Keeps the answer given to `qa` of `batch` on the device (and posts it). */
   registerLocalAnswer(qa: Pick<Qa, 'uuid'>, answer: LocalAnswer, batch: LocalQaBatch): void;
-  getCompoundQaBatchesFromCache(): Promise<LocalQaBatch[] | null>;
-  writeQaBatchesToCache(batches: readonly LocalQaBatch[]): void;
   /** Ends all work (tests); what waits for the file is dropped. */
   stop(): void;
 }
@@ -79,9 +79,9 @@ export interface QuestionnaireStoreDeps {
   log?: LogLine;
 }
 
-/** An item for the list, from the session it was asked in. */
+/** An item for the list, from the session it was asked in (and for that session only). */
 interface SessionItem {
-  key: string;
+  session: Session;
   batches: LocalQaBatch[];
 }
 
@@ -114,8 +114,12 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
   const qaBatches$ = new ReplaySubject<readonly LocalQaBatch[]>(1);
   const results$ = new Subject<CompoundQaBatches | null>();
   const items$ = new Subject<SessionItem>();
-  /** Question uuid → epoch ms of its last post attempt; for the life of the app. */
-  const attempts = new Map<string, number>();
+  /**
+   * Question uuid → its last post attempt; for the life of the app. An entry
+   * goes once the server has recorded the answer: a post the server took
+   * without recording it keeps the question waiting, longer each time.
+   */
+  const attempts = new Map<string, PostAttempt>();
 
   let session: Session | null = null;
   let deprecated = false;
@@ -143,17 +147,21 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
     return qaCompoundBatchesReader(JSON.parse(await response.text()) as unknown);
   }
 
-  /** Hands a server answer to the list of the session it was asked in. */
-  function emitResult(key: string | null, compound: CompoundQaBatches | null): void {
+  /**
+   * Hands a server answer to the list of the session it was asked in: once that
+   * session has ended (a sign-out, even if the same caregiver signs in again),
+   * nothing of it reaches the list or the file.
+   */
+  function emitResult(asker: Session | null, compound: CompoundQaBatches | null): void {
     results$.next(compound);
-    if (key !== null) items$.next({ key, batches: convert(compound) });
+    if (asker !== null) items$.next({ session: asker, batches: convert(compound) });
   }
 
   async function manualRefreshCompoundQaBatch(): Promise<CompoundQaBatches | null> {
-    const key = session?.key ?? null;
+    const asker = session;
     const token = await deps.makeTokenPromise();
     const compound = await getCompoundQaBatches(token);
-    emitResult(key, compound);
+    emitResult(asker, compound);
     return compound;
   }
 
@@ -164,13 +172,13 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
   }
 
   async function forceCompoundQaBatch(type: QuestionAnswerBatchType): Promise<void> {
-    const key = session?.key ?? null;
+    const asker = session;
     const token = await deps.makeTokenPromise();
     const proclientUuid = type === QuestionAnswerBatchType.END_INTERVENTION_STANDARD ? deps.forcedQaBatchProclientUuid : null;
     await shieldPromise(
       (async () => {
         await api.jsonPost(api.urls.forceQaBatch, { proclientUuid, type }, auth(token));
-        emitResult(key, await getCompoundQaBatches(token));
+        emitResult(asker, await getCompoundQaBatches(token));
       })(),
     );
   }
@@ -187,11 +195,8 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
     }
   }
 
+  // Written only through the session's writer, with the folder's life of its sign-in.
   const cacheText = (batches: readonly LocalQaBatch[]) => JSON.stringify({ payload: batches });
-
-  function writeQaBatchesToCache(batches: readonly LocalQaBatch[]): void {
-    storage.writeToCache(filePath, cacheText(batches)).catch(() => log('Questionnaires: writing the cache file failed'));
-  }
 
   // --- Posting -------------------------------------------------------------
 
@@ -203,25 +208,37 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
     }
   }
 
+  /**
+   * A post the server took: the question leaves the table once the batch it
+   * answered with shows the answer recorded; otherwise (the batch still shows
+   * it unanswered, or is not one of the list's) it waits longer before the
+   * next post, however often the list changes.
+   */
+  function noteSuccess(questionUuid: string, recorded: boolean): void {
+    const entry = attempts.get(questionUuid);
+    if (recorded) attempts.delete(questionUuid);
+    else if (entry !== undefined) attempts.set(questionUuid, { ...entry, unrecorded: entry.unrecorded + 1 });
+  }
+
   function startPosts(list: readonly LocalQaBatch[]): void {
     if (deprecated || stopped) return;
-    const key = session?.key ?? null;
+    const asker = session;
     const due: AnswerToPost[] = extractAnswersToPost(list, attempts, now());
     if (due.length === 0) return;
     const startedAt = now().getTime();
-    for (const { qa } of due) attempts.set(qa.uuid, startedAt);
+    for (const { qa } of due) attempts.set(qa.uuid, { startedAt, unrecorded: attempts.get(qa.uuid)?.unrecorded ?? 0 });
     const byUuid = new Map(list.map((batch) => [batch.uuid, batch] as const));
     const outcomes = due.map(({ qa, answer }) =>
       postQaAnswerOrSpecial(qa, answer).then(
         (returned) => {
-          attempts.delete(qa.uuid);
           const known = byUuid.get(returned.uuid);
-          if (known === undefined || key === null) return true;
+          noteSuccess(qa.uuid, known !== undefined && returned.qas.some((item) => item.uuid === qa.uuid && item.answeredAt !== null));
+          if (known === undefined || asker === null) return true;
           const proclients =
             known.batchType === QuestionAnswerBatchType.END_INTERVENTION_STANDARD && known.proclient !== undefined
               ? [known.proclient]
               : [];
-          emitResult(key, { qaBatches: [returned], proclients });
+          emitResult(asker, { qaBatches: [returned], proclients });
           return true;
         },
         () => false,
@@ -247,9 +264,9 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
     }
   }
 
-  function receive(key: string, batches: LocalQaBatch[]): void {
+  function receive(asker: Session, batches: LocalQaBatch[]): void {
     const target = session;
-    if (target === null || target.key !== key) return; // asked by a session that has ended
+    if (target === null || target !== asker) return; // asked by a session that has ended
     if (target.waiting !== null) target.waiting.push(batches);
     else apply(target, batches);
   }
@@ -257,7 +274,7 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
   async function startSession(target: Session, fetchNow: boolean, token: string): Promise<void> {
     if (fetchNow) {
       getCompoundQaBatches(token).then(
-        (compound) => emitResult(target.key, compound),
+        (compound) => emitResult(target, compound),
         () => log('Questionnaires: the first fetch failed'),
       );
     }
@@ -305,7 +322,7 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
   }
 
   const subscriptions: Subscription[] = [
-    items$.subscribe(({ key, batches }) => receive(key, batches)),
+    items$.subscribe(({ session: asker, batches }) => receive(asker, batches)),
     deps.baseState$.subscribe({
       next: (state) => {
         try {
@@ -336,16 +353,14 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
     postQaAnswerOrSpecial,
     forceCompoundQaBatch,
     registerLocalAnswer(qa, answer, batch) {
-      const key = session?.key;
-      if (key === undefined) return;
+      const asker = session;
+      if (asker === null) return;
       const copy: LocalQaBatch = {
         ...batch,
         qas: batch.qas.map((item) => (item.uuid === qa.uuid ? { ...item, localAnswer: answer } : item)),
       };
-      items$.next({ key, batches: [copy] });
+      items$.next({ session: asker, batches: [copy] });
     },
-    getCompoundQaBatchesFromCache,
-    writeQaBatchesToCache,
     stop() {
       stopped = true;
       for (const subscription of subscriptions) subscription.unsubscribe();
