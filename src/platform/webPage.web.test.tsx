@@ -33,7 +33,9 @@ describe('AuthorizedPage in the browser', () => {
     act(() => {
       page = create(<AuthorizedPage url={url} title="Page conges" authorization="Bearer-CG tok" applicationName="kova/1.0.0" />);
     });
-    return page.root.findByType('iframe').props as Record<string, unknown>;
+    const props = page.root.findByType('iframe').props as Record<string, unknown>;
+    act(() => page.unmount());
+    return props;
   }
 
   test.each([
