@@ -5,11 +5,12 @@ import pkg from './package.json';
 /** The build's environment, as `process.env` gives it. */
 export type BuildEnv = Record<string, string | undefined>;
 
-function gitRevision(): string {
+/** The commit being built; empty (the app then says "NA") outside a git checkout or without git. */
+export function gitRevision(cwd: string = process.cwd(), env: NodeJS.ProcessEnv = process.env): string {
   try {
-    return execSync('git rev-parse HEAD', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+    return execSync('git rev-parse HEAD', { cwd, env, stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
   } catch {
-    return 'development';
+    return '';
   }
 }
 

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, closePhones, dev, openPhone, signIn } from './browser';
+import { closeBrowser, closePhones, dev, openPhone, signIn, waitFor } from './browser';
 
 after(closeBrowser);
 
@@ -153,7 +153,7 @@ test('leaving with a change asks first, by the header and by the browser: stayin
   assert.equal(profile.requests.filter((r) => r.method === 'POST' && r.path.endsWith('my-profile')).length, 0);
 });
 
-test('a save slower than the limit: the error toast, "Enregistrer" active again, the late answer ignored', async () => {
+test('a save slower than the limit: the error toast, "Enregistrer" active again; the tab reads what the server holds', async () => {
   const { page } = await openPhone();
   await openProfile(page, CAMILLE, true);
   await openEditor(page, 'environment');
@@ -171,7 +171,14 @@ test('a save slower than the limit: the error toast, "Enregistrer" active again,
   await back(page);
   await page.getByRole('button', { name: 'Abandonner les modifications' }).click();
   await page.getByTestId('profile-edit').waitFor({ state: 'detached' });
-  assert.equal(await valueOf(page, 'environment', 'Intervention en environnement fumeur'), 'Non');
+  // The server did apply the late save: the tab reads the profile again rather than show the old answer.
+  await waitFor(
+    () => valueOf(page, 'environment', 'Intervention en environnement fumeur').catch(() => ''),
+    (value) => value === 'Oui',
+    'the smoking answer the server holds',
+  );
+  const { requests } = (await dev('/__dev/requests')) as { requests: { method: string; path: string }[] };
+  assert.equal(requests.filter((r) => r.method === 'GET' && r.path.endsWith('my-profile')).length, 2);
 });
 
 test('the profile failing to load: the error state, "Réessayer" after recovery shows it', async () => {

@@ -196,3 +196,34 @@ test('a caregiver with a modal on demand sees it once, half a second after it ar
   assert.equal(await card.count(), 0);
   assert.ok(!(await requestPaths()).some((path) => path.includes('/modals/')), 'no modal fetched after the reload');
 });
+
+test('a modal on demand with a one-page text: the card scrolls and "Fermer" stays on screen and closes it', async () => {
+  const { page } = await openPhone();
+  const long = 'Pendant l’épisode de chaleur, proposez à boire toutes les heures et fermez les volets. '.repeat(30);
+  assert.ok(long.length >= 2500);
+  await page.route('**/2/caregivers/kova/modals/welcome-2026', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...((await response.json()) as object), description: long } });
+  });
+  await signIn(page, CAMILLE);
+  const card = page.getByTestId('modal-on-demand');
+  await card.getByText(long.trim(), { exact: true }).waitFor();
+  await page.waitForTimeout(600); // the fade-in ends
+  await page.screenshot({ path: '.tmp/shell-modal-long.png' });
+  const viewport = page.viewportSize();
+  assert.ok(viewport);
+  const close = card.getByRole('button', { name: 'Fermer' });
+  const box = await close.boundingBox();
+  assert.ok(box && box.y >= 0 && box.y + box.height <= viewport.height, `"Fermer" at ${JSON.stringify(box)}`);
+  // The text scrolls within the card.
+  const scroll = page.getByTestId('modal-on-demand-scroll');
+  const { scrollHeight, clientHeight } = await scroll.evaluate((el) => ({ scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }));
+  assert.ok(scrollHeight > clientHeight, `${scrollHeight} > ${clientHeight}`);
+  await scroll.hover();
+  await page.mouse.wheel(0, 5000);
+  await waitFor(() => scroll.evaluate((el) => el.scrollTop), (top) => top > 0, 'the card scrolled');
+  // A click where "Fermer" is drawn reaches it (nothing covers it).
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await card.waitFor({ state: 'detached' });
+  await waitForSelectedTab(page, 'Interventions');
+});

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, closePhones, dev, openPhone, signIn } from './browser';
+import { APP_URL, closeBrowser, closePhones, dev, openPhone, signIn } from './browser';
 
 after(closeBrowser);
 
@@ -68,4 +68,42 @@ test('Plus with the stand-in failing: the error screen, then the list after "Ré
   await page.getByText('Nous travaillons sur cette partie').waitFor();
   await page.getByText('Ici retrouvez bientôt de nouvelle fonctionnalités').waitFor();
   await shoot(page, 'webview-empty');
+});
+
+test('a page on the app’s own origin is framed without the app’s rights: it cannot read its storage or reach it', async () => {
+  const { page } = await openPhone();
+  const probeUrl = `${new URL(APP_URL).origin}/__frame-probe.html`;
+  // What a page on the app's origin would try: the storage of that origin, and the app around it.
+  await page.route(probeUrl, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><meta charset="utf-8"><h1>Sonde</h1><p id="out"></p><script>
+        const tries = { origin: () => String(window.origin), storage: () => String(localStorage.length),
+          files: () => typeof indexedDB.open('velvio-files'), app: () => String(parent.document.title) };
+        document.getElementById('out').textContent = Object.entries(tries)
+          .map(([name, f]) => { try { return name + '=' + f(); } catch (e) { return name + '=refused'; } }).join(' ');
+      </script>`,
+    }),
+  );
+  await page.route('**/2/caregivers/kova/my-webviews', async (route) => {
+    const response = await route.fetch();
+    const list = (await response.json()) as Record<string, unknown>[];
+    await route.fulfill({
+      response,
+      json: [...list, { ...list[1], id: 'sonde', name: 'Sonde', buttonTitle: 'Ouvrir la sonde', externalUrl: probeUrl }],
+    });
+  });
+  await openMore(page);
+  await page.getByRole('button', { name: 'Ouvrir la sonde' }).click();
+  const sandbox = await page.getByTestId('authorized-page').getAttribute('sandbox');
+  assert.ok(sandbox !== null && !sandbox.split(' ').includes('allow-same-origin'), `sandbox: ${sandbox}`);
+  const out = page.frameLocator('[data-testid="authorized-page"]').locator('#out');
+  await out.getByText(/origin=/).waitFor();
+  assert.equal(await out.innerText(), 'origin=null storage=refused files=refused app=refused');
+
+  // A page of another origin keeps its own rights.
+  await bar(page).getByTestId('header-back-button').click();
+  await page.getByRole('button', { name: 'Voir mes congés' }).click();
+  const other = await page.getByTestId('authorized-page').getAttribute('sandbox');
+  assert.ok(other?.split(' ').includes('allow-same-origin'), `sandbox: ${other}`);
 });

@@ -1,7 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { DEFAULT_SETTINGS, readBuildSettings } from '../src/core/settings';
-import appConfig, { makeConfig, missingReleaseSettings, RELEASE_SETTINGS, type BuildEnv } from '../app.config';
+import { shortRevision } from '../src/debug/debugValues';
+import { presenceCommit } from '../src/messaging/firebaseConnection';
+import appConfig, { gitRevision, makeConfig, missingReleaseSettings, RELEASE_SETTINGS, type BuildEnv } from '../app.config';
 
 const root = join(__dirname, '..');
 const revision = () => 'abc1234';
@@ -34,6 +38,22 @@ describe('local builds', () => {
     });
     expect(extra).not.toHaveProperty('eas');
     expect(DEFAULT_SETTINGS.smsPhone).toMatch(/^0\d( \d{2}){4}$/);
+  });
+
+  test('without git and without REVISION no revision is known: "App Revision" and `lastKovaCommit` say "NA"', () => {
+    const outside = mkdtempSync(join(tmpdir(), 'no-git-'));
+    // git looks no further up than the folder itself.
+    const env = { ...process.env, GIT_CEILING_DIRECTORIES: dirname(outside) };
+    try {
+      const built = readBuildSettings(makeConfig({ REVISION: ' ' }, () => gitRevision(outside, env)).extra).revision;
+      expect(built).toBe('');
+      expect(readBuildSettings({}).revision).toBe('');
+      expect([shortRevision(built), presenceCommit(built)]).toEqual(['NA', 'NA']);
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
+    // In a checkout it is the commit.
+    expect(gitRevision(root)).toMatch(/^[0-9a-f]{40}$/);
   });
 
   test('the environment fills the settings; blanks count as unset', () => {

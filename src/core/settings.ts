@@ -28,7 +28,8 @@ export interface BuildSettings {
 }
 
 export const DEFAULT_SETTINGS: BuildSettings = {
-  revision: 'development',
+  // No known revision: the debug screen and the presence record then say "NA".
+  revision: '',
   apiBaseUrl: 'http://127.0.0.1:4010',
   sentryDsn: null,
   amplitudeKey: '00000000000000000000000000000000',

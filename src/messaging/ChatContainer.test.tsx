@@ -110,7 +110,7 @@ describe('ChatContainer', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Tapez un message...'), 'Le client est tombé');
     await act(() => t.firebaseApp$.next({ status: 'Error', firebaseApp: null }));
     expect(screen.getByText('Attention, pas de connexion internet')).toBeTruthy();
-    expect(screen.getByText('Nous n’avons pas réussi à vous connecter au chat.')).toBeTruthy();
+    expect(screen.getByText("Nous n'avons pas réussi à vous connecter au chat.")).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(t.messaging.connection.manualRetry).toHaveBeenCalledTimes(1);
     await act(() => t.firebaseApp$.next({ status: 'Ok', firebaseApp: null }));

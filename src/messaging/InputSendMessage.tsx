@@ -8,7 +8,7 @@ import type { OutgoingMessage } from './chatStore';
 import { FirebaseAppStatus } from './firebaseConnection';
 
 export const NO_CONNECTION_TITLE = 'Attention, pas de connexion internet';
-export const NO_CONNECTION_TEXT = 'Nous n’avons pas réussi à vous connecter au chat.';
+export const NO_CONNECTION_TEXT = "Nous n'avons pas réussi à vous connecter au chat.";
 export const INPUT_PLACEHOLDER = 'Tapez un message...';
 
 export interface InputSendMessageProps {

@@ -204,3 +204,88 @@ test('opened without a profile (a route rebuilt from the address), the editor go
   expect(kit.currentRoute()?.name).toBe('CaregiverProfile');
   expect(screen.queryByTestId('profile-edit')).toBeNull();
 });
+
+test('a mobility this version does not know goes back unchanged when only the environment is saved', async () => {
+  const kit = await openEditor('environment', { mobility: 'scooter' });
+  kit.answerPostsWith(jsonAnswer(wireProfile({ mobility: 'scooter', acceptSmokingEnvironment: true })));
+  press('edit-smoking-yes');
+  press('edit-save');
+  await act(async () => undefined);
+  expect(kit.calls.at(-1)?.data).toEqual({ mobility: 'scooter', acceptSmokingEnvironment: true, havePetAllergies: ['cat'] });
+});
+
+test('a mobility this version does not know: the editor shows "Non", and the answers replace it', async () => {
+  const kit = await openEditor('mobility', { mobility: 'scooter' });
+  expect(isPrimary('edit-driver-license-no')).toBe(true);
+  expect(screen.queryByTestId('edit-personal-vehicle')).toBeNull();
+  press('edit-driver-license-yes');
+  press('edit-personal-vehicle-yes');
+  kit.answerPostsWith(jsonAnswer(wireProfile({ mobility: 'personal_vehicle' })));
+  press('edit-save');
+  await act(async () => undefined);
+  expect(kit.calls.at(-1)?.data).toEqual({ mobility: 'personal_vehicle', acceptSmokingEnvironment: false, havePetAllergies: ['cat'] });
+});
+
+const apiTimeout: Answer = () => Promise.reject({ timeoutError: true });
+test.each<[string, boolean, Answer]>([
+  ['the API client’s time-out', true, apiTimeout],
+  ['the 10 s limit', true, hanging],
+  ['no network', true, offline],
+  ['an answer that cannot be read', true, jsonAnswer({ ok: true })],
+  ['an error answer (the server kept what it had)', false, () => Promise.reject({ httpError: { status: 400 } })],
+])('a save ended by %s: the toast as ever; the tab reads the profile again when next shown: %p', async (_name, reread, failing) => {
+  const kit = await openEditor('environment');
+  kit.answerPostsWith(failing);
+  press('edit-smoking-yes');
+  press('edit-save');
+  await act(async () => undefined);
+  if (failing === hanging) await act(async () => jest.advanceTimersByTime(10_000));
+  expect(screen.getByText(SAVE_ERROR)).toBeTruthy();
+  // The server did apply it; nothing is read while the editor is shown.
+  kit.answerGetsWith(jsonAnswer(wireProfile({ acceptSmokingEnvironment: true })));
+  expect(kit.calls.filter((c) => c.method === 'GET')).toHaveLength(1);
+
+  press('header-back-button');
+  act(() => leaveButtons()[0].onPress?.());
+  await act(async () => undefined);
+  expect(kit.currentRoute()?.name).toBe('CaregiverProfile');
+  expect(kit.calls.filter((c) => c.method === 'GET')).toHaveLength(reread ? 2 : 1);
+  const smoking = within(screen.getByTestId('profile-section-environment')).getAllByText(/^(Oui|Non)$/)[0];
+  expect(smoking.props.children).toBe(reread ? 'Oui' : 'Non');
+  // Shown again later, the tab keeps what it read.
+  act(() => kit.navigation.navigate('CaregiverEditProfile', { caregiver: wireProfile(), editInterfaceKey: 'mobility' }));
+  act(() => kit.navigation.goBack());
+  await act(async () => undefined);
+  expect(kit.calls.filter((c) => c.method === 'GET')).toHaveLength(reread ? 2 : 1);
+});
+
+test('a save that timed out, then one that succeeded: the tab shows the saved profile without a load', async () => {
+  const kit = await openEditor('environment');
+  kit.answerPostsWith(apiTimeout);
+  press('edit-dogs-no');
+  press('edit-save');
+  await act(async () => undefined);
+  expect(screen.getByText(SAVE_ERROR)).toBeTruthy();
+  kit.answerPostsWith(jsonAnswer(wireProfile({ havePetAllergies: ['cat', 'dog'] })));
+  press('edit-save');
+  await act(async () => undefined);
+  await act(async () => jest.advanceTimersByTime(1000));
+  expect(kit.currentRoute()?.name).toBe('CaregiverProfile');
+  expect(kit.calls.filter((c) => c.method === 'GET')).toHaveLength(1);
+  expect(within(screen.getByTestId('profile-section-environment')).getAllByText('Non')).toHaveLength(3);
+});
+
+test('left while the save is under way, which then times out: the tab, already shown, reads the profile again', async () => {
+  const kit = await openEditor('environment');
+  kit.answerPostsWith(hanging);
+  press('edit-smoking-yes');
+  press('edit-save');
+  press('header-back-button');
+  act(() => leaveButtons()[0].onPress?.());
+  await act(async () => undefined);
+  expect(kit.currentRoute()?.name).toBe('CaregiverProfile');
+  kit.answerGetsWith(jsonAnswer(wireProfile({ acceptSmokingEnvironment: true })));
+  await act(async () => jest.advanceTimersByTime(10_000));
+  expect(kit.calls.filter((c) => c.method === 'GET')).toHaveLength(2);
+  expect(within(screen.getByTestId('profile-section-environment')).getAllByText(/^(Oui|Non)$/)[0].props.children).toBe('Oui');
+});

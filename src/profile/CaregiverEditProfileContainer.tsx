@@ -1,7 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { CommonActions, useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AnalyticsEvent } from '../core/analytics';
 import { useCoreServices } from '../core/coreServices';
+import { isHttpError } from '../core/api';
 import { makeTimeoutPromise } from '../core/timeout';
 import type { InsideStackScreenProps } from '../shell/routes';
 import { ToastType, useToast } from '../ui/ToastProvider';
@@ -27,6 +28,30 @@ function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
 
 type EditProps = InsideStackScreenProps<'CaregiverEditProfile'>;
 
+/** Where the Profil tab that opened the editor is (ids handed over in the route). */
+export type ProfileTabPlace = { navigatorKey: string; routeKey: string };
+
+function isProfileTabPlace(value: unknown): value is ProfileTabPlace {
+  if (typeof value !== 'object' || value === null) return false;
+  const place = value as Partial<Record<keyof ProfileTabPlace, unknown>>;
+  return typeof place.navigatorKey === 'string' && typeof place.routeKey === 'string';
+}
+
+/**
+ * A save that ended without the server's answer (a time-out, a lost
+ * connection, an answer that could not be read) may still have been applied:
+ * the Profil tab forgets the profile it shows and reads it again when shown.
+ * Only an error answer says the server kept what it had.
+ */
+function askProfileTabToReload(navigation: EditProps['navigation'], tab: ProfileTabPlace | null): void {
+  if (tab === null) return;
+  navigation.dispatch({
+    ...CommonActions.setParams({ caregiver: undefined, reload: true }),
+    source: tab.routeKey,
+    target: tab.navigatorKey,
+  });
+}
+
 /**
  * "CaregiverEditProfile": one group of answers edited, then saved within 10
  * seconds. Opened without a profile (a route rebuilt from the browser's
@@ -35,22 +60,32 @@ type EditProps = InsideStackScreenProps<'CaregiverEditProfile'>;
 export function CaregiverEditProfileContainer({ navigation, route }: EditProps) {
   const caregiver: unknown = route.params?.caregiver;
   const editInterfaceKey: unknown = route.params?.editInterfaceKey;
+  const profileTab: unknown = route.params?.profileTab;
   const valid = isCaregiverProfile(caregiver) && isEditInterfaceKey(editInterfaceKey);
   useEffect(() => {
     if (!valid) navigation.popTo('Main', { screen: 'CaregiverProfile' });
   }, [navigation, valid]);
   if (!valid) return null;
-  return <ProfileEdit navigation={navigation} caregiver={caregiver} editInterfaceKey={editInterfaceKey} />;
+  return (
+    <ProfileEdit
+      navigation={navigation}
+      caregiver={caregiver}
+      editInterfaceKey={editInterfaceKey}
+      profileTab={isProfileTabPlace(profileTab) ? profileTab : null}
+    />
+  );
 }
 
 function ProfileEdit({
   navigation,
   caregiver,
   editInterfaceKey,
+  profileTab,
 }: {
   navigation: EditProps['navigation'];
   caregiver: CaregiverProfile;
   editInterfaceKey: EditInterfacesKeys;
+  profileTab: ProfileTabPlace | null;
 }) {
   const { analytics } = useCoreServices();
   const deps = useTokenApi();
@@ -109,15 +144,17 @@ function ProfileEdit({
           }, RETURN_DELAY_MS);
           pendingReturn.current = { timer, saved };
         },
-        () => {
+        (failure: unknown) => {
           saving.current = false;
+          // Even once the editor is gone: the tab must not go on showing a profile the server may have changed.
+          if (!isHttpError(failure)) askProfileTabToReload(navigation, profileTab);
           if (!mounted.current) return;
           setIsLoading(false);
           addToast({ message: SAVE_ERROR_TEXT, duration: 5000, type: ToastType.ERROR });
         },
       );
     },
-    [addToast, analytics, deps, editInterfaceKey, returnToProfile],
+    [addToast, analytics, deps, editInterfaceKey, navigation, profileTab, returnToProfile],
   );
 
   const Editor = editInterfaceKey === EditInterfacesKeys.MOBILITY ? CaregiverEditMobility : CaregiverEditEnvironment;

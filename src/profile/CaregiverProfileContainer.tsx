@@ -89,12 +89,21 @@ export function CaregiverProfileContainer({ navigation, route }: MainTabScreenPr
     load();
   }, [load]);
 
+  // A save ended without an answer: what is shown may no longer be what the server holds.
+  const reloadAsked = route.params?.reload === true;
+  useEffect(() => {
+    if (!focused || !reloadAsked) return;
+    navigation.setParams({ caregiver: undefined, reload: undefined });
+    retry();
+  }, [focused, navigation, reloadAsked, retry]);
+
   const onEdit = useCallback(
     (editInterfaceKey: EditInterfacesKeys) => {
       if (caregiver === null) throw new Error(NULLISH_CAREGIVER_MESSAGE);
-      navigation.navigate('CaregiverEditProfile', { caregiver, editInterfaceKey });
+      const profileTab = { navigatorKey: navigation.getState().key, routeKey: route.key };
+      navigation.navigate('CaregiverEditProfile', { caregiver, editInterfaceKey, profileTab });
     },
-    [caregiver, navigation],
+    [caregiver, navigation, route.key],
   );
 
   if (isLoading) {

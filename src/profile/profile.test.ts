@@ -80,9 +80,12 @@ describe('profileUpdateWriter', () => {
     expect(update).toEqual({ mobility: 'personal_vehicle', acceptSmokingEnvironment: false, havePetAllergies: ['dog', 'cat'] });
   });
 
-  test('a mobility this version does not know goes back as what the screens show', () => {
-    expect(profileUpdateWriter(testProfile({ mobility: 'scooter' })).mobility).toBe('none');
-    expect(profileUpdateWriter(testProfile({ mobility: undefined })).mobility).toBe('none');
+  test.each([
+    ['a value this version does not know goes back unchanged', 'scooter', 'scooter'],
+    ['a known value goes back unchanged', 'driver_license', 'driver_license'],
+    ['no value on record reads (and goes) as "none"', undefined, 'none'],
+  ])('mobility: %s', (_name, mobility, sent) => {
+    expect(profileUpdateWriter(testProfile({ mobility })).mobility).toBe(sent);
   });
 });
 

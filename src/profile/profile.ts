@@ -52,7 +52,11 @@ export interface PetAllergyFlags {
 
 /** The body that changes the profile: these three members only. */
 export interface ProfileUpdate {
-  mobility: Mobility;
+  /**
+   * A `Mobility` value, or the text the office holds when this version does not
+   * know it (kept unless the caregiver answered the mobility questions).
+   */
+  mobility: string;
   acceptSmokingEnvironment: boolean;
   havePetAllergies: string[];
 }
@@ -112,15 +116,15 @@ export function havePetAllergiesReader(pets: readonly string[] | null | undefine
 }
 
 /**
- * The update made from an edited copy. The mobility sent is the one the
- * screens show: a value this version does not know goes back as what its flags
- * say ("none"), never as a guess.
+ * The update made from an edited copy. The copy's mobility goes back as it
+ * is: the mobility questions set it to what the answers say, and otherwise it
+ * is the office's own value, even one this version does not know (the screens
+ * read that as neither licence nor vehicle, but sending "none" would erase
+ * it). A profile without one sends "none", which is what the screens show.
  */
 export function profileUpdateWriter(copy: CaregiverProfile): ProfileUpdate {
-  const { driverLicense, personalVehicle } = mobilityReader(copy.mobility);
-  const mobility = personalVehicle ? Mobility.PERSONAL_VEHICLE : driverLicense ? Mobility.DRIVER_LICENCE : Mobility.NONE;
   return {
-    mobility,
+    mobility: copy.mobility ?? Mobility.NONE,
     acceptSmokingEnvironment: copy.acceptSmokingEnvironment === true,
     havePetAllergies: [...copy.havePetAllergies],
   };

@@ -40,6 +40,14 @@ describe('mobility questions', () => {
     expect(press(copy, [licence, true])).toBe(copy);
     expect(press(copy, [vehicle, true])).toBe(copy);
   });
+
+  test('a value this version does not know stays until a licence answer replaces it with what the answer says', () => {
+    const copy = testProfile({ mobility: 'scooter' });
+    expect(press(copy, [smoking, true], [dogs, false]).mobility).toBe('scooter');
+    expect(press(copy, [licence, false]).mobility).toBe('none');
+    expect(press(copy, [licence, true]).mobility).toBe('driver_license');
+    expect(press(copy, [licence, true], [vehicle, true]).mobility).toBe('personal_vehicle');
+  });
 });
 
 describe('environment questions', () => {

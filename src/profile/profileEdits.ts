@@ -29,6 +29,10 @@ export interface EditQuestion {
   isShown?(copy: CaregiverProfile): boolean;
 }
 
+function isKnownMobility(mobility: string | null): boolean {
+  return mobility === Mobility.NONE || mobility === Mobility.DRIVER_LICENCE || mobility === Mobility.PERSONAL_VEHICLE;
+}
+
 function withMobility(copy: CaregiverProfile, mobility: Mobility): CaregiverProfile {
   return copy.mobility === mobility ? copy : { ...copy, mobility };
 }
@@ -51,7 +55,9 @@ export const MOBILITY_QUESTIONS: readonly EditQuestion[] = [
     text: 'Êtes-vous titulaire du permis de conduire (permis B) ?',
     isYes: (copy) => mobilityReader(copy.mobility).driverLicense,
     answer: (copy, yes) => {
-      if (yes === mobilityReader(copy.mobility).driverLicense) return copy;
+      // "Oui" again keeps the vehicle; on a value this version does not know,
+      // either answer replaces it with what the answer says.
+      if (isKnownMobility(copy.mobility) && yes === mobilityReader(copy.mobility).driverLicense) return copy;
       return withMobility(copy, yes ? Mobility.DRIVER_LICENCE : Mobility.NONE);
     },
   },

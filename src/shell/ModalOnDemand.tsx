@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { AnalyticsEvent } from '../core/analytics';
 import { useCoreServices } from '../core/coreServices';
 import { Button, ButtonType } from '../ui/Button';
@@ -11,7 +11,11 @@ import type { InsideStackScreenProps } from './routes';
 
 export const MODAL_ON_DEMAND_CLOSE = 'Fermer';
 
-/** A one-off notice of the company, as a card over the screen it opened on. */
+/**
+ * A one-off notice of the company, as a card over the screen it opened on. A
+ * text longer than the screen scrolls inside the card, above "Fermer", which
+ * stays on screen whatever the length of the text.
+ */
 export function ModalOnDemand({ navigation, route }: InsideStackScreenProps<'ModalOnDemand'>) {
   const { analytics } = useCoreServices();
   const { iconUrl, title, description, id } = route.params;
@@ -28,9 +32,11 @@ export function ModalOnDemand({ navigation, route }: InsideStackScreenProps<'Mod
     <Modal visible transparent animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop} testID="modal-on-demand">
         <View style={styles.card}>
-          <CircleImage testID="modal-on-demand-icon" source={{ uri: iconUrl }} size={120} />
-          <SSProBoldText style={[styles.title, styles.block]}>{title}</SSProBoldText>
-          <SSProText style={[styles.description, styles.block]}>{description}</SSProText>
+          <ScrollView style={styles.scroll} testID="modal-on-demand-scroll">
+            <CircleImage testID="modal-on-demand-icon" source={{ uri: iconUrl }} size={120} />
+            <SSProBoldText style={[styles.title, styles.block]}>{title}</SSProBoldText>
+            <SSProText style={[styles.description, styles.block]}>{description}</SSProText>
+          </ScrollView>
           <Button
             testID="modal-on-demand-close"
             title={MODAL_ON_DEMAND_CLOSE}
@@ -49,7 +55,9 @@ export function ModalOnDemand({ navigation, route }: InsideStackScreenProps<'Mod
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.6)' },
-  card: { margin: 24, padding: 24, borderRadius: 10, backgroundColor: '#fff' },
+  // The card shrinks to the screen (less its margins); its text scrolls, the button stays.
+  card: { margin: 24, padding: 24, borderRadius: 10, backgroundColor: '#fff', flexShrink: 1, minHeight: 0 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   block: { marginTop: 16 },
   title: { fontSize: 16, textAlign: 'center' },
   description: { fontSize: 14, textAlign: 'center' },

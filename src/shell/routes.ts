@@ -15,8 +15,12 @@ export type MainTabParamList = {
   Interventions: undefined;
   Pico: undefined;
   Chat: undefined;
-  /** `caregiver`: the profile the editor hands back after a save. */
-  CaregiverProfile: { caregiver?: CaregiverProfile } | undefined;
+  /**
+   * `caregiver`: the profile the editor hands back after a save. `reload`: a
+   * save ended without an answer, so the tab reads the profile again when next
+   * shown.
+   */
+  CaregiverProfile: { caregiver?: CaregiverProfile; reload?: boolean } | undefined;
   More: undefined;
 };
 
@@ -49,7 +53,12 @@ export type InsideStackParamList = {
   MissionDetails: { interventionId: string };
   QaDetails: { qaBatch: LocalQaBatch };
   PicoTutorial: undefined;
-  CaregiverEditProfile: { caregiver: CaregiverProfile; editInterfaceKey: EditInterfacesKeys };
+  /** `profileTab`: where the Profil tab is, to ask it to read the profile again after a save left unanswered. */
+  CaregiverEditProfile: {
+    caregiver: CaregiverProfile;
+    editInterfaceKey: EditInterfacesKeys;
+    profileTab?: { navigatorKey: string; routeKey: string };
+  };
   WebViewSingle: { externalUrl: string; id: string };
   ModalOnDemand: ModalOnDemandParams;
 };

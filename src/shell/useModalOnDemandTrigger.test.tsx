@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FILE_NAMES } from '../core/storage';
 import { jsonResponse, makeShellTestKit, signedIn, TEST_TOKEN } from './testShell';
 
@@ -56,6 +56,23 @@ describe('the modal-on-demand trigger', () => {
     fireEvent.press(screen.getByText('Fermer'));
     expect(kit.currentRoute()?.name).toBe('Interventions');
     expect(kit.navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
+    await finish(view);
+  });
+
+  test('a one-page text scrolls inside the card; "Fermer" stays outside the scrolling part and closes', async () => {
+    const long = 'Consignes de la saison : hydratez les bénéficiaires, aérez tôt le matin. '.repeat(35);
+    expect(long.length).toBeGreaterThan(2500);
+    const kit = makeShellTestKit();
+    kit.answerWith(async () => jsonResponse({ ...WELCOME, description: long }));
+    const view = kit.renderInside(signedIn({ modalId: 'welcome-2026' }));
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(kit.currentRoute()?.name).toBe('ModalOnDemand');
+    const scroll = screen.getByTestId('modal-on-demand-scroll');
+    expect(scroll.type).toBe('RCTScrollView');
+    expect(within(scroll).getByText(long)).toBeTruthy();
+    expect(within(scroll).queryByText('Fermer')).toBeNull();
+    fireEvent.press(within(screen.getByTestId('modal-on-demand')).getByText('Fermer'));
+    expect(kit.currentRoute()?.name).toBe('Interventions');
     await finish(view);
   });
 
