@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { makeUrls, type ApiClient } from '../core/api';
+import { budgeted } from '../core/callBudgetTestKit';
 import type { BaseState, BaseStateStore } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { DEFAULT_SETTINGS } from '../core/settings';
@@ -32,10 +33,10 @@ function setUp(answer: () => Promise<Response>, baseState: BaseState = SIGNED_IN
   const calls: string[] = [];
   const api = {
     urls: makeUrls('https://api.test'),
-    get: (url: string) => {
+    get: budgeted('The fake API (GET)', (url: string) => {
       calls.push(url);
       return get();
-    },
+    }),
     jsonPost: () => Promise.reject(new Error('no post')),
   } as unknown as ApiClient;
   const track = jest.fn();

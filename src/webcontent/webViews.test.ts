@@ -1,4 +1,5 @@
 import { makeUrls } from '../core/api';
+import { budgeted } from '../core/callBudgetTestKit';
 import { wireWebView } from './webViewFixtures';
 import { getWebViewsFromApi, isNewAt, isShownAt, shownWebViews, tileBackground, webViewsReader } from './webViews';
 
@@ -91,10 +92,10 @@ test('getWebViewsFromApi: GET with the token; fails on a payload of the wrong sh
   const deps = {
     api: {
       urls: makeUrls('https://api.test'),
-      get: async (url: string, h?: unknown) => {
+      get: budgeted('The fake API (GET)', async (url: string, h?: unknown) => {
         headers.push([url, h]);
         return new Response(JSON.stringify(body));
-      },
+      }),
       jsonPost: async () => new Response('{}'),
     },
     makeTokenPromise: async () => 'tok',
