@@ -67,7 +67,7 @@ describe('the kits', () => {
     try {
       kit.answerWith(async () => okResponse([]));
       void (async () => {
-        for (;;) await kit.api.get(kit.api.urls.fetchCollaborators);
+        for (;;) await kit.api.get(kit.api.urls.getCollaborators);
       })();
       await expect(kit.settle()).rejects.toThrow(
         "The store kit's API (GET) was called 1001 times in this test, more than any test needs (budget 1000)",
