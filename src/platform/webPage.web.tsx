@@ -1,3 +1,4 @@
+import { isPageUrl } from './linkSchemes';
 import type { AuthorizedPageProps } from './webPage';
 
 export type { AuthorizedPageProps } from './webPage';
@@ -9,6 +10,8 @@ export type { AuthorizedPageProps } from './webPage';
  * put in the address to make up for it).
  */
 export function AuthorizedPage({ url, title }: AuthorizedPageProps) {
+  // A "javascript:" frame would run with the app's own rights: only web addresses are framed.
+  if (!isPageUrl(url)) return null;
   return (
     <iframe
       data-testid="authorized-page"

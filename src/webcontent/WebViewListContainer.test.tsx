@@ -175,3 +175,16 @@ test('a page route without parameters (rebuilt from the address) loads no page',
   expect(screen.getByTestId('webview-single')).toBeTruthy();
   expect(screen.queryByTestId('authorized-page')).toBeNull();
 });
+
+test.each([
+  'javascript:alert(1)//https://x',
+  ' JavaScript:alert(1)//https://x',
+  'data:text/html,<script>alert(1)</script>//https://x',
+])('a page route whose address only mentions "https://" after another scheme (%p) loads no page', async (externalUrl) => {
+  const kit = setUp(json(PAGES));
+  await screen.findByTestId('webview-list');
+  act(() => kit.navigation.navigate('WebViewSingle', { externalUrl, id: 'x' }));
+  await act(async () => undefined);
+  expect(screen.getByTestId('webview-single')).toBeTruthy();
+  expect(screen.queryByTestId('authorized-page')).toBeNull();
+});
