@@ -2,8 +2,8 @@
  * What a store test needs (tests only): a base state it drives, real files in
  * a temporary folder, an API whose answers the test sets, retry triggers on
  * jest's fake timers, and ways to let time pass while real file work ends.
- * The API and the files fail the test once called far more often than any
- * test needs (see callBudgetTestKit).
+ * The API, the token and the files fail the test once called far more often
+ * than any test needs (see callBudgetTestKit).
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -100,11 +100,11 @@ export async function createStoreTestKit(): Promise<StoreTestKit> {
   return {
     storage,
     baseState$,
-    makeTokenPromise: async () => {
+    makeTokenPromise: budgeted('The store kit\'s makeTokenPromise', async () => {
       const state = await firstValueFrom(baseState$);
       if (state.caregiverAndToken === null) return Promise.reject<string>(undefined);
       return state.caregiverAndToken.token;
-    },
+    }),
     connection$,
     retry: createRetryTriggers(connection$),
     api: {

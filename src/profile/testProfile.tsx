@@ -50,7 +50,9 @@ export function makeProfileTestKit(editScreen?: ComponentType<never>) {
     settings: DEFAULT_SETTINGS,
     appVersion: '1.0.0',
     api,
-    baseState: { makeTokenPromise: () => Promise.resolve('tok') } as unknown as BaseStateStore,
+    baseState: {
+      makeTokenPromise: budgeted('The profile kit\'s makeTokenPromise', () => Promise.resolve('tok')),
+    } as unknown as BaseStateStore,
     analytics: { track },
     crash: { setUser: jest.fn(), clearScope: jest.fn(), captureError: jest.fn() },
     log: () => undefined,

@@ -95,7 +95,9 @@ export function makeShellTestKit(options: ShellTestOptions = {}) {
   });
   const baseState = {
     setCaregiverAndToken,
-    makeTokenPromise: () => (token === null ? Promise.reject<string>(undefined) : Promise.resolve(token)),
+    makeTokenPromise: budgeted('The shell kit\'s makeTokenPromise', () =>
+      token === null ? Promise.reject<string>(undefined) : Promise.resolve(token),
+    ),
   } as unknown as BaseStateStore;
 
   const track = jest.fn();

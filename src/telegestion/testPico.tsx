@@ -71,7 +71,9 @@ export function makePicoTestKit() {
   const core = {
     settings: { ...DEFAULT_SETTINGS, smsPhone: SMS_PHONE },
     api,
-    baseState: { makeTokenPromise: () => Promise.resolve('tok') } as unknown as BaseStateStore,
+    baseState: {
+      makeTokenPromise: budgeted('The telegestion kit\'s makeTokenPromise', () => Promise.resolve('tok')),
+    } as unknown as BaseStateStore,
     analytics: { track },
     crash: { setUser: jest.fn(), clearScope: jest.fn(), captureError: jest.fn() },
     log: () => undefined,
