@@ -36,6 +36,7 @@ module.exports = {
       transformIgnorePatterns: [`/node_modules/(?!(${allowed.join('|')}))`],
       resolver: 'react-native-worklets/jest/resolver.js',
       setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest/setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/callBudget.ts'],
       moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'json'],
     },
     {

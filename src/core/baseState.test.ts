@@ -10,6 +10,7 @@ import {
   type Caregiver,
   type CaregiverAndToken,
 } from './baseState';
+import { budgeted } from './callBudgetTestKit';
 import { createBaseStateCipher, type BaseStateCipher, type KeyStore } from './baseStateCipher';
 import { createManagedStorage, FILE_NAMES, type ManagedStorage } from './storage';
 
@@ -43,15 +44,15 @@ let stores: BaseStateStore[];
 function recordingStorage(inner: ManagedStorage): ManagedStorage {
   return {
     ...inner,
-    writeToCache: (path, text, skip) => {
+    writeToCache: budgeted('The fake files (writeToCache)', (path, text, skip) => {
       writes.push(path);
       return inner.writeToCache(path, text, skip);
-    },
-    resetDefaultCache: () => {
+    }),
+    resetDefaultCache: budgeted('The fake files (resetDefaultCache)', () => {
       const reset = inner.resetDefaultCache();
       resets.push(reset.catch(() => undefined));
       return reset;
-    },
+    }),
   };
 }
 
@@ -382,7 +383,9 @@ describe('updates', () => {
     const inner = recordingStorage(storage);
     const flakyStorage: ManagedStorage = {
       ...inner,
-      writeToCache: (p, t, s) => (broken === 'write' ? Promise.reject(new Error('disk full')) : inner.writeToCache(p, t, s)),
+      writeToCache: budgeted('The flaky files (writeToCache)', (p, t, s) =>
+        broken === 'write' ? Promise.reject(new Error('disk full')) : inner.writeToCache(p, t, s),
+      ),
     };
     const lines: string[] = [];
     const { store, values } = start({ cipher: flakyCipher, storage: flakyStorage, log: (l) => lines.push(l) });
@@ -414,7 +417,9 @@ test('a failed write is reported and tried again with the newest record until it
     const inner = recordingStorage(storage);
     const flakyStorage: ManagedStorage = {
       ...inner,
-      writeToCache: (p, t, s) => (broken ? Promise.reject(new Error('disk full')) : inner.writeToCache(p, t, s)),
+      writeToCache: budgeted('The flaky files (writeToCache)', (p, t, s) =>
+        broken ? Promise.reject(new Error('disk full')) : inner.writeToCache(p, t, s),
+      ),
     };
     const store = createBaseStateStore({
       appVersion: VERSION,

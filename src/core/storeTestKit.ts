@@ -2,6 +2,8 @@
  * What a store test needs (tests only): a base state it drives, real files in
  * a temporary folder, an API whose answers the test sets, retry triggers on
  * jest's fake timers, and ways to let time pass while real file work ends.
+ * The API, the token and the files fail the test once called far more often
+ * than any test needs (see callBudgetTestKit).
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,6 +13,7 @@ import { makeUrls, type ApiClient, type ApiHeaders } from './api';
 import type { BaseState, Caregiver } from './baseState';
 import { createRetryTriggers, type RetryTriggers } from './retry';
 import { createManagedStorage, type ManagedStorage } from './storage';
+import { budgeted, throwIfCallBudgetSpent } from './callBudgetTestKit';
 import { createNodeFiles } from '../platform/nodeFiles';
 
 export const TEST_CAREGIVER: Caregiver = {
@@ -69,11 +72,12 @@ export async function createStoreTestKit(): Promise<StoreTestKit> {
     void settled.then(() => inflight.delete(settled));
     return promise;
   };
+  // Past the budget a call never settles and is not tracked, so `settle` ends and reports it.
   const storage: ManagedStorage = {
     ...inner,
-    readFromCache: (paths) => track(inner.readFromCache(paths)),
-    writeToCache: (...args) => track(inner.writeToCache(...args)),
-    resetDefaultCache: () => track(inner.resetDefaultCache()),
+    readFromCache: budgeted('The store kit\'s files (readFromCache)', (paths) => track(inner.readFromCache(paths))),
+    writeToCache: budgeted('The store kit\'s files (writeToCache)', (...args) => track(inner.writeToCache(...args))),
+    resetDefaultCache: budgeted('The store kit\'s files (resetDefaultCache)', () => track(inner.resetDefaultCache())),
   };
 
   const baseState$ = new ReplaySubject<BaseState>(1);
@@ -84,7 +88,9 @@ export async function createStoreTestKit(): Promise<StoreTestKit> {
 
   async function settle(): Promise<void> {
     for (let round = 0; round < 50; round++) {
+      throwIfCallBudgetSpent();
       await jest.advanceTimersByTimeAsync(0);
+      throwIfCallBudgetSpent();
       if (inflight.size === 0) return;
       await Promise.all([...inflight]);
     }
@@ -94,19 +100,19 @@ export async function createStoreTestKit(): Promise<StoreTestKit> {
   return {
     storage,
     baseState$,
-    makeTokenPromise: async () => {
+    makeTokenPromise: budgeted('The store kit\'s makeTokenPromise', async () => {
       const state = await firstValueFrom(baseState$);
       if (state.caregiverAndToken === null) return Promise.reject<string>(undefined);
       return state.caregiverAndToken.token;
-    },
+    }),
     connection$,
     retry: createRetryTriggers(connection$),
     api: {
       urls,
-      get: (url, headers) => {
+      get: budgeted('The store kit\'s API (GET)', (url: string, headers?: ApiHeaders) => {
         calls.push({ url, authorization: headers?.Authorization });
         return answer(url, headers);
-      },
+      }),
       jsonPost: () => Promise.reject(new Error('not used')),
     } as Pick<ApiClient, 'get' | 'urls'>,
     calls,

@@ -1,5 +1,6 @@
 import { FILE_NAMES } from '../core/storage';
 import { answering, createStoreTestKit, okResponse, type StoreTestKit } from '../core/storeTestKit';
+import { budgeted } from '../core/callBudgetTestKit';
 import {
   collaboratorsReader,
   CollaboratorsReadError,
@@ -214,7 +215,7 @@ describe('one sign-in never goes back from "Ok" to "Error"', () => {
   test('a write that fails is reported; the refreshed record then shows the last good list', async () => {
     const diskFull = new Error('disk full');
     kit.answerWith(answering([sophie]));
-    start({ storage: { ...kit.storage, writeToCache: () => Promise.reject(diskFull) } });
+    start({ storage: { ...kit.storage, writeToCache: budgeted('The failing files (writeToCache)', () => Promise.reject(diskFull)) } });
     kit.signIn();
     await kit.settle();
     kit.answerWith(() => Promise.reject({ fetchError: new TypeError('offline') }));
@@ -226,7 +227,7 @@ describe('one sign-in never goes back from "Ok" to "Error"', () => {
 
   test('another sign-in starts from its own file, not from the previous list', async () => {
     kit.answerWith(answering([sophie]));
-    start({ storage: { ...kit.storage, writeToCache: () => Promise.resolve() } });
+    start({ storage: { ...kit.storage, writeToCache: budgeted('The fake files (writeToCache)', () => Promise.resolve()) } });
     kit.signIn();
     await kit.settle();
     kit.answerWith(() => Promise.reject({ fetchError: new TypeError('offline') }));

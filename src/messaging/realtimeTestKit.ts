@@ -1,7 +1,9 @@
 /**
  * A fake realtime service for store tests (tests only): instances share one
- * in-memory database; each step can be held back or made to fail.
+ * in-memory database; each step can be held back or made to fail. Called far
+ * more often than any test needs, it fails the test (see callBudgetTestKit).
  */
+import { callBudget } from '../core/callBudgetTestKit';
 import type { RealtimeFactory, RealtimeInstance, RoomChild } from './realtime';
 
 export interface FakeInstance extends Omit<RealtimeInstance, 'disposed'> {
@@ -45,6 +47,9 @@ export function createFakeRealtime(serverTime: () => number = () => Date.now()):
   const writes: FakeRealtime['writes'] = [];
   const hold: FakeRealtime['hold'] = {};
   const fail: FakeRealtime['fail'] = {};
+  // Past the budget a call never settles (a follower hears nothing), so a loop that waits on it stops.
+  const budget = callBudget('The fake realtime database');
+  const never = new Promise<never>(() => undefined);
 
   const childrenOf = (path: string, startKey: string | null): RoomChild[] =>
     [...(data.get(path) ?? new Map<string, unknown>()).entries()]
@@ -61,6 +66,7 @@ export function createFakeRealtime(serverTime: () => number = () => Date.now()):
   }
 
   const factory: RealtimeFactory = (name) => {
+    budget.spend();
     let disposing: Promise<void> | null = null;
     const mine = new Set<Watcher>();
     const instance: FakeInstance = {
@@ -70,22 +76,26 @@ export function createFakeRealtime(serverTime: () => number = () => Date.now()):
       deleted: false,
       presence: null,
       async signInWithCustomToken(token) {
+        if (!budget.spend()) await never;
         await hold.signIn;
         if (fail.signIn || token === '') throw new Error('sign-in refused');
         instance.signedIn = true;
       },
       async writePresence(_path, record) {
+        if (!budget.spend()) await never;
         await hold.presence;
         if (fail.presence || !instance.signedIn) throw new Error('permission denied');
         instance.presence = record;
       },
       async readLastChildren(path, count) {
+        if (!budget.spend()) await never;
         await hold.read;
         if (fail.read || instance.disposed) throw new Error('read refused');
         return childrenOf(path, null).slice(-count);
       },
       followChildrenFrom(path, startKey, onChildren, onError) {
         const w: Watcher = { path, startKey, onChildren, onError };
+        if (!budget.spend()) return () => undefined;
         if (fail.follow || instance.disposed) {
           queueMicrotask(() => onError(new Error('permission denied')));
           return () => undefined;
@@ -102,6 +112,7 @@ export function createFakeRealtime(serverTime: () => number = () => Date.now()):
       },
       newChildKey: () => nextKey(),
       async writeChildWithServerTime(path, key, value) {
+        if (!budget.spend()) await never;
         if (hold.write) await hold.write();
         if (fail.write || instance.disposed) throw new Error('write refused');
         writes.push({ path, key, uuid: value.uuid });

@@ -10,6 +10,7 @@ import {
   type PlanningStoreDeps,
 } from './planningStore';
 import { answering, createStoreTestKit, offline, okResponse, TEST_CAREGIVER, type StoreTestKit } from '../core/storeTestKit';
+import { budgeted } from '../core/callBudgetTestKit';
 
 const FILE = FILE_NAMES.interventions;
 const PLANNING_URL = 'http://api.test/2/compound/kova/my-planning';
@@ -507,7 +508,7 @@ describe('the store never dies', () => {
   test('a file write that fails is reported; a refreshed caregiver record then shows the last good planning, not ERROR', async () => {
     kit.answerWith(answering(planningOf('Jeanne')));
     const diskFull = new Error('disk full');
-    start({ storage: { ...kit.storage, writeToCache: () => Promise.reject(diskFull) } });
+    start({ storage: { ...kit.storage, writeToCache: budgeted('The failing files (writeToCache)', () => Promise.reject(diskFull)) } });
     kit.signIn();
     await kit.settle();
     kit.answerWith(offline);

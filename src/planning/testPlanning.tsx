@@ -11,6 +11,7 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BehaviorSubject, NEVER, ReplaySubject } from 'rxjs';
 import type { LocalQaBatch } from '../questionnaires/qaModel';
+import { budgeted } from '../core/callBudgetTestKit';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { CustomObservableStatus } from '../core/retry';
 import { DEFAULT_SETTINGS } from '../core/settings';
@@ -56,9 +57,13 @@ type TestStackParams = { Interventions: undefined; MissionDetails: { interventio
 export function makePlanningTestKit(options: { onCallPhone?: string } = {}) {
   const planning$ = new ReplaySubject<PlanningState>(1);
   const collaborator$ = new BehaviorSubject<CollaboratorsRecord>({ status: CollaboratorsStatus.Error, collaborators: [] });
-  const manualRefresh = jest.fn<Promise<RawPlanningState>, []>(() => new Promise(() => undefined));
+  const manualRefresh = jest.fn<Promise<RawPlanningState>, []>(
+    budgeted('The planning kit\'s manualRefresh', () => new Promise(() => undefined)),
+  );
   const manualRetry = jest.fn();
-  const refreshQuestionnaires = jest.fn<Promise<unknown>, []>(() => Promise.resolve());
+  const refreshQuestionnaires = jest.fn<Promise<unknown>, []>(
+    budgeted('The planning kit\'s refreshQuestionnaires', () => Promise.resolve()),
+  );
   const qaBatches$ = new ReplaySubject<readonly LocalQaBatch[]>(1);
   const services: PlanningServices = {
     planning: { compoundPlanningEnriched$: planning$, manualRefresh, manualRetry },

@@ -28,3 +28,11 @@ export function isOpenableUrl(url: string): boolean {
   const scheme = schemeOf(url);
   return scheme !== null && OPENABLE_SCHEMES.has(scheme);
 }
+
+/**
+ * Whether the address is a web page's, to be loaded in the app's page view:
+ * "http(s)://" right at its start ("javascript:alert(1)//https://x" is not).
+ */
+export function isPageUrl(url: string): boolean {
+  return /^https?:\/\/\S+$/i.test(url.trim());
+}

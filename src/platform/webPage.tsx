@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+import { isPageUrl } from './linkSchemes';
 
 export interface AuthorizedPageProps {
   /** An http(s) address. */
@@ -14,9 +15,11 @@ export interface AuthorizedPageProps {
 
 /**
  * A web page inside the app, its first request carrying the caregiver's
- * authorisation as a header (never in the address). Only web addresses load.
+ * authorisation as a header (never in the address). Only web addresses load:
+ * for anything else it draws nothing.
  */
 export function AuthorizedPage({ url, authorization, applicationName, title }: AuthorizedPageProps) {
+  if (!isPageUrl(url)) return null;
   return (
     <WebView
       testID="authorized-page"

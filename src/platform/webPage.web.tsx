@@ -1,3 +1,4 @@
+import { isPageUrl } from './linkSchemes';
 import type { AuthorizedPageProps } from './webPage';
 
 export type { AuthorizedPageProps } from './webPage';
@@ -36,6 +37,8 @@ export function frameSandbox(url: string, appOrigin: string): string {
  * still shown, without the app's rights.
  */
 export function AuthorizedPage({ url, title }: AuthorizedPageProps) {
+  // A "javascript:" frame would run with the app's own rights: only web addresses are framed.
+  if (!isPageUrl(url)) return null;
   return (
     <iframe
       data-testid="authorized-page"

@@ -1,4 +1,5 @@
 import { makeUrls, type ApiHeaders } from '../core/api';
+import { budgeted } from '../core/callBudgetTestKit';
 import {
   caregiverReader,
   getMyProfile,
@@ -98,14 +99,14 @@ describe('getMyProfile and updateMyProfile', () => {
       deps: {
         api: {
           urls,
-          get: (url: string, headers?: ApiHeaders) => {
+          get: budgeted('The fake API (GET)', (url: string, headers?: ApiHeaders) => {
             calls.push({ method: 'GET', url, headers });
             return answer(url, undefined, headers);
-          },
-          jsonPost: (url: string, data?: unknown, headers?: ApiHeaders) => {
+          }),
+          jsonPost: budgeted('The fake API (POST)', (url: string, data?: unknown, headers?: ApiHeaders) => {
             calls.push({ method: 'POST', url, data, headers });
             return answer(url, data, headers);
-          },
+          }),
         },
         makeTokenPromise: () => Promise.resolve('tok'),
       },

@@ -10,6 +10,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
+import { budgeted } from '../core/callBudgetTestKit';
 import type { BaseStateStore } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { DEFAULT_SETTINGS } from '../core/settings';
@@ -35,21 +36,23 @@ export function makeProfileTestKit(editScreen?: ComponentType<never>) {
   let post: Answer = offline;
   const api: ApiClient = {
     urls,
-    get: (url, headers) => {
+    get: budgeted('The profile kit\'s API (GET)', (url: string, headers?: ApiHeaders) => {
       calls.push({ method: 'GET', url });
       return get(url, undefined, headers);
-    },
-    jsonPost: (url, data, headers) => {
+    }),
+    jsonPost: budgeted('The profile kit\'s API (POST)', (url: string, data?: unknown, headers?: ApiHeaders) => {
       calls.push({ method: 'POST', url, data });
       return post(url, data, headers);
-    },
+    }),
   };
   const track = jest.fn();
   const core = {
     settings: DEFAULT_SETTINGS,
     appVersion: '1.0.0',
     api,
-    baseState: { makeTokenPromise: () => Promise.resolve('tok') } as unknown as BaseStateStore,
+    baseState: {
+      makeTokenPromise: budgeted('The profile kit\'s makeTokenPromise', () => Promise.resolve('tok')),
+    } as unknown as BaseStateStore,
     analytics: { track },
     crash: { setUser: jest.fn(), clearScope: jest.fn(), captureError: jest.fn() },
     log: () => undefined,

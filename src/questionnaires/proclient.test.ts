@@ -1,5 +1,6 @@
 import { FieldReadError } from '../core/fields';
 import { makeUrls } from '../core/api';
+import { budgeted } from '../core/callBudgetTestKit';
 import { getOneProclient, proclientReader, proclientsReader, ProclientReadError } from './proclient';
 
 const wire = {
@@ -47,7 +48,7 @@ describe('proclientReader', () => {
 });
 
 test('getOneProclient asks the client endpoint with the token', async () => {
-  const get = jest.fn(() => Promise.resolve(new Response(JSON.stringify(wire))));
+  const get = jest.fn(budgeted('The fake API (GET)', () => Promise.resolve(new Response(JSON.stringify(wire)))));
   const api = { urls: makeUrls('https://api.test'), get, jsonPost: jest.fn() };
   const client = await getOneProclient({ api, makeTokenPromise: () => Promise.resolve('tok') }, 'client-1');
   expect(client.lastName).toBe('Chevalier');

@@ -1,4 +1,5 @@
 import type { ApiHeaders } from '../core/api';
+import { budgeted } from '../core/callBudgetTestKit';
 import { FILE_NAMES } from '../core/storage';
 import { createStoreTestKit, okResponse, offline, TEST_CAREGIVER, type StoreTestKit } from '../core/storeTestKit';
 import { qaBatchsFromCacheReader, type LocalQaBatch, type QuestionAnswerBatchType } from './qaModel';
@@ -33,7 +34,7 @@ function fakeServer(kit: StoreTestKit) {
     if (server.batches.length === 0) return okResponse('', 204);
     return okResponse({ proclients: server.clients, qaBatches: server.batches });
   });
-  const jsonPost = async (url: string, body: unknown, _headers?: ApiHeaders): Promise<Response> => {
+  const jsonPost = budgeted('The fake API (POST)', async (url: string, body: unknown, _headers?: ApiHeaders): Promise<Response> => {
     server.posts.push({ url, body });
     server.postedAt.push(Date.now());
     // Far more than any test needs: a store posting in a loop fails here instead of spinning.
@@ -51,7 +52,7 @@ function fakeServer(kit: StoreTestKit) {
     if (server.unrecorded) return okResponse(batch);
     batch.qas = batch.qas.map((qa) => (qa.uuid === questionUuid ? { ...qa, answeredAt: new Date().toISOString() } : qa));
     return okResponse(batch);
-  };
+  });
   return { server, api: { ...kit.api, jsonPost } };
 }
 

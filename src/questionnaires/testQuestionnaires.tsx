@@ -1,5 +1,6 @@
 /** Questionnaire services for tests (tests only): calls recorded, batches pushed by hand. */
 import { ReplaySubject } from 'rxjs';
+import { budgeted } from '../core/callBudgetTestKit';
 import type { QaBatch } from './qaModel';
 import type { LocalQaBatch } from './qaModel';
 import type { QuestionnaireServices } from './questionnaireServices';
@@ -10,10 +11,10 @@ export function makeQuestionnaireServices() {
     qaBatches$,
     registerLocalAnswer: jest.fn<void, Parameters<QuestionnaireServices['registerLocalAnswer']>>(),
     postQaAnswerOrSpecial: jest.fn<Promise<QaBatch>, Parameters<QuestionnaireServices['postQaAnswerOrSpecial']>>(
-      () => new Promise(() => undefined),
+      budgeted('The questionnaire kit\'s postQaAnswerOrSpecial', () => new Promise(() => undefined)),
     ),
-    manualRefreshCompoundQaBatch: jest.fn<ReturnType<QuestionnaireServices['manualRefreshCompoundQaBatch']>, []>(() =>
-      Promise.resolve(null),
+    manualRefreshCompoundQaBatch: jest.fn<ReturnType<QuestionnaireServices['manualRefreshCompoundQaBatch']>, []>(
+      budgeted('The questionnaire kit\'s manualRefreshCompoundQaBatch', () => Promise.resolve(null)),
     ),
     forceCompoundQaBatch: jest.fn<Promise<void>, Parameters<QuestionnaireServices['forceCompoundQaBatch']>>(() => Promise.resolve()),
   } satisfies QuestionnaireServices;

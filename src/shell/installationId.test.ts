@@ -1,6 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { budgeted } from '../core/callBudgetTestKit';
 import { createManagedStorage, FILE_NAMES, type ManagedStorage } from '../core/storage';
 import { createNodeFiles } from '../platform/nodeFiles';
 import type { InstallationIdPlatform } from '../platform/installationIds';
@@ -82,8 +83,9 @@ test('a new id that cannot be stored fails, and the next call tries again', asyn
   let failWrites = true;
   const flaky: ManagedStorage = {
     ...storage,
-    writeToCache: (path, text, skip) =>
+    writeToCache: budgeted('The flaky files (writeToCache)', (path, text, skip) =>
       failWrites ? Promise.reject(new Error('disk full')) : storage.writeToCache(path, text, skip),
+    ),
   };
   const ids = createInstallationIdStore({ storage: flaky, platform: fakePlatform('ios') });
   await expect(ids.getInstallationId()).rejects.toThrow('disk full');

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
+import { budgeted } from '../core/callBudgetTestKit';
 import { createManagedStorage, FILE_NAMES, type ManagedStorage } from '../core/storage';
 import { createNodeFiles } from '../platform/nodeFiles';
 import { createStoreTestKit, type StoreTestKit } from '../core/storeTestKit';
@@ -27,11 +28,11 @@ beforeEach(async () => {
   writes = [];
   storage = {
     ...inner,
-    writeToCache: (...args) => {
+    writeToCache: budgeted('The fake files (writeToCache)', (...args) => {
       const write = inner.writeToCache(...args);
       writes.push(write.catch(() => undefined));
       return write;
-    },
+    }),
   };
   filePath = storage.makeDocumentFilepath(FILE_NAMES.modalOnDemand);
 });
@@ -43,10 +44,10 @@ function setup(answer: (url: string) => Promise<Response> = async () => new Resp
   const gets: { url: string; headers: ApiHeaders | undefined }[] = [];
   const api: Pick<ApiClient, 'urls' | 'get'> = {
     urls,
-    get: (url, headers) => {
+    get: budgeted('The fake API (GET)', (url, headers) => {
       gets.push({ url, headers });
       return answer(url);
-    },
+    }),
   };
   const modals = createModalsOnDemand({
     api,

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ReplaySubject } from 'rxjs';
 import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
+import { budgeted } from '../core/callBudgetTestKit';
 import type { BaseState, Caregiver, CaregiverAndToken } from '../core/baseState';
 import { createManagedStorage, type ManagedStorage } from '../core/storage';
 import { createNodeFiles } from '../platform/nodeFiles';
@@ -86,7 +87,7 @@ function setup(options: SetupOptions = {}) {
 
   const api: Pick<ApiClient, 'urls' | 'jsonPost'> = {
     urls,
-    jsonPost: (url, data, headers) => {
+    jsonPost: budgeted('The fake API (POST)', (url, data, headers) => {
       const { post, promise } = deferredPost(url, data, headers);
       posts.push(post);
       if (autoAnswer) {
@@ -98,7 +99,7 @@ function setup(options: SetupOptions = {}) {
         );
       }
       return promise;
-    },
+    }),
   };
   const permission = options.permission ?? { granted: true, canAskAgain: true };
   const push: PushPlatform = {

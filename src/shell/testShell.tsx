@@ -8,6 +8,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
+import { budgeted } from '../core/callBudgetTestKit';
 import type { BaseState, BaseStateStore, Caregiver, CaregiverAndToken } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { DEFAULT_SETTINGS } from '../core/settings';
@@ -62,11 +63,11 @@ export function makeShellTestKit(options: ShellTestOptions = {}) {
   let answer: GetAnswer = () => Promise.reject({ fetchError: new TypeError('Network request failed') });
   const api = {
     urls,
-    get: (url: string, headers?: ApiHeaders) => {
+    get: budgeted('The shell kit\'s API (GET)', (url: string, headers?: ApiHeaders) => {
       gets.push({ url, authorization: headers?.Authorization });
       return answer(url, headers);
-    },
-    jsonPost: () => Promise.reject(new Error('no POST in these tests')),
+    }),
+    jsonPost: budgeted('The shell kit\'s API (POST)', () => Promise.reject(new Error('no POST in these tests'))),
   } satisfies ApiClient;
 
   const managed = DOCUMENT_DIRECTORY + MANAGED_FOLDER_NAME;
@@ -77,14 +78,14 @@ export function makeShellTestKit(options: ShellTestOptions = {}) {
     documentDirectory: DOCUMENT_DIRECTORY,
     documentManagedFolder: managed,
     makeDocumentFilepath: (name: string) => managed + name,
-    readFromCache: async (path: string) => {
+    readFromCache: budgeted('The shell kit\'s files (readFromCache)', async (path: string) => {
       const text = fileTexts.get(path);
       if (text === undefined) return Promise.reject<string>(undefined);
       return text;
-    },
-    writeToCache: async (path: string, text: string) => {
+    }),
+    writeToCache: budgeted('The shell kit\'s files (writeToCache)', async (path: string, text: string) => {
       fileTexts.set(path, text);
-    },
+    }),
     folderLife: () => 0,
   };
 
@@ -94,7 +95,9 @@ export function makeShellTestKit(options: ShellTestOptions = {}) {
   });
   const baseState = {
     setCaregiverAndToken,
-    makeTokenPromise: () => (token === null ? Promise.reject<string>(undefined) : Promise.resolve(token)),
+    makeTokenPromise: budgeted('The shell kit\'s makeTokenPromise', () =>
+      token === null ? Promise.reject<string>(undefined) : Promise.resolve(token),
+    ),
   } as unknown as BaseStateStore;
 
   const track = jest.fn();

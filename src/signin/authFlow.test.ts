@@ -1,4 +1,5 @@
 import { makeUrls } from '../core/api';
+import { budgeted } from '../core/callBudgetTestKit';
 import type { CaregiverAndToken } from '../core/baseState';
 import {
   camelCaseV1CaregiverFromAuth,
@@ -21,10 +22,10 @@ function setup(answer: () => Promise<Response>) {
   const deps: AuthFlowDeps = {
     api: {
       urls,
-      jsonPost: (url, data) => {
+      jsonPost: budgeted('The fake API (POST)', (url, data) => {
         posts.push({ url, data });
         return answer();
-      },
+      }),
     },
     baseState: { setCaregiverAndToken: (value) => stored.push(value) },
     makeAppLink: (path) => `kova://${path}`,

@@ -6,6 +6,7 @@ import { NavigationContainer, createNavigationContainerRef, type InitialState } 
 import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { makeUrls, type ApiClient } from '../core/api';
+import { budgeted } from '../core/callBudgetTestKit';
 import type { BaseStateStore, CaregiverAndToken } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { DEFAULT_SETTINGS } from '../core/settings';
@@ -24,13 +25,13 @@ export function makeFakeCore(answers: Partial<Record<'requestAuthCode' | 'exchan
   const signedIn: (CaregiverAndToken | null)[] = [];
   const api: ApiClient = {
     urls,
-    get: () => Promise.reject(new Error('no GET in these tests')),
-    jsonPost: (url, data) => {
+    get: budgeted('The sign-in kit\'s API (GET)', () => Promise.reject(new Error('no GET in these tests'))),
+    jsonPost: budgeted('The sign-in kit\'s API (POST)', (url: string, data?: unknown) => {
       posts.push({ url, data });
       const answer =
         url === urls.requestAuthCode ? answers.requestAuthCode : url === urls.exchangeAuthCode ? answers.exchangeAuthCode : undefined;
       return answer ? answer(data) : Promise.reject(new Error(`unexpected POST ${url}`));
-    },
+    }),
   };
   const baseState = {
     setCaregiverAndToken: (value: CaregiverAndToken | null) => signedIn.push(value),

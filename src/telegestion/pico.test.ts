@@ -1,5 +1,6 @@
 import { FieldReadError } from '../core/fields';
 import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
+import { budgeted } from '../core/callBudgetTestKit';
 import {
   getPicoHistory,
   isInvalid,
@@ -86,14 +87,14 @@ function fakeApi(answer: (url: string, data: unknown, headers: ApiHeaders | unde
   const calls: { method: string; url: string; data?: unknown; headers?: ApiHeaders }[] = [];
   const api: Pick<ApiClient, 'get' | 'jsonPost' | 'urls'> = {
     urls: makeUrls('https://api.test'),
-    get: (url, headers) => {
+    get: budgeted('The fake API (GET)', (url, headers) => {
       calls.push({ method: 'GET', url, headers });
       return answer(url, undefined, headers);
-    },
-    jsonPost: (url, data, headers) => {
+    }),
+    jsonPost: budgeted('The fake API (POST)', (url, data, headers) => {
       calls.push({ method: 'POST', url, data, headers });
       return answer(url, data, headers);
-    },
+    }),
   };
   return { api, calls };
 }

@@ -11,6 +11,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BehaviorSubject } from 'rxjs';
 import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
+import { budgeted } from '../core/callBudgetTestKit';
 import type { BaseState, BaseStateStore } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { DEFAULT_SETTINGS } from '../core/settings';
@@ -57,20 +58,22 @@ export function makePicoTestKit() {
   let get: Answer = offline;
   const api: ApiClient = {
     urls,
-    get: (url, headers) => {
+    get: budgeted('The telegestion kit\'s API (GET)', (url: string, headers?: ApiHeaders) => {
       calls.push({ method: 'GET', url });
       return get(url, undefined, headers);
-    },
-    jsonPost: (url, data, headers) => {
+    }),
+    jsonPost: budgeted('The telegestion kit\'s API (POST)', (url: string, data?: unknown, headers?: ApiHeaders) => {
       calls.push({ method: 'POST', url, data });
       return post(url, data, headers);
-    },
+    }),
   };
   const track = jest.fn();
   const core = {
     settings: { ...DEFAULT_SETTINGS, smsPhone: SMS_PHONE },
     api,
-    baseState: { makeTokenPromise: () => Promise.resolve('tok') } as unknown as BaseStateStore,
+    baseState: {
+      makeTokenPromise: budgeted('The telegestion kit\'s makeTokenPromise', () => Promise.resolve('tok')),
+    } as unknown as BaseStateStore,
     analytics: { track },
     crash: { setUser: jest.fn(), clearScope: jest.fn(), captureError: jest.fn() },
     log: () => undefined,

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { makeUrls, type ApiClient } from '../core/api';
+import { budgeted } from '../core/callBudgetTestKit';
 import type { BaseState, BaseStateStore } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { DEFAULT_SETTINGS } from '../core/settings';
@@ -32,10 +33,10 @@ function setUp(answer: () => Promise<Response>, baseState: BaseState = SIGNED_IN
   const calls: string[] = [];
   const api = {
     urls: makeUrls('https://api.test'),
-    get: (url: string) => {
+    get: budgeted('The fake API (GET)', (url: string) => {
       calls.push(url);
       return get();
-    },
+    }),
     jsonPost: () => Promise.reject(new Error('no post')),
   } as unknown as ApiClient;
   const track = jest.fn();
@@ -170,6 +171,19 @@ test('a page route without parameters (rebuilt from the address) loads no page',
   const kit = setUp(json(PAGES));
   await screen.findByTestId('webview-list');
   act(() => kit.navigation.navigate('WebViewSingle'));
+  await act(async () => undefined);
+  expect(screen.getByTestId('webview-single')).toBeTruthy();
+  expect(screen.queryByTestId('authorized-page')).toBeNull();
+});
+
+test.each([
+  'javascript:alert(1)//https://x',
+  ' JavaScript:alert(1)//https://x',
+  'data:text/html,<script>alert(1)</script>//https://x',
+])('a page route whose address only mentions "https://" after another scheme (%p) loads no page', async (externalUrl) => {
+  const kit = setUp(json(PAGES));
+  await screen.findByTestId('webview-list');
+  act(() => kit.navigation.navigate('WebViewSingle', { externalUrl, id: 'x' }));
   await act(async () => undefined);
   expect(screen.getByTestId('webview-single')).toBeTruthy();
   expect(screen.queryByTestId('authorized-page')).toBeNull();

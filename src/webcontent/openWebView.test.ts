@@ -1,8 +1,14 @@
+import { Camera } from 'expo-camera';
 import type { AlertButton } from '../platform/alert';
 import type { CameraPermission, CameraPermissionStatus } from '../platform/cameraPermission';
-import { openWebView } from './openWebView';
+import { cameraPermission as androidCamera } from '../platform/cameraPermission.android';
+import { CAMERA_ANSWER_LIMIT_MS, openWebView } from './openWebView';
 import { wireWebView } from './webViewFixtures';
 import { webViewsReader } from './webViews';
+
+jest.mock('expo-camera', () => ({
+  Camera: { getCameraPermissionsAsync: jest.fn(), requestCameraPermissionsAsync: jest.fn() },
+}));
 
 const covcomp = webViewsReader([wireWebView({ id: 'covcomp' })])[0];
 const other = webViewsReader([wireWebView({ id: 'conges' })])[0];
@@ -68,4 +74,88 @@ test.each([
   await openWebView(record, kit);
   expect(kit.camera.get).not.toHaveBeenCalled();
   expect(kit.open).toHaveBeenCalledTimes(1);
+});
+
+describe('a camera permission that fails never leaves the caregiver on the list', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['fails', () => Promise.reject(new Error('ERR_USER_REJECTED_PERMISSIONS')), 0],
+    ['throws at once', () => {
+      throw new Error('no activity');
+    }, 0],
+    ['never answers (some Android versions)', () => new Promise<CameraPermissionStatus>(() => undefined), CAMERA_ANSWER_LIMIT_MS],
+  ])('"Oui", and the system question %s: the page opens once', async (_name, request, after) => {
+    const kit = setUp({ granted: false, canAskAgain: true });
+    kit.camera.request = jest.fn(request);
+    await openWebView(covcomp, kit);
+    kit.buttons()[1].onPress?.();
+    await jest.advanceTimersByTimeAsync(Math.max(0, after - 1));
+    expect(kit.open).toHaveBeenCalledTimes(after === 0 ? 1 : 0);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(kit.open).toHaveBeenCalledTimes(1);
+  });
+
+  test('a reading that never answers: the page opens after the limit, without the question; a late answer changes nothing', async () => {
+    const kit = setUp({ granted: false, canAskAgain: true });
+    let answer!: (status: CameraPermissionStatus) => void;
+    kit.camera.get = jest.fn(() => new Promise<CameraPermissionStatus>((resolve) => (answer = resolve)));
+    const opening = openWebView(covcomp, kit);
+    await jest.advanceTimersByTimeAsync(CAMERA_ANSWER_LIMIT_MS - 1);
+    expect(kit.open).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await opening;
+    answer({ granted: false, canAskAgain: true });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(kit.showAlert).not.toHaveBeenCalled();
+    expect(kit.open).toHaveBeenCalledTimes(1);
+  });
+
+  test('an answer that comes after the limit opens nothing more', async () => {
+    const kit = setUp({ granted: false, canAskAgain: true });
+    let answer!: (status: CameraPermissionStatus) => void;
+    kit.camera.request = jest.fn(() => new Promise<CameraPermissionStatus>((resolve) => (answer = resolve)));
+    await openWebView(covcomp, kit);
+    kit.buttons()[1].onPress?.();
+    await jest.advanceTimersByTimeAsync(CAMERA_ANSWER_LIMIT_MS);
+    answer({ granted: true, canAskAgain: true });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(kit.open).toHaveBeenCalledTimes(1);
+  });
+
+  const getPermission = jest.mocked(Camera.getCameraPermissionsAsync);
+  const requestPermission = jest.mocked(Camera.requestCameraPermissionsAsync);
+  const response = (granted: boolean, canAskAgain: boolean) =>
+    ({ granted, canAskAgain, status: granted ? 'granted' : 'undetermined', expires: 'never' }) as Awaited<
+      ReturnType<typeof Camera.getCameraPermissionsAsync>
+    >;
+
+  test.each([
+    ['cannot read the permission', () => getPermission.mockRejectedValue(new Error('no camera module')), false],
+    [
+      'fails to ask',
+      () => {
+        getPermission.mockResolvedValue(response(false, true));
+        requestPermission.mockRejectedValue(new Error('ERR_USER_REJECTED_PERMISSIONS'));
+      },
+      true,
+    ],
+    [
+      'asks, and the caregiver refuses',
+      () => {
+        getPermission.mockResolvedValue(response(false, true));
+        requestPermission.mockResolvedValue(response(false, false));
+      },
+      true,
+    ],
+  ])('on an Android phone whose camera module %s, the page opens', async (_name, arrange, asked) => {
+    arrange();
+    const kit = setUp({ granted: false, canAskAgain: true });
+    await openWebView(covcomp, { ...kit, camera: androidCamera });
+    if (asked) kit.buttons()[1].onPress?.();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(kit.showAlert).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(kit.open).toHaveBeenCalledTimes(1);
+  });
 });

@@ -6,6 +6,23 @@ export const CAMERA_QUESTION_TITLE = 'Prendre vos justificatifs en photo';
 export const CAMERA_QUESTION_MESSAGE =
   "Pour simplifier vos démarches vous pouvez prendre en photo vos justificatifs : souhaitez-vous l'autoriser ?";
 
+/**
+ * How long the camera permission may take to answer before the page opens
+ * anyway: on some Android versions the system's question never calls back.
+ */
+export const CAMERA_ANSWER_LIMIT_MS = 10_000;
+
+/** `work`'s outcome, or a failure once the limit has passed; a throw counts as a failure. */
+function withinLimit<T>(work: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the camera permission did not answer')), CAMERA_ANSWER_LIMIT_MS);
+    Promise.resolve()
+      .then(work)
+      .then(resolve, reject)
+      .finally(() => clearTimeout(timer));
+  });
+}
+
 export interface OpenWebViewDeps {
   camera: CameraPermission;
   showAlert: (title: string, message: string, buttons: readonly AlertButton[], options?: AlertOptions) => void;
@@ -16,7 +33,9 @@ export interface OpenWebViewDeps {
 /**
  * Opens a page. The receipts page ("covcomp") first asks about the camera on
  * Android, unless the permission is granted or refused for good; whatever the
- * answer, the page then opens. A permission that cannot be read opens the page.
+ * answer, the page then opens. A permission that cannot be read, a question
+ * that fails and one that does not answer within the limit open the page too:
+ * the caregiver is never left on the list.
  */
 export async function openWebView(record: WebViewRecord, deps: OpenWebViewDeps): Promise<void> {
   const { camera, open } = deps;
@@ -26,7 +45,7 @@ export async function openWebView(record: WebViewRecord, deps: OpenWebViewDeps):
   }
   let status;
   try {
-    status = await camera.get();
+    status = await withinLimit(() => camera.get());
   } catch {
     open();
     return;
@@ -40,7 +59,7 @@ export async function openWebView(record: WebViewRecord, deps: OpenWebViewDeps):
     CAMERA_QUESTION_MESSAGE,
     [
       { text: 'Non', onPress: open },
-      { text: 'Oui', onPress: () => void camera.request().then(open, open) },
+      { text: 'Oui', onPress: () => void withinLimit(() => camera.request()).then(open, open) },
     ],
     { cancelable: false },
   );

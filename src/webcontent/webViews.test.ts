@@ -1,6 +1,7 @@
 import { makeUrls } from '../core/api';
+import { budgeted } from '../core/callBudgetTestKit';
 import { wireWebView } from './webViewFixtures';
-import { getWebViewsFromApi, isNewAt, isShownAt, shownWebViews, tileBackground, webViewsReader } from './webViews';
+import { getWebViewsFromApi, isNewAt, isShownAt, isWebAddress, shownWebViews, tileBackground, webViewsReader } from './webViews';
 
 const NOW = new Date('2026-06-20T12:00:00.000Z');
 
@@ -25,8 +26,23 @@ describe('webViewsReader', () => {
     ['no page address', { externalUrl: undefined }],
     ['a script address', { externalUrl: 'javascript:alert(document.cookie)' }],
     ['a data address', { externalUrl: 'data:text/html,<b>x</b>' }],
+    ['a script address that only mentions "https://" further on', { externalUrl: 'javascript:alert(1)//https://x' }],
+    ['the same in capitals, after a space', { externalUrl: ' JavaScript:alert(1)//https://x' }],
+    ['a data address that mentions "https://"', { externalUrl: 'data:text/html,https://x' }],
   ])('leaves out a record with %s', (_name, fields) => {
     expect(webViewsReader([wireWebView(fields), wireWebView({ id: 'ok' })]).map((w) => w.id)).toEqual(['ok']);
+  });
+
+  test.each([
+    ['https://pages.test/conges.html', true],
+    ['HTTP://pages.test/a?b=https://c', true],
+    ['javascript:alert(1)//https://x', false],
+    ['javascript://https://x%0Aalert(1)', false],
+    ['xhttps://x', false],
+    ['https://pages.test/a b', false],
+    ['//https://x', false],
+  ])('isWebAddress(%p) is %p: only an address that starts with http(s)://', (url, web) => {
+    expect(isWebAddress(url)).toBe(web);
   });
 
   test.each([{ a: 1 }, 'pages', 12])('fails on an answer that is not a list: %p', (json) => {
@@ -91,10 +107,10 @@ test('getWebViewsFromApi: GET with the token; fails on a payload of the wrong sh
   const deps = {
     api: {
       urls: makeUrls('https://api.test'),
-      get: async (url: string, h?: unknown) => {
+      get: budgeted('The fake API (GET)', async (url: string, h?: unknown) => {
         headers.push([url, h]);
         return new Response(JSON.stringify(body));
-      },
+      }),
       jsonPost: async () => new Response('{}'),
     },
     makeTokenPromise: async () => 'tok',
