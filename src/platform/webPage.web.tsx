@@ -29,6 +29,11 @@ export function frameSandbox(url: string, appOrigin: string): string {
   return origin === 'null' || origin === appOrigin ? SAME_ORIGIN_FRAME_SANDBOX : FRAME_SANDBOX;
 }
 
+/** The app's own origin; when it cannot be told, no framed page gets same-origin rights. */
+function appOrigin(): string {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : 'null';
+}
+
 /**
  * In a browser the page is shown in a frame. A browser lets no page add a
  * header to a frame's request, nor change its user agent: the page gets
@@ -45,7 +50,7 @@ export function AuthorizedPage({ url, title }: AuthorizedPageProps) {
       title={title}
       src={url}
       referrerPolicy="no-referrer"
-      sandbox={frameSandbox(url, window.location.origin)}
+      sandbox={frameSandbox(url, appOrigin())}
       style={{ flex: 1, width: '100%', height: '100%', border: 0 }}
     />
   );
