@@ -280,26 +280,93 @@ export function buildExtra(env: BuildEnv, revision: () => string = gitRevision) 
   };
 }
 
+/**
+ * The schemes the app asks the phone about (`canOpenURL`) and opens: the same few as
+ * `OPENABLE_SCHEMES` of src/platform/linkSchemes.ts (a test keeps the two alike). iOS
+ * answers false for a scheme missing from LSApplicationQueriesSchemes.
+ */
+export const QUERIED_SCHEMES = ['http', 'https', 'tel', 'sms', 'mailto', 'geo', 'maps'] as const;
+
+/** Android permissions that libraries bring and the app never uses: taken out of the merged manifest. */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECORD_AUDIO',
+] as const;
+
+const BRAND_BLUE = '#004080';
+const IMAGES = './src/assets/images/store';
+
+/**
+ * Sentry's build steps upload the Hermes source maps and debug files; without an auth
+ * token (local builds, tests, CI here) they are left out, so nothing is uploaded and no
+ * build fails for want of one. Metro (metro.config.js) puts the debug ids in every bundle.
+ */
+function sentryPlugin(env: BuildEnv): [string, Record<string, string>][] {
+  if (valueOf(env, 'SENTRY_AUTH_TOKEN') === null) return [];
+  const options: Record<string, string> = {};
+  const organization = valueOf(env, 'SENTRY_ORG');
+  const project = valueOf(env, 'SENTRY_PROJECT');
+  const url = valueOf(env, 'SENTRY_URL');
+  if (organization !== null) options.organization = organization;
+  if (project !== null) options.project = project;
+  if (url !== null) options.url = url;
+  return [['@sentry/react-native/expo', options]];
+}
+
 /** The app's manifest for one environment; a release build with local settings throws, naming them all. */
 export function makeConfig(env: BuildEnv, revision: () => string = gitRevision): ExpoConfig {
   const problem = releaseSettingsProblem(env);
   if (problem !== null) throw new Error(problem);
+  const googleServicesFile = valueOf(env, 'GOOGLE_SERVICES_FILE');
   return {
     name: 'Velvio Pro',
     slug: 'velvio-pro',
     scheme: 'kova',
     // The app's version lives in package.json; APP_VERSION may override it (tests of the
-    // outdated-version flow start a build with another version).
+    // outdated-version flow start a build with another version). The build numbers come
+    // from EAS (eas.json: appVersionSource "remote", autoIncrement), so they never repeat.
     version: valueOf(env, 'APP_VERSION') ?? pkg.version,
     orientation: 'portrait',
+    // Light on both systems (expo-system-ui applies it on Android): system dialogs stay light.
     userInterfaceStyle: 'light',
+    backgroundColor: '#FFFFFF',
+    icon: `${IMAGES}/icon.png`,
     platforms: ['ios', 'android', 'web'],
-    ios: { bundleIdentifier: 'fr.velvio.pro', supportsTablet: false },
-    android: { package: 'fr.velvio.pro' },
+    ios: {
+      bundleIdentifier: APP_IDS.iosBundleIdentifier,
+      supportsTablet: false,
+      // Encryption only protects the app's own files on the phone, and HTTPS.
+      config: { usesNonExemptEncryption: false },
+      infoPlist: {
+        CFBundleDevelopmentRegion: 'fr',
+        CFBundleAllowMixedLocalizations: true,
+        LSApplicationQueriesSchemes: [...QUERIED_SCHEMES],
+      },
+    },
+    android: {
+      package: APP_IDS.androidPackage,
+      adaptiveIcon: { foregroundImage: `${IMAGES}/adaptive-icon.png`, backgroundColor: BRAND_BLUE },
+      blockedPermissions: [...BLOCKED_ANDROID_PERMISSIONS],
+      // Firebase Cloud Messaging, through which Android push tokens come (a release requires it).
+      ...(googleServicesFile === null ? {} : { googleServicesFile }),
+    },
     web: { bundler: 'metro', output: 'single', name: 'Velvio Pro', lang: 'fr' },
     plugins: [
-      'expo-secure-store',
+      // The key of the base state needs no Face ID: no prompt text, no permission.
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-font',
+      'expo-system-ui',
+      [
+        'expo-splash-screen',
+        { image: `${IMAGES}/splash-icon.png`, imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' },
+      ],
+      [
+        'expo-notifications',
+        // The channel src/platform/notificationChannel.ts makes before the first token request.
+        { icon: `${IMAGES}/notification-icon.png`, color: BRAND_BLUE, defaultChannel: 'default' },
+      ],
       // The receipts page takes photos: camera only, no microphone.
       [
         'expo-camera',
@@ -310,6 +377,7 @@ export function makeConfig(env: BuildEnv, revision: () => string = gitRevision):
         },
       ],
       './plugins/withAndroidLinkQueries.js',
+      ...sentryPlugin(env),
     ],
     extra: buildExtra(env, revision),
   };

@@ -1,11 +1,13 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { DEFAULT_SETTINGS, readBuildSettings } from '../src/core/settings';
+import { OPENABLE_SCHEMES } from '../src/platform/linkSchemes';
 import appConfig, {
   addressProblem,
   checkBuildSettings,
   makeConfig,
   missingReleaseSettings,
+  QUERIED_SCHEMES,
   RELEASE_SETTINGS,
   type BuildEnv,
   type SettingsCheck,
@@ -268,4 +270,24 @@ describe('release builds, with Expo\'s tools', () => {
 
 test('the default export reads the process environment', () => {
   expect(typeof appConfig).toBe('function');
+});
+
+describe('what the phone projects are made from', () => {
+  const pluginNames = (env: BuildEnv) => (makeConfig(env, revision).plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
+
+  test('Sentry\'s build steps (source maps, debug files) only with an auth token, which stays out of the manifest', () => {
+    expect(pluginNames(RELEASE)).not.toContain('@sentry/react-native/expo');
+    const withToken = makeConfig({ ...RELEASE, SENTRY_AUTH_TOKEN: 'sntrys_x', SENTRY_ORG: 'velvio', SENTRY_PROJECT: 'pro' }, revision);
+    expect(withToken.plugins).toContainEqual(['@sentry/react-native/expo', { organization: 'velvio', project: 'pro' }]);
+    expect(JSON.stringify(withToken)).not.toContain('sntrys_x');
+  });
+
+  test('google-services.json only where it is given', () => {
+    expect(makeConfig({}, revision).android).not.toHaveProperty('googleServicesFile');
+    expect(makeConfig(RELEASE, revision).android?.googleServicesFile).toBe(RELEASE.GOOGLE_SERVICES_FILE);
+  });
+
+  test('the schemes iOS is asked about are the ones the app opens', () => {
+    expect([...QUERIED_SCHEMES].sort()).toEqual([...OPENABLE_SCHEMES].map((s) => s.replace(/:$/, '')).sort());
+  });
 });

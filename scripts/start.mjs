@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm start`: the local stand-ins, then the app for the web (and Expo Go).
 //   VELVIO_LAN=1 npm start   also serves the stand-in on the local network, for a phone with Expo Go.
+//   VELVIO_DEV_CLIENT=1      the QR code opens the development build (expo-dev-client) instead of Expo Go.
 import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ const root = join(import.meta.dirname, '..');
 const apiPort = Number(process.env.DEVSERVER_PORT || 4010);
 const webPort = Number(process.env.WEB_PORT || 8081);
 const lan = process.env.VELVIO_LAN === '1';
+const devClient = process.env.VELVIO_DEV_CLIENT === '1';
 // The realtime stand-in (auth emulator, its hub and logging ports, database).
 const realtimeAuthPort = Number(process.env.REALTIME_AUTH_PORT || 9150);
 const realtimeHubPort = Number(process.env.REALTIME_HUB_PORT || 9151);
@@ -59,7 +61,9 @@ start('npx', ['tsx', 'devserver/main.ts'], {
   REALTIME_LOGGING_PORT: String(realtimeLoggingPort),
   REALTIME_DATABASE_PORT: String(realtimeDatabasePort),
 });
-start('npx', ['expo', 'start', '--web', '--port', String(webPort), ...(lan ? ['--lan'] : ['--localhost'])], {
+// With expo-dev-client installed Expo would offer the development build by default: Expo Go unless asked.
+const target = devClient ? '--dev-client' : '--go';
+start('npx', ['expo', 'start', '--web', target, '--port', String(webPort), ...(lan ? ['--lan'] : ['--localhost'])], {
   API_BASE_URL: apiBaseUrl,
   FIREBASE_AUTH_EMULATOR_URL: `http://127.0.0.1:${realtimeAuthPort}`,
   FIREBASE_DATABASE_EMULATOR_HOST: `127.0.0.1:${realtimeDatabasePort}`,
@@ -75,6 +79,6 @@ Velvio Pro is starting:
   company API stand-in ${apiBaseUrl}
   chat stand-in      auth emulator http://127.0.0.1:${realtimeAuthPort}, database 127.0.0.1:${realtimeDatabasePort}   (office controls under http://127.0.0.1:${apiPort}/__dev/chat)
 Sign in with one of the stand-in's phone numbers listed above, then open the link the control page shows.
-${lan ? 'On a phone: scan the QR code with Expo Go (same network).' : 'For a phone with Expo Go: VELVIO_LAN=1 npm start.'}
+${lan ? `On a phone: scan the QR code with ${devClient ? 'the development build' : 'Expo Go'} (same network).` : 'For a phone: VELVIO_LAN=1 npm start (Expo Go), VELVIO_LAN=1 VELVIO_DEV_CLIENT=1 npm start (development build).'}
 `);
 }, 4000);

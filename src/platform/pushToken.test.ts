@@ -1,9 +1,14 @@
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
-import { pushPlatform } from './pushToken';
+import { Platform } from 'react-native';
+import { DEFAULT_CHANNEL_ID, pushPlatform } from './pushToken';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { easConfig: null, expoConfig: null } }));
-jest.mock('expo-notifications', () => ({ getExpoPushTokenAsync: jest.fn() }));
+jest.mock('expo-notifications', () => ({
+  getExpoPushTokenAsync: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  AndroidImportance: { HIGH: 5 },
+}));
 
 const constants = Constants as unknown as { easConfig: unknown; expoConfig: unknown };
 const getToken = Notifications.getExpoPushTokenAsync as jest.Mock;
@@ -35,4 +40,27 @@ test.each([
   constants.expoConfig = { extra: { eas: { projectId: 'p-1' } } };
   getToken.mockResolvedValue(answer);
   await expect(pushPlatform.getExpoPushToken()).resolves.toBeNull();
+});
+
+describe('the default notification channel', () => {
+  const setChannel = Notifications.setNotificationChannelAsync as jest.Mock;
+  const os = Platform.OS;
+  afterEach(() => {
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    setChannel.mockClear();
+  });
+
+  test.each([
+    ['android', 1],
+    ['ios', 0],
+  ])('on %s: %i channel made', async (platform, count) => {
+    Object.defineProperty(Platform, 'OS', { value: platform, configurable: true });
+    await pushPlatform.prepareNotificationChannel();
+    expect(setChannel).toHaveBeenCalledTimes(count);
+    if (count > 0) expect(setChannel).toHaveBeenCalledWith(DEFAULT_CHANNEL_ID, expect.objectContaining({ importance: 5 }));
+  });
+
+  test('tests and development builds need no token', () => {
+    expect(pushPlatform.tokenExpected).toBe(false);
+  });
 });

@@ -1,5 +1,9 @@
-import Constants from 'expo-constants';
+import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+import { DEFAULT_CHANNEL_ID } from './notificationChannel';
+
+export { DEFAULT_CHANNEL_ID } from './notificationChannel';
 
 /** What the system says about notifications for this app. */
 export interface NotificationPermission {
@@ -10,6 +14,17 @@ export interface NotificationPermission {
 
 /** The device's push facility as push registration uses it. */
 export interface PushPlatform {
+  /**
+   * Makes the default notification channel on Android (nothing elsewhere). Android 13 and later
+   * show the permission dialog only once the app has a channel, and a token is worth nothing
+   * without one: it comes before both.
+   */
+  prepareNotificationChannel(): Promise<void>;
+  /**
+   * Whether this build must get a token: a preview or store build on a phone. False in the
+   * browser, in Expo Go (no push on Android there) and in development builds.
+   */
+  tokenExpected: boolean;
   getNotificationPermission(): Promise<NotificationPermission>;
   /** Shows the system's permission dialog (when the system still allows it) and gives its outcome. */
   requestNotificationPermission(): Promise<NotificationPermission>;
@@ -39,6 +54,15 @@ function permissionOf(status: unknown): NotificationPermission {
 }
 
 export const pushPlatform: PushPlatform = {
+  prepareNotificationChannel: async () => {
+    if (Platform.OS !== 'android') return;
+    await Notifications.setNotificationChannelAsync(DEFAULT_CHANNEL_ID, {
+      name: 'Notifications',
+      importance: Notifications.AndroidImportance.HIGH,
+      lightColor: '#004080',
+    });
+  },
+  tokenExpected: !__DEV__ && Constants.executionEnvironment !== ExecutionEnvironment.StoreClient,
   getNotificationPermission: async () => permissionOf(await Notifications.getPermissionsAsync()),
   requestNotificationPermission: async () => permissionOf(await Notifications.requestPermissionsAsync()),
   getExpoPushToken: async () => {
