@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
+import { descendantsOf, endAll } from './processTree.mjs';
 
 const root = join(import.meta.dirname, '..');
 const apiPort = Number(process.env.DEVSERVER_PORT || 4010);
@@ -41,13 +42,22 @@ function start(command, args, env) {
 }
 
 let stopping = false;
+/**
+ * Ends everything `npm start` started, whatever stops it (Ctrl-C, a closed terminal, kill,
+ * a stand-in that fails): the whole tree below this process is taken at once (npx does
+ * not always pass a signal on, and a stand-in killed outright leaves its auth emulator),
+ * asked to end, then killed if still there after 5 s.
+ */
 function stop(code = 0) {
+  if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500);
+  const tree = descendantsOf(process.pid);
+  endAll(tree).finally(() => process.exit(code));
 }
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+// 128 + the signal's number, as a shell reports a command ended by a signal; Ctrl-C is a normal end.
+for (const [signal, code] of [['SIGINT', 0], ['SIGTERM', 143], ['SIGHUP', 129], ['SIGQUIT', 131]]) {
+  process.on(signal, () => stop(code));
+}
 
 // Only the app's own web pages may read the stand-in's answers and use its /__dev/ controls.
 const webHosts = ['localhost', '127.0.0.1', '[::1]', ...(lan ? [apiHost] : [])];
