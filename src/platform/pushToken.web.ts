@@ -10,8 +10,6 @@ export type { NotificationPermission, PushPlatform } from './pushToken';
 const NO_PERMISSION: NotificationPermission = { granted: false, canAskAgain: false };
 
 export const pushPlatform: PushPlatform = {
-  prepareNotificationChannel: async () => undefined,
-  tokenExpected: false,
   getNotificationPermission: async () => NO_PERMISSION,
   requestNotificationPermission: async () => NO_PERMISSION,
   getExpoPushToken: async () => null,

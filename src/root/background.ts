@@ -83,7 +83,6 @@ export function startBackground(core: CoreServices, devices: BackgroundDevices):
     push: devices.push,
     getInstallationId: devices.getInstallationId,
     log: core.log,
-    reportError: (error) => core.crash.captureError(error),
   });
   return { subscriptions: [...bindings, relay, push], chat, collaborators, connection, planning, questionnaires };
 }

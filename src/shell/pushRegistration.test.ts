@@ -72,9 +72,6 @@ interface SetupOptions {
   permission?: NotificationPermission;
   pushToken?: () => Promise<string | null>;
   getInstallationId?: () => Promise<string>;
-  /** A preview or store build on a phone, which must get a token. */
-  tokenExpected?: boolean;
-  prepareNotificationChannel?: () => Promise<void>;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -85,9 +82,6 @@ function setup(options: SetupOptions = {}) {
   const lines: string[] = [];
   const stored: (CaregiverAndToken | null)[] = [];
   const permissionCalls: string[] = [];
-  /** Channel, permission and token calls, in their order. */
-  const steps: string[] = [];
-  const reports: unknown[] = [];
   let ids = 0;
 
   const api: Pick<ApiClient, 'urls' | 'jsonPost'> = {
@@ -107,28 +101,16 @@ function setup(options: SetupOptions = {}) {
     },
   };
   const permission = options.permission ?? { granted: true, canAskAgain: true };
-  const pushToken = options.pushToken ?? (async () => PUSH_TOKEN);
   const push: PushPlatform = {
-    prepareNotificationChannel: async () => {
-      steps.push('channel');
-      if (steps.length > 50) throw new Error('channel prepared far too often');
-      await (options.prepareNotificationChannel ?? (async () => undefined))();
-    },
-    tokenExpected: options.tokenExpected ?? false,
     getNotificationPermission: async () => {
       permissionCalls.push('read');
-      steps.push('read');
       return permission;
     },
     requestNotificationPermission: async () => {
       permissionCalls.push('ask');
-      steps.push('ask');
       return { granted: false, canAskAgain: false };
     },
-    getExpoPushToken: () => {
-      steps.push('token');
-      return pushToken();
-    },
+    getExpoPushToken: options.pushToken ?? (async () => PUSH_TOKEN),
   };
 
   /** The next base state: the latest one with another `caregiverAndToken`. */
@@ -146,9 +128,8 @@ function setup(options: SetupOptions = {}) {
     push,
     getInstallationId: options.getInstallationId ?? (async () => `install-${(ids += 1)}`),
     log: (line) => lines.push(line),
-    reportError: (error) => reports.push(error),
   });
-  return { emit, posts, lines, stored, permissionCalls, steps, reports, subscription, current: () => latest };
+  return { emit, posts, lines, stored, permissionCalls, subscription, current: () => latest };
 }
 
 describe('caregiverReader', () => {
@@ -200,59 +181,7 @@ describe('getPushTokenOrNull', () => {
     ['an empty token', async () => '', null],
     ['a failing service', async () => Promise.reject(new Error('offline')), null],
   ])('%s', async (_label, getExpoPushToken, expected) => {
-    const reports: Error[] = [];
-    await expect(getPushTokenOrNull({ getExpoPushToken }, (e) => reports.push(e))).resolves.toBe(expected);
-    // The browser, Expo Go and development builds report nothing.
-    await expect(getPushTokenOrNull({ getExpoPushToken, tokenExpected: false }, (e) => reports.push(e))).resolves.toBe(expected);
-    expect(reports).toEqual([]);
-  });
-
-  test.each([
-    ['no project id', async () => null, 'No push token: no EAS project id in the build'],
-    ['an empty token', async () => '', 'No push token: an empty token'],
-    ['a failing service', async () => Promise.reject(new Error('FIS_AUTH_ERROR')), 'No push token: FIS_AUTH_ERROR'],
-    ['a failure without a reason', async () => Promise.reject(undefined), 'No push token: no reason given'],
-  ])('a build that must get a token and gets %s reports why, once', async (_label, getExpoPushToken, message) => {
-    const reports: Error[] = [];
-    await expect(getPushTokenOrNull({ getExpoPushToken, tokenExpected: true }, (e) => reports.push(e))).resolves.toBeNull();
-    expect(reports.map((e) => e.message)).toEqual([message]);
-  });
-
-  test('a token is never reported', async () => {
-    const reports: Error[] = [];
-    await getPushTokenOrNull({ getExpoPushToken: async () => PUSH_TOKEN, tokenExpected: true }, (e) => reports.push(e));
-    expect(reports).toEqual([]);
-  });
-});
-
-describe('the Android channel and the token of a phone build', () => {
-  test('the channel is made first, then the permission is asked, then the token', async () => {
-    const t = setup({ permission: { granted: false, canAskAgain: true } });
-    t.emit(signedIn('tok-A'));
-    await flush();
-    expect(t.steps).toEqual(['channel', 'read', 'ask', 'token']);
-    expect(t.reports).toEqual([]);
-  });
-
-  test('a channel that cannot be made is reported; the registration goes on', async () => {
-    const t = setup({ prepareNotificationChannel: async () => Promise.reject(new Error('no channel')) });
-    t.emit(signedIn('tok-A'));
-    await flush();
-    expect(t.reports).toEqual([new Error('no channel')]);
-    expect(t.steps).toEqual(['channel', 'read', 'token']);
-    expect(t.posts[0].data).toEqual({ token: PUSH_TOKEN, installationId: 'install-1' });
-  });
-
-  test.each([
-    ['a phone build', true, ['No push token: MISSING_INSTANCEID_SERVICE']],
-    ['the browser or Expo Go', false, []],
-  ])('%s without a token: reported as it should be, posted with "token" null', async (_label, tokenExpected, reported) => {
-    const t = setup({ tokenExpected, pushToken: async () => Promise.reject(new Error('MISSING_INSTANCEID_SERVICE')) });
-    t.emit(signedIn('tok-A'));
-    await flush();
-    expect(t.reports.map((e) => (e as Error).message)).toEqual(reported);
-    expect(t.posts[0].data).toEqual({ token: null, installationId: 'install-1' });
-    expect(t.stored).toHaveLength(1);
+    await expect(getPushTokenOrNull({ getExpoPushToken })).resolves.toBe(expected);
   });
 });
 

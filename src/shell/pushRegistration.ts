@@ -11,33 +11,14 @@ import { asText, asTextOrEmpty, asTexts, mustBeNonEmptyText } from '../core/fiel
 import { consoleLog, type LogLine } from '../core/log';
 import type { PushPlatform } from '../platform/pushToken';
 
-/** Why the platform gave no token: the failure's own text, or what it answered. */
-function noTokenReason(failure: unknown, answer: string | null | undefined): string {
-  if (failure !== undefined) return failure instanceof Error ? failure.message : String(failure);
-  return answer === null ? 'no EAS project id in the build' : 'an empty token';
-}
-
-/**
- * The device's push token, or null when the platform gives none; never fails. A build that
- * must get one (`tokenExpected`: preview and store builds on a phone) reports to crash
- * reporting why it got none: without a token no notification reaches the caregiver.
- */
-export async function getPushTokenOrNull(
-  platform: Pick<PushPlatform, 'getExpoPushToken'> & Partial<Pick<PushPlatform, 'tokenExpected'>>,
-  reportError?: (error: Error) => void,
-): Promise<string | null> {
-  let answer: string | null | undefined;
-  let failure: unknown;
+/** The device's push token, or null when the platform gives none; never fails. */
+export async function getPushTokenOrNull(platform: Pick<PushPlatform, 'getExpoPushToken'>): Promise<string | null> {
   try {
-    answer = await platform.getExpoPushToken();
-    if (typeof answer === 'string' && answer !== '') return answer;
-  } catch (error) {
-    failure = error ?? 'no reason given';
+    const token = await platform.getExpoPushToken();
+    return typeof token === 'string' && token !== '' ? token : null;
+  } catch {
+    return null;
   }
-  if (platform.tokenExpected === true && reportError !== undefined) {
-    reportError(new Error(`No push token: ${noTokenReason(failure, answer)}`));
-  }
-  return null;
 }
 
 /** "place" → "zipcode": its first two characters, or the empty text without one. */
@@ -79,8 +60,6 @@ export interface PushRegistrationDeps {
   push: PushPlatform;
   getInstallationId: () => Promise<string>;
   log?: LogLine;
-  /** Crash reporting: a channel that cannot be made, a build that must get a token and gets none. */
-  reportError?: (error: unknown) => void;
 }
 
 /**
@@ -134,20 +113,9 @@ export function startPushRegistration(deps: PushRegistrationDeps): Subscription 
     }
   }
 
-  const report = (error: unknown): void => {
-    try {
-      deps.reportError?.(error);
-    } catch {
-      // Reporting never stops the registration.
-    }
-  };
-
   async function register(current: Session): Promise<'applied' | 'stale'> {
-    // Before the permission and the token (Android 13 asks only once a channel exists); a
-    // channel that cannot be made does not stop the registration.
-    await push.prepareNotificationChannel().catch(report);
     await askPermissionIfAllowed();
-    const token = await getPushTokenOrNull(push, report);
+    const token = await getPushTokenOrNull(push);
     const installationId = await current.installationId;
     // Held up past the sign-out's wait: the device is being unregistered, so no late registration follows it.
     if (current.unregistering) return 'stale';
