@@ -60,13 +60,23 @@ export const RELEASE_SETTINGS = [
 ] as const;
 
 /** What a preview build (installed on testers' phones, against the staging API) must be given. */
-export const PREVIEW_SETTINGS = ['API_BASE_URL', 'FIREBASE_API_KEY', 'FIREBASE_DATABASE_URL', 'FIREBASE_PROJECT_ID'] as const;
+export const PREVIEW_SETTINGS = [
+  'API_BASE_URL',
+  'FIREBASE_API_KEY',
+  'FIREBASE_DATABASE_URL',
+  'FIREBASE_PROJECT_ID',
+] as const;
 
 /** Settings a phone build must not have: they point the app at a local stand-in. */
 export const LOCAL_ONLY_SETTINGS = ['FIREBASE_AUTH_EMULATOR_URL', 'FIREBASE_DATABASE_EMULATOR_HOST'] as const;
 
 /** The addresses the phone calls: each must be an https:// address on the internet. */
-export const ADDRESS_SETTINGS = ['API_BASE_URL', 'AMPLITUDE_SERVER_URL', 'FIREBASE_DATABASE_URL', 'SENTRY_DSN'] as const;
+export const ADDRESS_SETTINGS = [
+  'API_BASE_URL',
+  'AMPLITUDE_SERVER_URL',
+  'FIREBASE_DATABASE_URL',
+  'SENTRY_DSN',
+] as const;
 
 function valueOf(env: BuildEnv, name: string): string | null {
   const value = env[name]?.trim();
@@ -164,7 +174,9 @@ const JAVA_PACKAGE = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i;
 function releaseValueProblem(name: string, value: string): string | null {
   switch (name) {
     case 'AMPLITUDE_KEY':
-      return /^[0-9a-f]{32}$/i.test(value) && !/^0+$/.test(value) ? null : 'must be the project\'s 32 hexadecimal digits';
+      return /^[0-9a-f]{32}$/i.test(value) && !/^0+$/.test(value)
+        ? null
+        : 'must be the project\'s 32 hexadecimal digits';
     case 'FIREBASE_PROJECT_ID':
       return value.startsWith('demo-') ? 'names an emulator-only project ("demo-…")' : null;
     case 'IOS_APP_STORE_ID':
@@ -219,8 +231,8 @@ export function checkBuildSettings(env: BuildEnv): SettingsCheck {
     for (const name of [...RELEASE_SETTINGS, 'ANDROID_PACKAGE']) {
       const value = valueOf(env, name);
       if (value === null || check.missing.includes(name)) continue;
-      const reason =
-        name === 'ANDROID_PACKAGE' ? (JAVA_PACKAGE.test(value) ? null : 'must be an Android package name') : releaseValueProblem(name, value);
+      const packageProblem = JAVA_PACKAGE.test(value) ? null : 'must be an Android package name';
+      const reason = name === 'ANDROID_PACKAGE' ? packageProblem : releaseValueProblem(name, value);
       if (reason !== null) check.invalid.push({ name, reason });
     }
   }
@@ -244,7 +256,9 @@ export function releaseSettingsProblem(env: BuildEnv): string | null {
   if (appEnv === 'production' && missing.includes('SENTRY_DSN')) {
     lines.push('A release without crash reports needs CRASH_REPORTING=off instead of SENTRY_DSN.');
   }
-  lines.push('Give them in the build profile\'s "env" of eas.json or as EAS environment variables (README, "Release settings").');
+  lines.push(
+    'Give them in the build profile\'s "env" of eas.json or as EAS environment variables (README, "Release settings").',
+  );
   return lines.join('\n');
 }
 

@@ -18,7 +18,9 @@ const config = getSentryExpoConfig(__dirname, {
   getDefaultConfig: (projectRoot, options = {}) =>
     getDefaultConfig(projectRoot, {
       ...options,
-      unstable_beforeAssetSerializationPlugins: (options.unstable_beforeAssetSerializationPlugins || []).map(phonesOnly),
+      unstable_beforeAssetSerializationPlugins: (options.unstable_beforeAssetSerializationPlugins || []).map(
+        phonesOnly,
+      ),
     }),
   // No session replay: the app does not use it, and its code stays out of every bundle.
   includeWebReplay: false,

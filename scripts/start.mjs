@@ -81,6 +81,8 @@ start('npx', ['expo', 'start', '--web', target, '--port', String(webPort), ...(l
   BROWSER: 'none',
 });
 
+const phoneHint =
+  'For a phone: VELVIO_LAN=1 npm start (Expo Go), VELVIO_LAN=1 VELVIO_DEV_CLIENT=1 npm start (development build).';
 setTimeout(() => {
   console.log(`
 Velvio Pro is starting:
@@ -89,6 +91,6 @@ Velvio Pro is starting:
   company API stand-in ${apiBaseUrl}
   chat stand-in      auth emulator http://127.0.0.1:${realtimeAuthPort}, database 127.0.0.1:${realtimeDatabasePort}   (office controls under http://127.0.0.1:${apiPort}/__dev/chat)
 Sign in with one of the stand-in's phone numbers listed above, then open the link the control page shows.
-${lan ? `On a phone: scan the QR code with ${devClient ? 'the development build' : 'Expo Go'} (same network).` : 'For a phone: VELVIO_LAN=1 npm start (Expo Go), VELVIO_LAN=1 VELVIO_DEV_CLIENT=1 npm start (development build).'}
+${lan ? `On a phone: scan the QR code with ${devClient ? 'the development build' : 'Expo Go'} (same network).` : phoneHint}
 `);
 }, 4000);

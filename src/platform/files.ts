@@ -12,7 +12,11 @@ export function folderUri(uri: string): string {
  * written by an earlier version are found where they were. Synchronous calls of the
  * module (write, create, delete) run inside async functions: their failures reject.
  */
-export function createDeviceFiles(fs: { Directory: typeof Directory; File: typeof File; Paths: typeof Paths }): FilePort {
+export function createDeviceFiles(fs: {
+  Directory: typeof Directory;
+  File: typeof File;
+  Paths: typeof Paths;
+}): FilePort {
   return {
     documentDirectory: folderUri(fs.Paths.document.uri),
     cacheDirectory: folderUri(fs.Paths.cache.uri),

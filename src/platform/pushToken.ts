@@ -77,7 +77,8 @@ export function createPushPlatform(deps: PushPlatformDeps): PushPlatform {
       () => undefined,
       (error: unknown) => {
         channel = null;
-        deps.reportError(new Error(`No notification channel: ${error instanceof Error ? error.message : String(error)}`));
+        const reason = error instanceof Error ? error.message : String(error);
+        deps.reportError(new Error(`No notification channel: ${reason}`));
       },
     );
     return channel;
