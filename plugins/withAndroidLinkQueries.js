@@ -3,14 +3,15 @@
  * handler the app has not declared in the manifest's <queries>, and the app asks
  * `canOpenURL` before opening one. This declares the addresses the app opens:
  * telephone calls (on-call number, clients, the télégestion SMS number), text
- * messages, maps and mail, and web pages (maps links open in the browser too).
+ * messages, maps ("geo:", "maps:") and mail, and web pages (maps links open in
+ * the browser too): the schemes of src/platform/linkSchemes.ts.
  */
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const VIEW = 'android.intent.action.VIEW';
 
 /** The schemes opened with an ACTION_VIEW intent, as React Native's Linking does. */
-const LINK_SCHEMES = ['tel', 'sms', 'geo', 'mailto', 'https'];
+const LINK_SCHEMES = ['tel', 'sms', 'geo', 'maps', 'mailto', 'http', 'https'];
 
 function viewIntent(scheme) {
   return { action: [{ $: { 'android:name': VIEW } }], data: [{ $: { 'android:scheme': scheme } }] };

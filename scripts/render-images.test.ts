@@ -1,4 +1,4 @@
-import { outputName, svgSize } from './render-images';
+import { outputName, scalesOf, svgSize } from './render-images';
 
 test.each([
   ['logo.svg', 1, 'logo.png'],
@@ -12,4 +12,12 @@ test('reads the size from the root element only', () => {
   const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="147" height="24.5"><rect width="999" height="999"/></svg>';
   expect(svgSize(svg)).toEqual({ width: 147, height: 24.5 });
   expect(() => svgSize('<svg viewBox="0 0 10 10"><rect width="5" height="5"/></svg>')).toThrow('width and height');
+});
+
+test.each([
+  ['logo.svg', [1, 2, 3]],
+  ['illustrations/calendar.svg', [1, 2, 3]],
+  ['store/icon.svg', [1]],
+])('%s is drawn at %p', (source, scales) => {
+  expect(scalesOf(source)).toEqual(scales);
 });

@@ -5,6 +5,9 @@
 //
 // src/assets/images/src/<name>.svg               -> src/assets/images/<name>.png, <name>@2x.png, <name>@3x.png
 // src/assets/images/src/illustrations/<name>.svg -> src/assets/images/illustrations/...
+// src/assets/images/src/store/<name>.svg         -> src/assets/images/store/<name>.png only: the icons and the
+//                                                   launch screen, drawn at their pixel size (the build makes
+//                                                   every density from them)
 // Text in the sources uses the family "SSPro" (the app's Source Sans Pro Bold).
 
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -29,6 +32,11 @@ export function svgSize(svg: string): SvgSize {
   const height = rootTag && /\sheight="([\d.]+)"/.exec(rootTag)?.[1];
   if (!width || !height) throw new Error('An SVG source needs width and height on its root element.');
   return { width: Number(width), height: Number(height) };
+}
+
+/** The scales a source is drawn at: one for the build's own pictures (store/), three for the app's. */
+export function scalesOf(sourcePath: string): readonly number[] {
+  return sourcePath.startsWith('store/') ? [1] : SCALES;
 }
 
 /** The PNG written for a source at a scale ("logo.svg", 2 -> "logo@2x.png"). */
@@ -67,6 +75,7 @@ async function main(): Promise<void> {
       const context = await browser.newContext({ deviceScaleFactor: scale, viewport: { width: 800, height: 800 } });
       const page = await context.newPage();
       for (const source of sources) {
+        if (!scalesOf(relative(sourcesDir, source)).includes(scale)) continue;
         const svg = readFileSync(source, 'utf8');
         const { width, height } = svgSize(svg);
         await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });

@@ -1,14 +1,17 @@
 #!/usr/bin/env node
 // `npm start`: the local stand-ins, then the app for the web (and Expo Go).
 //   VELVIO_LAN=1 npm start   also serves the stand-in on the local network, for a phone with Expo Go.
+//   VELVIO_DEV_CLIENT=1      the QR code opens the development build (expo-dev-client) instead of Expo Go.
 import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
+import { descendantsOf, endAll } from './processTree.mjs';
 
 const root = join(import.meta.dirname, '..');
 const apiPort = Number(process.env.DEVSERVER_PORT || 4010);
 const webPort = Number(process.env.WEB_PORT || 8081);
 const lan = process.env.VELVIO_LAN === '1';
+const devClient = process.env.VELVIO_DEV_CLIENT === '1';
 // The realtime stand-in (auth emulator, its hub and logging ports, database).
 const realtimeAuthPort = Number(process.env.REALTIME_AUTH_PORT || 9150);
 const realtimeHubPort = Number(process.env.REALTIME_HUB_PORT || 9151);
@@ -39,13 +42,22 @@ function start(command, args, env) {
 }
 
 let stopping = false;
+/**
+ * Ends everything `npm start` started, whatever stops it (Ctrl-C, a closed terminal, kill,
+ * a stand-in that fails): the whole tree below this process is taken at once (npx does
+ * not always pass a signal on, and a stand-in killed outright leaves its auth emulator),
+ * asked to end, then killed if still there after 5 s.
+ */
 function stop(code = 0) {
+  if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500);
+  const tree = descendantsOf(process.pid);
+  endAll(tree).finally(() => process.exit(code));
 }
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+// 128 + the signal's number, as a shell reports a command ended by a signal; Ctrl-C is a normal end.
+for (const [signal, code] of [['SIGINT', 0], ['SIGTERM', 143], ['SIGHUP', 129], ['SIGQUIT', 131]]) {
+  process.on(signal, () => stop(code));
+}
 
 // Only the app's own web pages may read the stand-in's answers and use its /__dev/ controls.
 const webHosts = ['localhost', '127.0.0.1', '[::1]', ...(lan ? [apiHost] : [])];
@@ -59,7 +71,9 @@ start('npx', ['tsx', 'devserver/main.ts'], {
   REALTIME_LOGGING_PORT: String(realtimeLoggingPort),
   REALTIME_DATABASE_PORT: String(realtimeDatabasePort),
 });
-start('npx', ['expo', 'start', '--web', '--port', String(webPort), ...(lan ? ['--lan'] : ['--localhost'])], {
+// With expo-dev-client installed Expo would offer the development build by default: Expo Go unless asked.
+const target = devClient ? '--dev-client' : '--go';
+start('npx', ['expo', 'start', '--web', target, '--port', String(webPort), ...(lan ? ['--lan'] : ['--localhost'])], {
   API_BASE_URL: apiBaseUrl,
   FIREBASE_AUTH_EMULATOR_URL: `http://127.0.0.1:${realtimeAuthPort}`,
   FIREBASE_DATABASE_EMULATOR_HOST: `127.0.0.1:${realtimeDatabasePort}`,
@@ -67,6 +81,8 @@ start('npx', ['expo', 'start', '--web', '--port', String(webPort), ...(lan ? ['-
   BROWSER: 'none',
 });
 
+const phoneHint =
+  'For a phone: VELVIO_LAN=1 npm start (Expo Go), VELVIO_LAN=1 VELVIO_DEV_CLIENT=1 npm start (development build).';
 setTimeout(() => {
   console.log(`
 Velvio Pro is starting:
@@ -75,6 +91,6 @@ Velvio Pro is starting:
   company API stand-in ${apiBaseUrl}
   chat stand-in      auth emulator http://127.0.0.1:${realtimeAuthPort}, database 127.0.0.1:${realtimeDatabasePort}   (office controls under http://127.0.0.1:${apiPort}/__dev/chat)
 Sign in with one of the stand-in's phone numbers listed above, then open the link the control page shows.
-${lan ? 'On a phone: scan the QR code with Expo Go (same network).' : 'For a phone with Expo Go: VELVIO_LAN=1 npm start.'}
+${lan ? `On a phone: scan the QR code with ${devClient ? 'the development build' : 'Expo Go'} (same network).` : phoneHint}
 `);
 }, 4000);

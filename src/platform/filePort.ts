@@ -3,7 +3,7 @@
  * directories. Paths are URIs/paths that start with one of the two directories;
  * both directory values end with "/".
  *
- * Implementations: expo-file-system on phones (files.ts), IndexedDB in the
+ * Implementations: expo-file-system's File and Directory on phones (files.ts), IndexedDB in the
  * browser (files.web.ts), real files under a temporary folder in tests
  * (nodeFiles.ts).
  */
