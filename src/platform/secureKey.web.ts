@@ -1,25 +1,72 @@
+import { inTransaction, KEYS_STORE } from './indexedDb';
 import type { SecureKey } from './secureKey';
 
 // The browser has no secure store (SecureStore.isAvailableAsync() is false
-// there): the key lives in localStorage. Where localStorage is missing or
-// refused (private modes, blocked storage) every operation rejects.
+// there): the key lives beside the encrypted file, in the app's IndexedDB
+// database, and a write settles only once it is on disk. (It used to live in
+// localStorage, which Chromium writes to disk seconds later: a browser killed
+// meanwhile came back with no key, hence signed out.) A key still found in
+// localStorage is moved here when it is first read: copied, on disk, and only
+// then removed from localStorage.
+//
+// Where IndexedDB is missing or refused every operation rejects, as the files do.
 
-function storage(): Storage {
-  let found: Storage | undefined;
+const ON_DISK: IDBTransactionOptions = { durability: 'strict' };
+
+function readKey(name: string): Promise<string | null> {
+  return inTransaction<string | null>(KEYS_STORE, 'readonly', (store, setResult) => {
+    setResult(null);
+    const request = store.get(name);
+    request.onsuccess = () => {
+      if (typeof request.result === 'string') setResult(request.result);
+    };
+  });
+}
+
+function writeKey(name: string, value: string): Promise<void> {
+  return inTransaction<void>(
+    KEYS_STORE,
+    'readwrite',
+    (store) => {
+      store.put(value, name);
+    },
+    ON_DISK,
+  );
+}
+
+/** localStorage, or null where it is missing or refused. */
+function legacyStorage(): Storage | null {
   try {
-    found = globalThis.localStorage;
+    return globalThis.localStorage ?? null;
   } catch {
-    found = undefined;
+    return null;
   }
-  if (found === undefined || found === null) {
-    throw new Error('localStorage is not available: the key cannot be kept.');
+}
+
+async function migrateFromLocalStorage(name: string): Promise<string | null> {
+  const legacy = legacyStorage();
+  let value: string | null = null;
+  try {
+    value = legacy?.getItem(name) ?? null;
+  } catch {
+    value = null;
   }
-  return found;
+  if (legacy === null || value === null) return null;
+  try {
+    await writeKey(name, value);
+  } catch {
+    // Not moved this time: the key still opens the file, and the move is tried at the next start.
+    return value;
+  }
+  try {
+    legacy.removeItem(name);
+  } catch {
+    // Left behind: the copy in IndexedDB is read first from now on.
+  }
+  return value;
 }
 
 export const secureKey: SecureKey = {
-  getItem: async (name) => storage().getItem(name),
-  setItem: async (name, value) => {
-    storage().setItem(name, value);
-  },
+  getItem: async (name) => (await readKey(name)) ?? migrateFromLocalStorage(name),
+  setItem: (name, value) => writeKey(name, value),
 };
