@@ -2,7 +2,7 @@
  * A sign-in that shows is a sign-in that lasts: reloaded at once after the tab
  * bar shows, or with the browser killed right after, the caregiver comes back
  * signed in. The base state's key lives beside its file (IndexedDB), and a key
- * left in localStorage by an earlier version is moved there.
+ * left in localStorage by an earlier version is copied there.
  */
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -128,7 +128,7 @@ test('reloaded at once after the tab bar shows, the caregiver is still signed in
   }
 });
 
-test('a key kept in localStorage by an earlier version still opens the file, and is moved to IndexedDB', async () => {
+test('a key kept in localStorage by an earlier version still opens the file, and is copied to IndexedDB', async () => {
   const { page } = await openPhone();
   await signInByLink(page, HELENE);
   const { indexedDb: key } = await keyPlaces(page);
@@ -139,7 +139,7 @@ test('a key kept in localStorage by an earlier version still opens the file, and
   await watchForLogin(page);
   await page.reload();
   assert.deepEqual(await signedInAfterLoad(page), { signedIn: true, sawLogin: false });
-  assert.deepEqual(await keyPlaces(page), { indexedDb: key, localStorage: null });
+  assert.deepEqual(await keyPlaces(page), { indexedDb: key, localStorage: key });
 });
 
 interface OwnChromium {

@@ -149,17 +149,19 @@ describe('the key is kept in IndexedDB', () => {
 });
 
 describe('a key kept in localStorage by an earlier version', () => {
-  test('is moved: copied on disk first, then removed from localStorage', async () => {
+  test('is copied to IndexedDB, on disk, and left in localStorage for an earlier version served again', async () => {
     const modes = watchTransactions();
     local.setItem(NAME, KEY);
     local.setItem('velvio.textScale', '2');
     await expect(secureKey.getItem(NAME)).resolves.toBe(KEY);
     expect(modes).toEqual(['keys:strict']);
     await expect(storedKey()).resolves.toBe(KEY);
-    expect(local.getItem(NAME)).toBeNull();
+    expect(local.getItem(NAME)).toBe(KEY);
     expect(local.getItem('velvio.textScale')).toBe('2');
 
+    // From then on IndexedDB's copy is the one read.
     closeDatabaseForTests();
+    local.removeItem(NAME);
     await expect(secureKey.getItem(NAME)).resolves.toBe(KEY);
   });
 
@@ -170,13 +172,18 @@ describe('a key kept in localStorage by an earlier version', () => {
     expect(local.getItem(NAME)).toBe(OTHER);
   });
 
-  test('still opens the file when the copy fails, and stays in localStorage for the next start', async () => {
+  test('still opens the file when the copy fails, and is copied at the next start', async () => {
     local.setItem(NAME, KEY);
     const failing = watchFailingWrites();
     await expect(secureKey.getItem(NAME)).resolves.toBe(KEY);
     expect(failing.count).toBe(1);
     expect(local.getItem(NAME)).toBe(KEY);
     await expect(storedKey()).resolves.toBeUndefined();
+
+    jest.restoreAllMocks();
+    closeDatabaseForTests();
+    await expect(secureKey.getItem(NAME)).resolves.toBe(KEY);
+    await expect(storedKey()).resolves.toBe(KEY);
   });
 
   test.each<[string, Storage | undefined | (() => never)]>([

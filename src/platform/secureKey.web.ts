@@ -5,9 +5,11 @@ import type { SecureKey } from './secureKey';
 // there): the key lives beside the encrypted file, in the app's IndexedDB
 // database, and a write settles only once it is on disk. (It used to live in
 // localStorage, which Chromium writes to disk seconds later: a browser killed
-// meanwhile came back with no key, hence signed out.) A key still found in
-// localStorage is moved here when it is first read: copied, on disk, and only
-// then removed from localStorage.
+// meanwhile came back with no key, hence signed out.) A key found only in
+// localStorage, where an earlier version kept it, is copied here when it is first
+// read, and left there too: an earlier version served again (a rollback, or a
+// tab of it still open) then still opens the file. From then on the copy in
+// IndexedDB is the one read.
 //
 // Where IndexedDB is missing or refused every operation rejects, as the files do.
 
@@ -43,30 +45,23 @@ function legacyStorage(): Storage | null {
   }
 }
 
-async function migrateFromLocalStorage(name: string): Promise<string | null> {
-  const legacy = legacyStorage();
+async function copyFromLocalStorage(name: string): Promise<string | null> {
   let value: string | null = null;
   try {
-    value = legacy?.getItem(name) ?? null;
+    value = legacyStorage()?.getItem(name) ?? null;
   } catch {
     value = null;
   }
-  if (legacy === null || value === null) return null;
+  if (value === null) return null;
   try {
     await writeKey(name, value);
   } catch {
-    // Not moved this time: the key still opens the file, and the move is tried at the next start.
-    return value;
-  }
-  try {
-    legacy.removeItem(name);
-  } catch {
-    // Left behind: the copy in IndexedDB is read first from now on.
+    // Not copied this time: the key still opens the file, and the copy is tried at the next start.
   }
   return value;
 }
 
 export const secureKey: SecureKey = {
-  getItem: async (name) => (await readKey(name)) ?? migrateFromLocalStorage(name),
+  getItem: async (name) => (await readKey(name)) ?? copyFromLocalStorage(name),
   setItem: (name, value) => writeKey(name, value),
 };
