@@ -611,6 +611,7 @@ describe('a sign-in is shown only once it is in the file', () => {
           expect(control.events).toEqual([]);
           await jest.advanceTimersByTimeAsync(1);
           await expect(outcome).resolves.toMatch(/not saved within/);
+          expect(reports).toEqual([await signingIn.catch((error: unknown) => error)]);
           // The write that hung lands at last; the signed-out record follows it.
           control.held = false;
           open();

@@ -298,10 +298,11 @@ export function createBaseStateStore(deps: BaseStateStoreDeps): BaseStateStore {
       held = false;
       drain();
     };
-    timer = setTimeout(
-      () => finish(new Error(`The sign-in was not saved within ${SIGN_IN_SAVE_LIMIT_MS} ms.`)),
-      SIGN_IN_SAVE_LIMIT_MS,
-    );
+    timer = setTimeout(() => {
+      const error = new Error(`The sign-in was not saved within ${SIGN_IN_SAVE_LIMIT_MS} ms.`);
+      deps.crash?.captureError(error); // a failed write is reported where it fails; a write that hangs, here
+      finish(error);
+    }, SIGN_IN_SAVE_LIMIT_MS);
     persist(record, finish);
   }
 
