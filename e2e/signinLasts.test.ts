@@ -66,9 +66,15 @@ async function signedInAfterLoad(page: Page): Promise<{ signedIn: boolean; sawLo
 function keyPlaces(page: Page): Promise<{ indexedDb: string | null; localStorage: string | null }> {
   return page.evaluate(
     (name) =>
-      new Promise<{ indexedDb: string | null; localStorage: string | null }>((resolve, reject) => {
+      new Promise<{ indexedDb: string | null; localStorage: string | null }>(async (resolve, reject) => {
         const local = localStorage.getItem(name);
-        const open = indexedDB.open('velvio-files');
+        // Opening a database that does not exist would create it empty: look first.
+        const known = await indexedDB.databases();
+        if (!known.some((d) => d.name === 'velvio-keys')) {
+          resolve({ indexedDb: null, localStorage: local });
+          return;
+        }
+        const open = indexedDB.open('velvio-keys');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
@@ -94,7 +100,7 @@ function keyToLocalStorage(page: Page, key: string): Promise<void> {
   return page.evaluate(
     ({ name, value }) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('velvio-files');
+        const open = indexedDB.open('velvio-keys');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;

@@ -1,8 +1,8 @@
 import type { FilePort } from './filePort';
-import { ensureDatabase, FILES_STORE, inTransaction as inStore } from './indexedDb';
+import { ensureDatabase, FILES_DATABASE, inTransaction as inDatabase } from './indexedDb';
 
 // Browser twin of files.ts: every file is one entry of an IndexedDB object store
-// (of indexedDb.ts's database), keyed by its full path. Folders are implicit: a
+// (indexedDb.ts's "velvio-files"), keyed by its full path. Folders are implicit: a
 // folder exists as soon as a key lies under it, and deleting it deletes every key
 // under it.
 
@@ -11,7 +11,7 @@ function inTransaction<T>(
   mode: IDBTransactionMode,
   work: (store: IDBObjectStore, setResult: (value: T) => void, fail: (error: Error) => void) => void,
 ): Promise<T> {
-  return inStore(FILES_STORE, mode, work);
+  return inDatabase(FILES_DATABASE, mode, work);
 }
 
 /** Visits every key that starts with `prefix`, in key order. */
@@ -70,7 +70,7 @@ export const files: FilePort = {
 
   makeDirectory: async () => {
     // Folders are implicit; only check that the storage is there.
-    await ensureDatabase();
+    await ensureDatabase(FILES_DATABASE);
   },
 
   exists: (path) =>

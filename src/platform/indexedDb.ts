@@ -1,56 +1,59 @@
-// The browser's one IndexedDB database of the app, "velvio-files": the files
-// (files.web.ts) and, beside them, the base-state file's key (secureKey.web.ts).
-// Version 1 held the files only; version 2 adds the keys' store.
+// The browser's IndexedDB databases of the app: "velvio-files" holds the files
+// (files.web.ts), "velvio-keys" the base-state file's key (secureKey.web.ts). Two
+// databases, not two stores of one: a new store would take a new version of
+// "velvio-files", which an earlier build (served again, or still open in a tab)
+// could no longer open, losing every file.
 
-const DATABASE_NAME = 'velvio-files';
-const DATABASE_VERSION = 2;
+export interface WebDatabase {
+  readonly name: string;
+  /** The one object store of the database. */
+  readonly store: string;
+}
 
-export const FILES_STORE = 'files';
-export const KEYS_STORE = 'keys';
+export const FILES_DATABASE: WebDatabase = { name: 'velvio-files', store: 'files' };
+export const KEYS_DATABASE: WebDatabase = { name: 'velvio-keys', store: 'keys' };
 
-let openDatabase: Promise<IDBDatabase> | null = null;
+const VERSION = 1;
+const open = new Map<string, Promise<IDBDatabase>>();
 
-function database(): Promise<IDBDatabase> {
-  if (openDatabase === null) {
-    const opening = new Promise<IDBDatabase>((resolve, reject) => {
-      const factory: IDBFactory | undefined = globalThis.indexedDB;
-      if (factory === undefined || factory === null) {
-        reject(new Error('IndexedDB is not available: the files cannot be used.'));
-        return;
-      }
-      const request = factory.open(DATABASE_NAME, DATABASE_VERSION);
-      request.onupgradeneeded = () => {
-        for (const name of [FILES_STORE, KEYS_STORE]) {
-          if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
-        }
+function database({ name, store }: WebDatabase): Promise<IDBDatabase> {
+  const known = open.get(name);
+  if (known) return known;
+  const forget = () => {
+    if (open.get(name) === opening) open.delete(name);
+  };
+  const opening = new Promise<IDBDatabase>((resolve, reject) => {
+    const factory: IDBFactory | undefined = globalThis.indexedDB;
+    if (factory === undefined || factory === null) {
+      reject(new Error('IndexedDB is not available: the files cannot be used.'));
+      return;
+    }
+    const request = factory.open(name, VERSION);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // Another tab upgrading the database: let it, and open again next time.
+      db.onversionchange = () => {
+        db.close();
+        forget();
       };
-      request.onsuccess = () => {
-        const db = request.result;
-        // Another tab upgrading the database: let it, and open again next time.
-        db.onversionchange = () => {
-          db.close();
-          if (openDatabase === opening) openDatabase = null;
-        };
-        db.onclose = () => {
-          if (openDatabase === opening) openDatabase = null;
-        };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened.'));
-      request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab.'));
-    });
-    openDatabase = opening;
-    // A failed opening is not kept: the next operation tries again.
-    opening.catch(() => {
-      if (openDatabase === opening) openDatabase = null;
-    });
-  }
-  return openDatabase;
+      db.onclose = forget;
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened.'));
+    request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab.'));
+  });
+  open.set(name, opening);
+  // A failed opening is not kept: the next operation tries again.
+  opening.catch(forget);
+  return opening;
 }
 
 /** Opens the database (once); rejects where IndexedDB is missing or refused. */
-export async function ensureDatabase(): Promise<void> {
-  await database();
+export async function ensureDatabase(which: WebDatabase): Promise<void> {
+  await database(which);
 }
 
 /**
@@ -60,14 +63,14 @@ export async function ensureDatabase(): Promise<void> {
  * before it settles.
  */
 export async function inTransaction<T>(
-  storeName: string,
+  which: WebDatabase,
   mode: IDBTransactionMode,
   work: (store: IDBObjectStore, setResult: (value: T) => void, fail: (error: Error) => void) => void,
   options?: IDBTransactionOptions,
 ): Promise<T> {
-  const db = await database();
+  const db = await database(which);
   return new Promise<T>((resolve, reject) => {
-    const transaction = db.transaction(storeName, mode, options);
+    const transaction = db.transaction(which.store, mode, options);
     let result: T | undefined;
     let failure: Error | null = null;
     transaction.oncomplete = () => (failure === null ? resolve(result as T) : reject(failure));
@@ -79,7 +82,7 @@ export async function inTransaction<T>(
     };
     try {
       work(
-        transaction.objectStore(storeName),
+        transaction.objectStore(which.store),
         (value) => {
           result = value;
         },
@@ -91,9 +94,9 @@ export async function inTransaction<T>(
   });
 }
 
-/** Forgets the open connection (tests that start over with a new factory). */
-export function closeDatabaseForTests(): void {
-  const open = openDatabase;
-  openDatabase = null;
-  void open?.then((db) => db.close(), () => undefined);
+/** Forgets the open connections (tests that start over with a new factory). */
+export function closeDatabasesForTests(): void {
+  const all = [...open.values()];
+  open.clear();
+  for (const db of all) void db.then((d) => d.close(), () => undefined);
 }

@@ -1,6 +1,6 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { files } from './files.web';
-import { closeDatabaseForTests } from './indexedDb';
+import { closeDatabasesForTests } from './indexedDb';
 import { secureKey } from './secureKey.web';
 
 const NAME = 'velvio.base-state-key';
@@ -62,7 +62,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  closeDatabaseForTests();
+  closeDatabasesForTests();
   restore('localStorage');
   restore('indexedDB');
   restore('IDBKeyRange');
@@ -71,7 +71,7 @@ afterEach(() => {
 /** What the database holds, read through a connection of its own (as the next start would). */
 async function storedKey(name = NAME): Promise<unknown> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = factory.open('velvio-files');
+    const request = factory.open('velvio-keys');
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
@@ -115,29 +115,28 @@ describe('the key is kept in IndexedDB', () => {
     await expect(storedKey()).resolves.toBe(KEY);
     expect(local.length).toBe(0);
 
-    closeDatabaseForTests();
+    closeDatabasesForTests();
     await expect(secureKey.getItem(NAME)).resolves.toBe(KEY);
   });
 
-  test('the files of a database made before the keys had a store are kept', async () => {
+  test('the files\' database keeps its version, so an earlier build still opens it with its files', async () => {
     const path = `${files.documentDirectory}20191211-base-state`;
-    await new Promise<void>((resolve, reject) => {
+    await files.writeText(path, 'v1:sealed');
+    await secureKey.setItem(NAME, KEY);
+    closeDatabasesForTests();
+    const text = await new Promise<unknown>((resolve, reject) => {
       const request = factory.open('velvio-files', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('files');
       request.onsuccess = () => {
         const db = request.result;
-        const transaction = db.transaction('files', 'readwrite');
-        transaction.objectStore('files').put('v1:sealed', path);
-        transaction.oncomplete = () => {
+        const read = db.transaction('files', 'readonly').objectStore('files').get(path);
+        read.onsuccess = () => {
           db.close();
-          resolve();
+          resolve(read.result);
         };
       };
       request.onerror = () => reject(request.error);
     });
-    await secureKey.setItem(NAME, KEY);
-    await expect(files.readText(path)).resolves.toBe('v1:sealed');
-    await expect(secureKey.getItem(NAME)).resolves.toBe(KEY);
+    expect(text).toBe('v1:sealed');
   });
 
   test('without IndexedDB every operation rejects and nothing throws', async () => {
@@ -160,7 +159,7 @@ describe('a key kept in localStorage by an earlier version', () => {
     expect(local.getItem('velvio.textScale')).toBe('2');
 
     // From then on IndexedDB's copy is the one read.
-    closeDatabaseForTests();
+    closeDatabasesForTests();
     local.removeItem(NAME);
     await expect(secureKey.getItem(NAME)).resolves.toBe(KEY);
   });
@@ -181,7 +180,7 @@ describe('a key kept in localStorage by an earlier version', () => {
     await expect(storedKey()).resolves.toBeUndefined();
 
     jest.restoreAllMocks();
-    closeDatabaseForTests();
+    closeDatabasesForTests();
     await expect(secureKey.getItem(NAME)).resolves.toBe(KEY);
     await expect(storedKey()).resolves.toBe(KEY);
   });

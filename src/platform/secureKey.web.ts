@@ -1,9 +1,9 @@
-import { inTransaction, KEYS_STORE } from './indexedDb';
+import { inTransaction, KEYS_DATABASE } from './indexedDb';
 import type { SecureKey } from './secureKey';
 
 // The browser has no secure store (SecureStore.isAvailableAsync() is false
-// there): the key lives beside the encrypted file, in the app's IndexedDB
-// database, and a write settles only once it is on disk. (It used to live in
+// there): the key lives beside the encrypted file, in IndexedDB (a database of
+// its own, "velvio-keys"), and a write settles only once it is on disk. (It used to live in
 // localStorage, which Chromium writes to disk seconds later: a browser killed
 // meanwhile came back with no key, hence signed out.) A key found only in
 // localStorage, where an earlier version kept it, is copied here when it is first
@@ -16,7 +16,7 @@ import type { SecureKey } from './secureKey';
 const ON_DISK: IDBTransactionOptions = { durability: 'strict' };
 
 function readKey(name: string): Promise<string | null> {
-  return inTransaction<string | null>(KEYS_STORE, 'readonly', (store, setResult) => {
+  return inTransaction<string | null>(KEYS_DATABASE, 'readonly', (store, setResult) => {
     setResult(null);
     const request = store.get(name);
     request.onsuccess = () => {
@@ -27,7 +27,7 @@ function readKey(name: string): Promise<string | null> {
 
 function writeKey(name: string, value: string): Promise<void> {
   return inTransaction<void>(
-    KEYS_STORE,
+    KEYS_DATABASE,
     'readwrite',
     (store) => {
       store.put(value, name);
