@@ -126,6 +126,7 @@ test('reloaded at once after the tab bar shows, the caregiver is still signed in
     await watchForLogin(page);
     await page.reload();
     assert.deepEqual(await signedInAfterLoad(page), { signedIn: true, sawLogin: false }, `round ${round}`);
+    if (round === 1) await page.screenshot({ path: '.tmp/signin-reloaded-at-once.png' });
 
     const places = await keyPlaces(page);
     assert.match(places.indexedDb ?? '', /^[0-9a-f]{64}$/, 'the key is in IndexedDB');
