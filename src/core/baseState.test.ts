@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { createNodeFiles } from '../platform/nodeFiles';
 import {
   createBaseStateStore,
+  SIGN_IN_SAVE_LIMIT_MS,
   type BaseState,
   type BaseStateStore,
   type Caregiver,
@@ -334,14 +335,14 @@ describe('updates', () => {
   test('setCaregiverAndToken keeps only the caregiver and the token of what it is given', async () => {
     const { store, values } = start();
     await firstValue(store);
-    store.setCaregiverAndToken({ ...signedIn, extra: 'x' } as CaregiverAndToken);
+    await store.setCaregiverAndToken({ ...signedIn, extra: 'x' } as CaregiverAndToken);
     expect(values.at(-1)?.caregiverAndToken).toStrictEqual(signedIn);
   });
 
   test('setDeprecated keeps the caregiver and token; a repeated one adds no value', async () => {
     const { store, values } = start();
     await firstValue(store);
-    store.setCaregiverAndToken(signedIn);
+    await store.setCaregiverAndToken(signedIn);
     store.setDeprecated();
     store.setDeprecated();
     store.setDeprecated();
@@ -356,7 +357,7 @@ describe('updates', () => {
     await firstValue(store);
     store.setCaregiverAndToken(signedIn);
     store.setCaregiverAndToken(null);
-    store.setCaregiverAndToken({ caregiver, token: 'token-2' });
+    await store.setCaregiverAndToken({ caregiver, token: 'token-2' });
     expect(inside).toEqual(['token-1', 'token-2']);
   });
 
@@ -374,8 +375,8 @@ describe('updates', () => {
     });
   });
 
-  test('a failed encryption or write changes nothing in memory and is not thrown', async () => {
-    let broken: 'encrypt' | 'write' | null = 'encrypt';
+  test('a failed encryption or write of an update changes nothing in memory and is not thrown', async () => {
+    let broken: 'encrypt' | 'write' | null = null;
     const flakyCipher: BaseStateCipher = {
       encrypt: (r) => (broken === 'encrypt' ? Promise.reject(new Error('no key')) : cipher.encrypt(r)),
       decrypt: (t) => cipher.decrypt(t),
@@ -391,15 +392,21 @@ describe('updates', () => {
     const { store, values } = start({ cipher: flakyCipher, storage: flakyStorage, log: (l) => lines.push(l) });
     await firstValue(store);
     await settle();
-    store.setCaregiverAndToken(signedIn);
+    await store.setCaregiverAndToken(signedIn);
+    broken = 'encrypt';
+    store.setCaregiverAndToken({ caregiver: { ...caregiver, firstName: 'Amélia' }, token: 'token-1' });
     await settle();
     broken = 'write';
     store.setDeprecated();
     await settle();
-    expect(values.at(-1)).toEqual({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: true });
-    expect(lines).toHaveLength(3);
+    expect(values.at(-1)).toEqual({
+      caregiverAndToken: { caregiver: { ...caregiver, firstName: 'Amélia' }, token: 'token-1' },
+      appVersion: VERSION,
+      deprecated: true,
+    });
+    expect(lines).toHaveLength(2);
     expect(lines.join('\n')).not.toContain('token-1');
-    await expect(storage.readFromCache(filePath)).rejects.toBeUndefined();
+    await expect(fileRecord()).resolves.toEqual({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false });
 
     broken = null;
     store.setCaregiverAndToken(null);
@@ -408,7 +415,7 @@ describe('updates', () => {
   });
 });
 
-test('a failed write is reported and tried again with the newest record until it lands: the sign-in survives a restart', async () => {
+test('a failed write is reported and tried again with the newest record until it lands: what is shown survives a restart', async () => {
   // Only the timers are fake: the real file work goes on by itself.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   try {
@@ -431,8 +438,10 @@ test('a failed write is reported and tried again with the newest record until it
     stores.push(store);
     await firstValue(store);
     await store.whenSaved();
+    await store.setCaregiverAndToken(signedIn);
     broken = true;
-    store.setCaregiverAndToken(signedIn);
+    // The caregiver record refreshed after the sign-in (same token): shown at once, written after.
+    store.setCaregiverAndToken({ caregiver: { ...caregiver, department: '75' }, token: 'token-1' });
     await store.whenSaved();
     expect(reports).toHaveLength(1);
 
@@ -445,10 +454,10 @@ test('a failed write is reported and tried again with the newest record until it
 
     // A new value is written at once, and it is the one that lands.
     broken = false;
-    store.setCaregiverAndToken({ caregiver, token: 'token-2' });
+    store.setCaregiverAndToken({ caregiver: { ...caregiver, department: '13' }, token: 'token-1' });
     await store.whenSaved();
     await expect(fileRecord()).resolves.toEqual({
-      caregiverAndToken: { caregiver, token: 'token-2' },
+      caregiverAndToken: { caregiver: { ...caregiver, department: '13' }, token: 'token-1' },
       appVersion: VERSION,
       deprecated: false,
     });
@@ -478,6 +487,165 @@ test('a failed write is reported and tried again with the newest record until it
   }
 });
 
+describe('a sign-in is shown only once it is in the file', () => {
+  const gates: Array<() => void> = [];
+  afterEach(() => gates.splice(0).forEach((open) => open()));
+
+  /**
+   * The real storage, whose base-state writes wait at a gate while `held` is true;
+   * `events` tells when each record reached the file. Fails the test past 50 writes.
+   */
+  function gatedStorage() {
+    const inner = recordingStorage(storage);
+    const events: string[] = [];
+    const control = { held: false, fail: null as 'encrypt' | 'write' | null, events, storage: inner };
+    const waiters: Array<() => void> = [];
+    const open = () => waiters.splice(0).forEach((w) => w());
+    gates.push(open);
+    let count = 0;
+    inner.writeToCache = async (path, text, skip) => {
+      count += 1;
+      if (count > 50) throw new Error('the base-state file was written far more often than expected');
+      writes.push(path);
+      if (control.held) await new Promise<void>((resolve) => waiters.push(resolve));
+      if (control.fail === 'write') throw new Error('disk full');
+      await storage.writeToCache(path, text, skip);
+      const record = (await cipher.decrypt(text)) as BaseState;
+      events.push(`written ${record.caregiverAndToken?.token ?? 'signed out'}${record.deprecated ? ' deprecated' : ''}`);
+    };
+    const flakyCipher: BaseStateCipher = {
+      encrypt: (r) => (control.fail === 'encrypt' ? Promise.reject(new Error('no key')) : cipher.encrypt(r)),
+      decrypt: (t) => cipher.decrypt(t),
+    };
+    return { control, open, cipher: flakyCipher };
+  }
+
+  function watch(store: BaseStateStore, events: string[]): void {
+    store.baseState$.subscribe((v) =>
+      events.push(`shown ${v.caregiverAndToken?.token ?? 'signed out'}${v.deprecated ? ' deprecated' : ''}`),
+    );
+  }
+
+  test('the record reaches the file before the stream shows it, so a restart at once finds the caregiver', async () => {
+    const { control, open, cipher: gatedCipher } = gatedStorage();
+    const { store, values } = start({ storage: control.storage, cipher: gatedCipher });
+    await firstValue(store);
+    await settle();
+    watch(store, control.events);
+    control.events.splice(0);
+
+    control.held = true;
+    let outcome = 'pending';
+    const signingIn = store.setCaregiverAndToken(signedIn).then(() => (outcome = 'signed in'));
+    await new Promise((done) => setTimeout(done, 20));
+    expect(values.map((v) => v.caregiverAndToken)).toEqual([null]);
+    expect(outcome).toBe('pending');
+    control.held = false;
+    open();
+    await signingIn;
+    expect(control.events).toEqual(['written token-1', 'shown token-1']);
+
+    // The app killed (or the page reloaded) right after the signed-in shell showed.
+    const next = start();
+    await expect(firstValue(next.store)).resolves.toEqual({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false });
+  });
+
+  test('updates asked while it is written follow it, in order; the restored record never overwrites it', async () => {
+    await seed({ caregiverAndToken: null, appVersion: '0.9.0', deprecated: false });
+    let drawn: () => void = () => undefined;
+    const screen = new Promise<void>((resolve) => (drawn = resolve));
+    gates.push(() => drawn());
+    const { control, open, cipher: gatedCipher } = gatedStorage();
+    const { store } = start({ storage: control.storage, cipher: gatedCipher, firstWriteAfter: () => screen });
+    watch(store, control.events);
+    await firstValue(store);
+
+    control.held = true;
+    const signingIn = store.setCaregiverAndToken(signedIn);
+    store.setDeprecated();
+    drawn(); // the first screen is drawn while the sign-in is being written
+    await new Promise((done) => setTimeout(done, 20));
+    expect(control.events).toEqual(['shown signed out']);
+    control.held = false;
+    open();
+    await signingIn;
+    await settle();
+    expect(control.events).toEqual([
+      'shown signed out',
+      'written token-1',
+      'shown token-1',
+      'shown token-1 deprecated',
+      'written token-1 deprecated',
+    ]);
+    await expect(fileRecord()).resolves.toEqual({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: true });
+  });
+
+  test.each<[string, 'encrypt' | 'write' | 'time limit']>([
+    ['its encryption fails', 'encrypt'],
+    ['its write fails', 'write'],
+    ['its write outlasts the time limit', 'time limit'],
+  ])(
+    'a sign-in is refused when %s: never shown, the file stays signed out, and the next one can succeed',
+    async (_case, fault) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        const { control, open, cipher: gatedCipher } = gatedStorage();
+        const reports: unknown[] = [];
+        const store = createBaseStateStore({
+          appVersion: VERSION,
+          storage: control.storage,
+          cipher: gatedCipher,
+          documentDirectory: storage.documentDirectory,
+          crash: { captureError: (e) => reports.push(e) },
+        });
+        stores.push(store);
+        await firstValue(store);
+        await store.whenSaved();
+        watch(store, control.events);
+        control.events.splice(0);
+
+        if (fault === 'time limit') control.held = true;
+        else control.fail = fault;
+        const signingIn = store.setCaregiverAndToken(signedIn);
+        const outcome = signingIn.then(
+          () => 'signed in',
+          (error: unknown) => (error instanceof Error ? error.message : 'no reason'),
+        );
+        if (fault === 'time limit') {
+          await jest.advanceTimersByTimeAsync(SIGN_IN_SAVE_LIMIT_MS - 1);
+          expect(control.events).toEqual([]);
+          await jest.advanceTimersByTimeAsync(1);
+          await expect(outcome).resolves.toMatch(/not saved within/);
+          expect(reports).toEqual([await signingIn.catch((error: unknown) => error)]);
+          // The write that hung lands at last; the signed-out record follows it.
+          control.held = false;
+          open();
+        } else {
+          await expect(outcome).resolves.toMatch(fault === 'encrypt' ? /no key/ : /disk full/);
+          expect(reports[0]).toBe(await signingIn.catch((error: unknown) => error));
+          // The signed-out record is written again (tried again after a second if the fault lasts).
+          control.fail = null;
+          await jest.advanceTimersByTimeAsync(1000);
+        }
+        await store.whenSaved();
+        expect(control.events.filter((e) => e.startsWith('shown'))).toEqual([]);
+        expect(control.events.at(-1)).toBe('written signed out');
+        await expect(fileRecord()).resolves.toEqual({ caregiverAndToken: null, appVersion: VERSION, deprecated: false });
+
+        // No retry of the refused record comes later.
+        const before = writes.length;
+        await jest.advanceTimersByTimeAsync(120_000);
+        expect(writes.length).toBe(before);
+
+        await store.setCaregiverAndToken({ caregiver, token: 'token-2' });
+        expect(control.events.slice(-2)).toEqual(['written token-2', 'shown token-2']);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+});
+
 describe('makeTokenPromise', () => {
   test('succeeds with the token when signed in', async () => {
     await seed({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false });
@@ -488,8 +656,9 @@ describe('makeTokenPromise', () => {
   test('called while signed out it fails without a reason, even if a sign-in follows', async () => {
     const { store } = start();
     const token = store.makeTokenPromise();
-    store.setCaregiverAndToken(signedIn);
+    const signingIn = store.setCaregiverAndToken(signedIn);
     await expect(token).rejects.toBeUndefined();
+    await signingIn;
     await expect(store.makeTokenPromise()).resolves.toBe('token-1');
   });
 });

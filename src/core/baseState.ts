@@ -38,7 +38,14 @@ export interface BaseStateStore {
   readonly baseStateInside$: Observable<SignedInBaseState>;
   /** The token of the current (or first) record; fails without a reason when signed out. */
   makeTokenPromise(): Promise<string>;
-  setCaregiverAndToken(value: CaregiverAndToken | null): void;
+  /**
+   * A sign-in (a caregiver and token while nobody is signed in) is published
+   * only once its record is in the file: the promise then resolves; it rejects,
+   * and nobody is signed in, when the record could not be written (or not within
+   * `SIGN_IN_SAVE_LIMIT_MS`). Every other update is published at once, written
+   * after, and its promise resolves once it is published.
+   */
+  setCaregiverAndToken(value: CaregiverAndToken | null): Promise<void>;
   setDeprecated(): void;
   /** Settles once the file holds the latest record (or its last write failed). */
   whenSaved(): Promise<void>;
@@ -65,6 +72,8 @@ export interface BaseStateStoreDeps {
 /** The first wait before a failed write of the file is tried again; it doubles up to the next constant. */
 export const BASE_STATE_RETRY_FIRST_MS = 1000;
 export const BASE_STATE_RETRY_MAX_MS = 60_000;
+/** How long a sign-in may wait for its record to be written before it is given up. */
+export const SIGN_IN_SAVE_LIMIT_MS = 10_000;
 
 type BaseStateUpdate = Partial<Pick<BaseState, 'caregiverAndToken' | 'deprecated'>>;
 
@@ -129,32 +138,41 @@ export function createBaseStateStore(deps: BaseStateStoreDeps): BaseStateStore {
 
   const subject = new ReplaySubject<BaseState>(1);
   let latest: BaseState | null = null;
-  /** Updates asked for before the restore ended, applied in order right after it. */
-  const early: BaseStateUpdate[] = [];
 
   // Persistence: one write at a time, and while one is in flight only the newest
   // record waits; older ones are dropped, so the file always ends with the latest.
   // A write that fails is reported and tried again, with the newest record: at
   // once when a new value comes, else after a wait that doubles up to a minute.
   // Otherwise a sign-in whose write failed would be gone at the next start.
-  let waiting: BaseState | null = null;
+  // A sign-in's own write is not tried again: its caller hears the outcome.
+  interface Job {
+    record: BaseState;
+    /** Told the outcome of this very record's write (null: written). */
+    settle?: (error: unknown) => void;
+  }
+  let waiting: Job | null = null;
   let writing: Promise<void> | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let failures = 0;
 
   async function writeAll(): Promise<void> {
     while (waiting !== null) {
-      const record = waiting;
+      const job = waiting;
       waiting = null;
       try {
-        const text = await cipher.encrypt(record);
+        const text = await cipher.encrypt(job.record);
         await storage.writeToCache(filePath, text, true);
         failures = 0;
+        job.settle?.(null);
       } catch (error) {
         log(`Base state: write failed: ${describe(error)}`);
         deps.crash?.captureError(error);
+        if (job.settle) {
+          job.settle(error);
+          continue;
+        }
         if (waiting === null) {
-          waiting = record;
+          waiting = job;
           failures += 1;
           const wait = Math.min(BASE_STATE_RETRY_FIRST_MS * 2 ** (failures - 1), BASE_STATE_RETRY_MAX_MS);
           retryTimer = setTimeout(() => {
@@ -177,29 +195,35 @@ export function createBaseStateStore(deps: BaseStateStoreDeps): BaseStateStore {
     }
   }
 
-  function persist(record: BaseState): void {
-    waiting = record;
+  function persist(record: BaseState, settle?: (error: unknown) => void): void {
+    const replaced = waiting;
+    waiting = { record, settle };
     if (retryTimer !== null) {
       clearTimeout(retryTimer);
       retryTimer = null;
     }
+    replaced?.settle?.(new Error('A newer record was written instead.'));
     startWriting();
   }
 
   let firstWrite: Promise<void> | null = null;
+  /** The sign-in whose record is being written (not yet published). */
+  let signingIn: Promise<void> | null = null;
 
-  function publish(record: BaseState, restored = false): void {
+  /** `written`: the record is in the file already (a sign-in's). */
+  function publish(record: BaseState, how: 'restored' | 'new' | 'written' = 'new'): void {
     latest = record;
     subject.next(record);
-    if (restored && deps.firstWriteAfter) {
+    if (how === 'restored' && deps.firstWriteAfter) {
       firstWrite = Promise.resolve()
         .then(deps.firstWriteAfter)
         .catch(() => undefined)
         .then(() => {
           firstWrite = null;
-          if (latest === record) persist(record);
+          // A sign-in being written is newer: the restored record must not follow it into the file.
+          if (latest === record && signingIn === null) persist(record);
         });
-    } else {
+    } else if (how !== 'written') {
       persist(record);
     }
     if (record.caregiverAndToken === null) {
@@ -209,16 +233,77 @@ export function createBaseStateStore(deps: BaseStateStoreDeps): BaseStateStore {
     }
   }
 
+  // Updates wait for their turn while the restore runs and while a sign-in is
+  // being written; they are then applied in the order they were asked for.
+  interface Queued {
+    update: BaseStateUpdate;
+    resolve: () => void;
+    reject: (error: unknown) => void;
+  }
+  const queue: Queued[] = [];
+  let held = true; // until the restore has ended
+
+  function enqueue(update: BaseStateUpdate): Promise<void> {
+    const done = new Promise<void>((resolve, reject) => queue.push({ update, resolve, reject }));
+    done.catch(() => undefined); // a caller that does not listen is no unhandled failure
+    drain();
+    return done;
+  }
+
+  function drain(): void {
+    while (!held && latest !== null && queue.length > 0) {
+      const next = queue.shift() as Queued;
+      if (next.update.caregiverAndToken && latest.caregiverAndToken === null) {
+        signIn({ ...latest, ...next.update }, next);
+        return;
+      }
+      apply(next.update);
+      next.resolve();
+    }
+  }
+
   function apply(update: BaseStateUpdate): void {
-    if (latest === null) {
-      early.push(update);
-      return;
-    }
+    const current = latest as BaseState;
     // Already outdated: a repeated deprecation is no news.
-    if (update.caregiverAndToken === undefined && update.deprecated === true && latest.deprecated) {
+    if (update.caregiverAndToken === undefined && update.deprecated === true && current.deprecated) {
       return;
     }
-    publish({ ...latest, ...update });
+    publish({ ...current, ...update });
+  }
+
+  /** Writes the sign-in's record, and publishes it only once it is in the file. */
+  function signIn(record: BaseState, asked: Queued): void {
+    held = true;
+    let ended = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let end: () => void = () => undefined;
+    signingIn = new Promise<void>((resolve) => {
+      end = resolve;
+    });
+    const finish = (error: unknown): void => {
+      if (ended) return;
+      ended = true;
+      if (timer !== null) clearTimeout(timer);
+      if (error === null) {
+        publish(record, 'written');
+        asked.resolve();
+      } else {
+        log(`Base state: the sign-in was not saved: ${describe(error)}`);
+        // Nobody is signed in; the file must end with what is shown (a write still running may land first).
+        persist(latest as BaseState);
+        asked.reject(error);
+      }
+      signingIn = null;
+      end();
+      held = false;
+      drain();
+    };
+    timer = setTimeout(() => {
+      const error = new Error(`The sign-in was not saved within ${SIGN_IN_SAVE_LIMIT_MS} ms.`);
+      deps.crash?.captureError(error); // a failed write is reported where it fails; a write that hangs, here
+      finish(error);
+    }, SIGN_IN_SAVE_LIMIT_MS);
+    persist(record, finish);
   }
 
   async function restore(): Promise<void> {
@@ -228,8 +313,9 @@ export function createBaseStateStore(deps: BaseStateStoreDeps): BaseStateStore {
     } catch {
       stored = null; // missing, unreadable or not ours: the default record
     }
-    publish(restoredBaseState(stored, appVersion as string), true);
-    for (const update of early.splice(0)) apply(update);
+    publish(restoredBaseState(stored, appVersion as string), 'restored');
+    held = false;
+    drain();
   }
 
   void restore();
@@ -242,14 +328,13 @@ export function createBaseStateStore(deps: BaseStateStoreDeps): BaseStateStore {
       if (state.caregiverAndToken === null) return Promise.reject<string>(undefined);
       return state.caregiverAndToken.token;
     },
-    setCaregiverAndToken: (value) => {
-      apply({
+    setCaregiverAndToken: (value) =>
+      enqueue({
         caregiverAndToken: value === null ? null : { caregiver: value.caregiver, token: value.token },
-      });
-    },
-    setDeprecated: () => apply({ deprecated: true }),
+      }),
+    setDeprecated: () => void enqueue({ deprecated: true }),
     whenSaved: async () => {
-      while (firstWrite !== null || writing !== null) await (firstWrite ?? writing);
+      while (signingIn !== null || firstWrite !== null || writing !== null) await (signingIn ?? firstWrite ?? writing);
     },
   };
 }

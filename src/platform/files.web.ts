@@ -1,84 +1,17 @@
 import type { FilePort } from './filePort';
+import { ensureDatabase, FILES_DATABASE, inTransaction as inDatabase } from './indexedDb';
 
-// Browser twin of files.ts: every file is one entry of an IndexedDB object store,
-// keyed by its full path. Folders are implicit: a folder exists as soon as a key
-// lies under it, and deleting it deletes every key under it.
+// Browser twin of files.ts: every file is one entry of an IndexedDB object store
+// (indexedDb.ts's "velvio-files"), keyed by its full path. Folders are implicit: a
+// folder exists as soon as a key lies under it, and deleting it deletes every key
+// under it.
 
-const DATABASE_NAME = 'velvio-files';
-const STORE_NAME = 'files';
-
-let openDatabase: Promise<IDBDatabase> | null = null;
-
-function database(): Promise<IDBDatabase> {
-  if (openDatabase === null) {
-    const opening = new Promise<IDBDatabase>((resolve, reject) => {
-      const factory: IDBFactory | undefined = globalThis.indexedDB;
-      if (factory === undefined || factory === null) {
-        reject(new Error('IndexedDB is not available: the files cannot be used.'));
-        return;
-      }
-      const request = factory.open(DATABASE_NAME, 1);
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(STORE_NAME)) {
-          request.result.createObjectStore(STORE_NAME);
-        }
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        // Another tab upgrading the database: let it, and open again next time.
-        db.onversionchange = () => {
-          db.close();
-          openDatabase = null;
-        };
-        db.onclose = () => {
-          openDatabase = null;
-        };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened.'));
-      request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab.'));
-    });
-    openDatabase = opening;
-    // A failed opening is not kept: the next operation tries again.
-    opening.catch(() => {
-      if (openDatabase === opening) openDatabase = null;
-    });
-  }
-  return openDatabase;
-}
-
-/**
- * Runs `work` in one transaction and settles once the transaction has committed
- * (or failed), with the value `work` produced.
- */
-async function inTransaction<T>(
+/** Runs `work` in one transaction of the files' store. */
+function inTransaction<T>(
   mode: IDBTransactionMode,
   work: (store: IDBObjectStore, setResult: (value: T) => void, fail: (error: Error) => void) => void,
 ): Promise<T> {
-  const db = await database();
-  return new Promise<T>((resolve, reject) => {
-    const transaction = db.transaction(STORE_NAME, mode);
-    let result: T | undefined;
-    let failure: Error | null = null;
-    transaction.oncomplete = () => (failure === null ? resolve(result as T) : reject(failure));
-    transaction.onerror = () => reject(failure ?? transaction.error ?? new Error('IndexedDB transaction failed.'));
-    transaction.onabort = () => reject(failure ?? transaction.error ?? new Error('IndexedDB transaction aborted.'));
-    const fail = (error: Error) => {
-      failure = error;
-      transaction.abort();
-    };
-    try {
-      work(
-        transaction.objectStore(STORE_NAME),
-        (value) => {
-          result = value;
-        },
-        fail,
-      );
-    } catch (error) {
-      fail(error instanceof Error ? error : new Error(String(error)));
-    }
-  });
+  return inDatabase(FILES_DATABASE, mode, work);
 }
 
 /** Visits every key that starts with `prefix`, in key order. */
@@ -137,7 +70,7 @@ export const files: FilePort = {
 
   makeDirectory: async () => {
     // Folders are implicit; only check that the storage is there.
-    await database();
+    await ensureDatabase(FILES_DATABASE);
   },
 
   exists: (path) =>

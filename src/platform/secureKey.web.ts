@@ -1,25 +1,67 @@
+import { inTransaction, KEYS_DATABASE } from './indexedDb';
 import type { SecureKey } from './secureKey';
 
 // The browser has no secure store (SecureStore.isAvailableAsync() is false
-// there): the key lives in localStorage. Where localStorage is missing or
-// refused (private modes, blocked storage) every operation rejects.
+// there): the key lives beside the encrypted file, in IndexedDB (a database of
+// its own, "velvio-keys"), and a write settles only once it is on disk. (It used to live in
+// localStorage, which Chromium writes to disk seconds later: a browser killed
+// meanwhile came back with no key, hence signed out.) A key found only in
+// localStorage, where an earlier version kept it, is copied here when it is first
+// read, and left there too: an earlier version served again (a rollback, or a
+// tab of it still open) then still opens the file. From then on the copy in
+// IndexedDB is the one read.
+//
+// Where IndexedDB is missing or refused every operation rejects, as the files do.
 
-function storage(): Storage {
-  let found: Storage | undefined;
+const ON_DISK: IDBTransactionOptions = { durability: 'strict' };
+
+function readKey(name: string): Promise<string | null> {
+  return inTransaction<string | null>(KEYS_DATABASE, 'readonly', (store, setResult) => {
+    setResult(null);
+    const request = store.get(name);
+    request.onsuccess = () => {
+      if (typeof request.result === 'string') setResult(request.result);
+    };
+  });
+}
+
+function writeKey(name: string, value: string): Promise<void> {
+  return inTransaction<void>(
+    KEYS_DATABASE,
+    'readwrite',
+    (store) => {
+      store.put(value, name);
+    },
+    ON_DISK,
+  );
+}
+
+/** localStorage, or null where it is missing or refused. */
+function legacyStorage(): Storage | null {
   try {
-    found = globalThis.localStorage;
+    return globalThis.localStorage ?? null;
   } catch {
-    found = undefined;
+    return null;
   }
-  if (found === undefined || found === null) {
-    throw new Error('localStorage is not available: the key cannot be kept.');
+}
+
+async function copyFromLocalStorage(name: string): Promise<string | null> {
+  let value: string | null = null;
+  try {
+    value = legacyStorage()?.getItem(name) ?? null;
+  } catch {
+    value = null;
   }
-  return found;
+  if (value === null) return null;
+  try {
+    await writeKey(name, value);
+  } catch {
+    // Not copied this time: the key still opens the file, and the copy is tried at the next start.
+  }
+  return value;
 }
 
 export const secureKey: SecureKey = {
-  getItem: async (name) => storage().getItem(name),
-  setItem: async (name, value) => {
-    storage().setItem(name, value);
-  },
+  getItem: async (name) => (await readKey(name)) ?? copyFromLocalStorage(name),
+  setItem: (name, value) => writeKey(name, value),
 };

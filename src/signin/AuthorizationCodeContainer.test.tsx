@@ -54,6 +54,23 @@ describe('AuthorizationCode', () => {
     view.unmount();
   });
 
+  test('the spinner stays until the sign-in is saved; a save that fails shows the exchange error', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const { core, signedIn } = makeFakeCore(
+      { exchangeAuthCode: () => jsonAnswer({ message: { token: 'tok', caregiver } }) },
+      () => new Promise<void>((_resolve, reject) => (fail = reject)),
+    );
+    const view = renderOutside(core, fromLink({ code: 'abc' }));
+    await settle();
+    expect(signedIn).toHaveLength(1);
+    expect(screen.getByTestId('processing-spinner')).toBeTruthy();
+    await act(async () => fail(new Error('The sign-in was not saved within 10000 ms.')));
+    await settle();
+    expect(screen.getByText(EXCHANGE_CODE_ERROR)).toBeTruthy();
+    expect(view.routeNames()).toEqual(['Login', 'Message']);
+    view.unmount();
+  });
+
   test.each([
     ['no parameters', undefined],
     ['no code', {}],

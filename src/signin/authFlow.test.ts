@@ -16,7 +16,7 @@ function jsonResponse(body: unknown, status = 200): Response {
   return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
 }
 
-function setup(answer: () => Promise<Response>) {
+function setup(answer: () => Promise<Response>, save: () => Promise<void> = () => Promise.resolve()) {
   const posts: { url: string; data: unknown }[] = [];
   const stored: (CaregiverAndToken | null)[] = [];
   const deps: AuthFlowDeps = {
@@ -27,7 +27,12 @@ function setup(answer: () => Promise<Response>) {
         return answer();
       }),
     },
-    baseState: { setCaregiverAndToken: (value) => stored.push(value) },
+    baseState: {
+      setCaregiverAndToken: (value) => {
+        stored.push(value);
+        return save();
+      },
+    },
     makeAppLink: (path) => `kova://${path}`,
   };
   return { flow: createAuthFlow(deps), posts, stored };
@@ -101,6 +106,26 @@ describe('handleCode', () => {
         },
       },
     ]);
+  });
+
+  test('succeeds only once the sign-in is saved, and fails with the failure of its save', async () => {
+    let saved: (error?: unknown) => void = () => undefined;
+    const saving = () => new Promise<void>((resolve, reject) => (saved = (e) => (e ? reject(e) : resolve())));
+    const answer = async () => jsonResponse({ message: { token: 'tok-1', caregiver: wireCaregiver } });
+
+    const { flow, stored } = setup(answer, saving);
+    let outcome = 'pending';
+    const done = flow.handleCode('abc').then(() => (outcome = 'signed in'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(stored).toHaveLength(1);
+    expect(outcome).toBe('pending');
+    saved();
+    await done;
+    expect(outcome).toBe('signed in');
+
+    const failure = new Error('disk full');
+    const failing = setup(answer, () => Promise.reject(failure));
+    await expect(failing.flow.handleCode('abc')).rejects.toBe(failure);
   });
 
   test.each([

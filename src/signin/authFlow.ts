@@ -52,7 +52,11 @@ export interface WaitingForTextMessage {
 export interface AuthFlow {
   /** Posts the number exactly as typed; fails with the API client's failure value. */
   launchAuthFirstStep(phone: string): Promise<WaitingForTextMessage>;
-  /** Exchanges the code of a sign-in link and signs the caregiver in; fails on any bad answer. */
+  /**
+   * Exchanges the code of a sign-in link and signs the caregiver in; fails on any
+   * bad answer, and when the sign-in could not be saved (then nobody is signed in).
+   * It succeeds once the sign-in is in the base-state file and shown.
+   */
   handleCode(code: string): Promise<void>;
 }
 
@@ -96,7 +100,9 @@ export function createAuthFlow(deps: AuthFlowDeps): AuthFlow {
         if (error instanceof FieldReadError) throw new SignInAnswerError('"caregiver"');
         throw error;
       }
-      baseState.setCaregiverAndToken({ caregiver: record, token });
+      // Published (the signed-in shell shown) only once it is in the file: a sign-in
+      // that shows is there at the next start.
+      await baseState.setCaregiverAndToken({ caregiver: record, token });
     },
   };
 }

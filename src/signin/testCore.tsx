@@ -18,7 +18,11 @@ export function jsonAnswer(body: unknown, status = 200): Promise<Response> {
   return Promise.resolve(new Response(JSON.stringify(body), { status }));
 }
 
-export function makeFakeCore(answers: Partial<Record<'requestAuthCode' | 'exchangeAuthCode', Answer>> = {}) {
+export function makeFakeCore(
+  answers: Partial<Record<'requestAuthCode' | 'exchangeAuthCode', Answer>> = {},
+  /** The base state's save of a sign-in (by default, done at once). */
+  save: () => Promise<void> = () => Promise.resolve(),
+) {
   const urls = makeUrls('https://api.test');
   const posts: { url: string; data: unknown }[] = [];
   const events: string[] = [];
@@ -34,7 +38,10 @@ export function makeFakeCore(answers: Partial<Record<'requestAuthCode' | 'exchan
     }),
   };
   const baseState = {
-    setCaregiverAndToken: (value: CaregiverAndToken | null) => signedIn.push(value),
+    setCaregiverAndToken: (value: CaregiverAndToken | null) => {
+      signedIn.push(value);
+      return save();
+    },
   } as unknown as BaseStateStore;
   const core = {
     api,
