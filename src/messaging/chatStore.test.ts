@@ -1,6 +1,7 @@
 import { ReplaySubject } from 'rxjs';
 import { createStoreTestKit, TEST_CAREGIVER, type StoreTestKit } from '../core/storeTestKit';
-import { CHAT_CACHE_FILE, chatCacheWriter, type ChatEntry } from './chatModel';
+import { CHAT_OUTBOX_FILE, outboxWriter, type OutboxItem } from './chatOutbox';
+import { CHAT_CACHE_FILE, CHAT_FILE_LIMIT, chatCacheWriter, type ChatEntry } from './chatModel';
 import { createChatStore, type CaregiverChatRecord, type ChatStore } from './chatStore';
 import type { FirebaseAppRecord } from './firebaseConnection';
 import { roomPath } from './realtime';
@@ -155,19 +156,33 @@ describe('chat$ start', () => {
 });
 
 describe('sending', () => {
-  it('shows a message at once with the device time, files it before its first write and writes it once', async () => {
+  it('shows a message at once with the device time, puts it in the outbox file as it shows and before its first write, and writes it once', async () => {
+    const written: string[] = [];
+    const write = kit.storage.writeToCache;
+    kit.storage.writeToCache = (path, ...rest) => {
+      written.push(path.slice(path.lastIndexOf('/') + 1));
+      return write(path, ...rest);
+    };
     start();
     kit.signIn();
     disconnect();
     await kit.settle();
+    written.length = 0;
+    let outboxWriteWhenShown: boolean | null = null;
+    store.chat$.subscribe((r) => {
+      if (outboxWriteWhenShown === null && r.chat?.some((e) => e.message.text === '  Je suis en retard  ')) {
+        outboxWriteWhenShown = written[0] === CHAT_OUTBOX_FILE;
+      }
+    });
     const id = send('  Je suis en retard  ');
+    expect(outboxWriteWhenShown).toBe(true);
     expect(last().chat?.map((e) => [e.message.uuid, e.message.text, e.message.createdAt, e.firebaseKey])).toEqual([
       [id, '  Je suis en retard  ', Date.now(), undefined],
     ]);
     const seenInFile: boolean[] = [];
     fake.hold.write = async () => {
-      const text = await kit.storage.readFromCache(kit.storage.makeDocumentFilepath(CHAT_CACHE_FILE));
-      const inFile = (JSON.parse(text) as { chat: ChatEntry[] }).chat;
+      const text = await kit.storage.readFromCache(kit.storage.makeDocumentFilepath(CHAT_OUTBOX_FILE));
+      const inFile = (JSON.parse(text) as { messages: OutboxItem[] }).messages;
       seenInFile.push(inFile.some((e) => e.message.uuid === id && e.pushKey !== undefined));
     };
     connect();
@@ -204,7 +219,7 @@ describe('sending', () => {
     expect(fake.writes.map((w) => w.uuid)).toEqual([a, b, c]);
   });
 
-  it('drops an acknowledged message from the table; one left unacknowledged is written again after a restart, under the same key', async () => {
+  it('drops an acknowledged message; one left unacknowledged is not written again after a restart (the room holds it) and is heard until acknowledged', async () => {
     start();
     kit.signIn();
     connect();
@@ -225,19 +240,55 @@ describe('sending', () => {
     kit.signIn();
     connect();
     await kit.settle();
-    expect(fake.writes.map((w) => w.uuid)).toEqual([acked, open, open]);
-    expect(fake.writes[2].key).toBe(fake.writes[1].key);
+    expect(fake.writes.map((w) => w.uuid)).toEqual([acked, open]);
     expect(fake.data.get(ROOM)?.size).toBe(2);
+    fake.serverPut(ROOM, fake.writes[1].key, { ack: true });
+    await kit.settle();
+    expect(shown()).toEqual([`${acked}✓#`, `${open}✓#`]);
   });
 
-  it('writes an unacknowledged message read back from the room again under its own key, never as a second copy', async () => {
+  it('after a restart, follows an earlier pending message whose later one the office acknowledged first; it keeps its first time and is never written again', async () => {
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    const first = send('la cliente est tombée');
+    await kit.advance(1000);
+    const second = send('j’appelle le 15');
+    await kit.settle();
+    const [firstKey, secondKey] = fake.writes.map((w) => w.key);
+    const firstTime = (fake.data.get(ROOM)?.get(firstKey) as { createdAt: number }).createdAt;
+    fake.serverPut(ROOM, secondKey, { ack: true });
+    await kit.settle();
+    await store.whenWritten();
+    store.stop();
+
+    for (let restart = 0; restart < 3; restart += 1) {
+      await kit.advance(60_000);
+      start();
+      kit.signIn();
+      connect();
+      await kit.settle();
+      await store.whenWritten();
+      if (restart < 2) store.stop();
+    }
+    expect(fake.writes.map((w) => w.uuid)).toEqual([first, second]);
+    expect((fake.data.get(ROOM)?.get(firstKey) as { createdAt: number }).createdAt).toBe(firstTime);
+    expect(shown()).toEqual([first, `${second}✓#`]);
+    fake.serverPut(ROOM, firstKey, { ack: true });
+    await kit.settle();
+    expect(shown()).toEqual([`${first}✓#`, `${second}✓#`]);
+  });
+
+  it('never writes again an unacknowledged message read back from the room', async () => {
     fake.serverPut(ROOM, 'k1', { uuid: 'mine', text: 'déjà là', createdAt: 1, createdBy: { caregiverUuid: TEST_CAREGIVER.uuid } });
     start();
     kit.signIn();
     connect();
     await kit.settle();
-    expect(fake.writes.map((w) => [w.key, w.uuid])).toEqual([['k1', 'mine']]);
-    expect(fake.data.get(ROOM)?.size).toBe(1);
+    expect(shown()).toEqual(['mine#']);
+    expect(fake.writes).toEqual([]);
+    expect(fake.data.get(ROOM)?.get('k1')).toMatchObject({ createdAt: 1 });
   });
 
   it('releases a failed write and tries it again 5 s later, still in order', async () => {
@@ -255,7 +306,7 @@ describe('sending', () => {
     expect(fake.writes.map((w) => w.uuid)).toEqual([a, b]);
   });
 
-  it('releases a write that never ends after 20 s and makes it again, never while it is still in flight', async () => {
+  it('while the link is down, writes a waiting message once on its instance (the client queues it), and again only on a new instance lacking it', async () => {
     start();
     kit.signIn();
     connect();
@@ -264,11 +315,14 @@ describe('sending', () => {
     let calls = 0;
     fake.hold.write = () => (++calls === 1 ? hang.promise : Promise.resolve());
     const a = send('un');
-    await kit.advance(19_000);
+    const b = send('deux');
+    await kit.advance(10 * 60_000);
     expect(calls).toBe(1);
-    await kit.advance(7000);
-    expect(calls).toBe(2);
-    expect(fake.writes.map((w) => w.uuid)).toEqual([a]);
+    connect(); // the connection starts again: the old instance's write never reached the room
+    await kit.settle();
+    expect(calls).toBe(3);
+    expect(fake.writes.map((w) => w.uuid)).toEqual([a, b]);
+    expect(fake.data.get(ROOM)?.size).toBe(2);
   });
 
   it('sends a message typed without an instance once the connection is "Ok", and loses none typed before the file is read', async () => {
