@@ -13,6 +13,7 @@ let fake: FakeRealtime;
 let connection$: ReplaySubject<FirebaseAppRecord>;
 let store: ChatStore;
 let records: CaregiverChatRecord[];
+let reported: unknown[];
 let ids = 0;
 
 beforeEach(async () => {
@@ -21,6 +22,7 @@ beforeEach(async () => {
   fake = createFakeRealtime();
   connection$ = new ReplaySubject(1);
   records = [];
+  reported = [];
 });
 
 afterEach(async () => {
@@ -30,7 +32,13 @@ afterEach(async () => {
 });
 
 function start(): ChatStore {
-  store = createChatStore({ baseState$: kit.baseState$, firebaseApp$: connection$, storage: kit.storage, retry: kit.retry });
+  store = createChatStore({
+    baseState$: kit.baseState$,
+    firebaseApp$: connection$,
+    storage: kit.storage,
+    retry: kit.retry,
+    crash: { captureError: (error) => reported.push(error) },
+  });
   store.chat$.subscribe((r) => records.push(r));
   return store;
 }
@@ -335,5 +343,116 @@ describe('sending', () => {
     connect();
     await kit.settle();
     expect(fake.writes.map((w) => w.uuid)).toEqual([early]);
+  });
+
+  it('if the chat file cannot be written, the message still goes out, and the failure is reported', async () => {
+    const write = kit.storage.writeToCache;
+    kit.storage.writeToCache = (path, ...rest) =>
+      path.endsWith(CHAT_CACHE_FILE) ? Promise.reject(new Error('disk full')) : write(path, ...rest);
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    const id = send('ça part quand même');
+    await kit.settle();
+    expect(fake.writes.map((w) => w.uuid)).toEqual([id]);
+    expect(reported).not.toHaveLength(0);
+    expect(reported.every((e) => (e as Error).message === 'disk full')).toBe(true);
+    // Nothing changes in memory: the message is there, waiting for its ✓.
+    expect(shown()).toEqual([id]);
+  });
+
+  it('if the outbox file cannot be written either, the message still goes out, and the failure is reported', async () => {
+    kit.storage.writeToCache = () => Promise.reject(new Error('disk full'));
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    const id = send('toujours');
+    await kit.settle();
+    expect(fake.writes.map((w) => w.uuid)).toEqual([id]);
+    expect(reported.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a message only in the outbox file (the chat file lost) shows at the next start and goes out once', async () => {
+    const pending: OutboxItem = { message: { uuid: 'p1', text: 'en attente', createdAt: 5, createdBy: { caregiverUuid: TEST_CAREGIVER.uuid } }, pushKey: 'k9' };
+    await kit.storage.writeToCache(kit.storage.makeDocumentFilepath(CHAT_OUTBOX_FILE), outboxWriter(TEST_CAREGIVER.uuid, [pending]));
+    start();
+    kit.signIn();
+    disconnect();
+    await kit.settle();
+    expect(last().status).toBe('Error');
+    connect();
+    await kit.settle();
+    expect(shown()).toEqual(['p1']);
+    expect(fake.writes.map((w) => [w.uuid, w.key])).toEqual([['p1', 'k9']]);
+    fake.serverPut(ROOM, 'k9', { ack: true });
+    await kit.settle();
+    await store.whenWritten();
+    expect(shown()).toEqual(['p1✓#']);
+    const outbox = JSON.parse((await kit.fileText(CHAT_OUTBOX_FILE)) ?? '{}') as { messages: OutboxItem[] };
+    expect(outbox.messages).toEqual([]);
+  });
+
+  it('a message written again at the next start (the room lost it) keeps the time of its first write', async () => {
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    const id = send('perdu par la salle');
+    await kit.settle();
+    const key = fake.writes[0].key;
+    const firstTime = (fake.data.get(ROOM)?.get(key) as { createdAt: number }).createdAt;
+    await store.whenWritten();
+    store.stop();
+    fake.data.get(ROOM)?.delete(key); // the office removed it
+    await kit.advance(60_000);
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    expect(fake.writes.map((w) => w.uuid)).toEqual([id, id]);
+    expect((fake.data.get(ROOM)?.get(key) as { createdAt: number }).createdAt).toBe(firstTime);
+  });
+});
+
+describe('the chat file', () => {
+  it('keeps the newest messages and every pending one, however old', async () => {
+    const chat: ChatEntry[] = [
+      { message: { uuid: 'old-pending', text: 'x', createdAt: 1, createdBy: { caregiverUuid: TEST_CAREGIVER.uuid } }, pushKey: 'k0000' },
+    ];
+    for (let i = 1; i <= CHAT_FILE_LIMIT + 50; i += 1) chat.push(fileEntry(`s${i}`, 1 + i, `k${String(i).padStart(4, '0')}`));
+    await kit.storage.writeToCache(kit.storage.makeDocumentFilepath(CHAT_CACHE_FILE), chatCacheWriter(TEST_CAREGIVER.uuid, chat));
+    start();
+    kit.signIn();
+    await kit.settle();
+    send('nouveau');
+    await kit.settle();
+    await store.whenWritten();
+    const kept = (await fileChat())?.chat.map((e) => e.message.uuid) ?? [];
+    expect(kept).toHaveLength(CHAT_FILE_LIMIT + 1);
+    expect(kept[0]).toBe('old-pending');
+    expect(kept[kept.length - 1]).toBe(`m${ids}`);
+  });
+});
+
+describe('manualRetry ("Réessayer" of the chat)', () => {
+  it('starts the chat again at once while it is in "Error" with a connection, and does nothing otherwise', async () => {
+    fake.fail.read = true;
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    expect(last().status).toBe('Error');
+    fake.fail.read = false;
+    fake.serverPut(ROOM, 'k1', staff('a', 1));
+    store.manualRetry();
+    await kit.settle();
+    expect(last().status).toBe('OkUnconnected');
+    expect(shown()).toEqual(['a✓#']);
+    const count = records.length;
+    store.manualRetry();
+    await kit.advance(20_000);
+    expect(records.length).toBe(count);
   });
 });
