@@ -117,6 +117,7 @@ test('the link cut: messages typed meanwhile stay through a reload and go out on
   await openChat(page);
   await page.getByTestId('chat-input-row').waitFor({ timeout: 20000 });
   await database(false);
+  await page.screenshot({ path: '.tmp/chat-link-cut.png' });
   const texts = ['Premier message', 'Deuxième message', 'Troisième message'];
   for (const text of texts) {
     await type(page, text);
@@ -164,6 +165,52 @@ test('a page closed during a burst of ten: every message it showed reaches the r
   const inRoom = held.messages.map((m) => m.text).filter((t): t is string => t !== null);
   assert.deepEqual(inRoom.filter((t) => shown.includes(t)), shown, 'in the order typed');
   assert.ok(Object.values(held.uuidCounts).every((n) => n === 1), 'none twice');
+  await next.close();
+});
+
+test('pages closed within 40 ms of the last of a burst of four: every message shown reaches the room exactly once', async () => {
+  const { context, page } = await openPhone();
+  await signIn(page, HELENE);
+  await openChat(page);
+  await page.getByTestId('chat-input-row').waitFor({ timeout: 20000 });
+  const shown: string[] = [];
+  let current = page;
+  const delays = [0, 10, 20, 30, 0, 5, 15, 25];
+  for (const [round, delay] of delays.entries()) {
+    if (round > 0) {
+      current = await context.newPage();
+      await current.goto(process.env.E2E_APP_URL ?? '');
+      await current.getByTestId('inside-container').waitFor({ timeout: 20000 });
+      await openChat(current);
+      await current.getByTestId('chat-input-row').waitFor({ timeout: 20000 });
+    }
+    const texts = Array.from({ length: 4 }, (_, i) => `Rafale ${round + 1}, message ${i + 1}`);
+    for (const text of texts) await type(current, text);
+    const pressed = Date.now();
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    const onScreen = await current.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="chat-message"]')].map((e) => (e as HTMLElement).innerText),
+    );
+    const closing = Date.now();
+    await current.close({ runBeforeUnload: false });
+    assert.ok(closing - pressed <= 40, `closed ${closing - pressed} ms after the last press`);
+    shown.push(...texts.filter((t) => onScreen.some((s) => s.includes(t))));
+  }
+  assert.ok(shown.length >= delays.length, 'the pages showed the messages');
+
+  const next = await context.newPage();
+  await next.goto(process.env.E2E_APP_URL ?? '');
+  await next.getByTestId('inside-container').waitFor({ timeout: 20000 });
+  const held = await waitFor(
+    () => room('helene'),
+    (r) => shown.every((t) => r.messages.some((m) => m.text === t)),
+    'the room holds every message shown',
+    30000,
+  );
+  for (const text of shown) {
+    assert.equal(held.messages.filter((m) => m.text === text).length, 1, `"${text}" once in the room`);
+  }
+  assert.ok(Object.values(held.uuidCounts).every((n) => n === 1), 'no uuid twice');
   await next.close();
 });
 
