@@ -49,7 +49,13 @@ async function windowsFor(size: number): Promise<Record<string, number>> {
     const inner = createManagedStorage(createNodeFiles(root));
     const outboxPath = inner.makeDocumentFilepath(CHAT_OUTBOX_FILE);
     const chatPath = inner.makeDocumentFilepath(CHAT_CACHE_FILE);
-    await inner.writeToCache(chatPath, chatCacheWriter(UID, historyOf(size)));
+    // Before the outbox, a message was durable once the whole chat file had been written.
+    const whole: number[] = [];
+    for (let i = 0; i < 9; i += 1) {
+      const started = performance.now();
+      await inner.writeToCache(chatPath, chatCacheWriter(UID, historyOf(size)));
+      whole.push(performance.now() - started);
+    }
     const sentAt = new Map<string, number>();
     const outboxAt = new Map<string, number>();
     const chatFileAt = new Map<string, number>();
@@ -111,6 +117,7 @@ async function windowsFor(size: number): Promise<Record<string, number>> {
       [`${size} messages: send to on disk, outbox file (ms, worst)`]: round(Math.max(...outbox)),
       [`${size} messages: send to the chat file holding it (ms, median)`]: round(median(chatFile)),
       [`${size} messages: chat file against outbox (ratio of medians)`]: round(median(chatFile) / median(outbox)),
+      [`${size} messages: before, the whole chat file serialised and written (ms, median)`]: round(median(whole)),
       [`${size} messages: outbox file (bytes, largest)`]: outboxBytes,
       [`${size} messages: chat file (KB, bounded)`]: round(chatFileBytes / 1024, 1),
     };
