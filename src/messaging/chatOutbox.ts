@@ -147,8 +147,12 @@ export interface ChatOutbox {
   readonly loaded: Promise<void>;
   /** The pending messages it holds, as chat entries. */
   entries(): ChatEntry[];
-  /** Takes pending messages in (new ones, or those of the chat file); writes the file when something is new. */
-  add(entries: readonly ChatEntry[]): void;
+  /**
+   * Takes pending messages in (new ones, or those of the chat file) and writes
+   * the file when something is new; settles once a write holding them has
+   * ended (failed or not), at once when nothing was new.
+   */
+  add(entries: readonly ChatEntry[]): Promise<void>;
   /** Keys chosen for messages: the file first. */
   setKeys(keys: ReadonlyMap<string, string>): void;
   /** Drops the messages the office acknowledged. */
@@ -181,8 +185,12 @@ export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
   const inFile = new Map<string, string | null>();
   let cancelled = false;
   let dirty = false;
-  let running: Promise<void> | null = null;
+  let running: Promise<void> = Promise.resolve();
+  /** True while a drain runs: set and cleared in step with its loop, so that no save falls between two drains. */
+  let draining = false;
   let isLoaded = false;
+  /** Those who wait for the next write to end. */
+  let waiting: Array<() => void> = [];
 
   const loaded = storage.readFromCache(path).then(
     (text) => {
@@ -203,30 +211,42 @@ export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
   });
 
   async function drain(): Promise<void> {
-    // Once the file has been read, the write starts at once (before the message shows).
-    if (!isLoaded) await loaded;
-    while (dirty && !cancelled) {
-      dirty = false;
-      const snapshot = [...items.values()];
-      try {
-        await storage.writeToCache(path, outboxWriter(caregiverUuid, snapshot), false, deps.life);
-      } catch (error) {
-        log('Chat: writing the outbox file failed');
-        crash.captureError(error);
-      } finally {
-        // Even after a failed write: the message then goes out rather than wait for ever.
-        for (const item of snapshot) inFile.set(item.message.uuid, item.pushKey ?? null);
-        deps.onWritten();
+    try {
+      // Once the file has been read, the write starts at once.
+      if (!isLoaded) await loaded;
+      while (dirty && !cancelled) {
+        dirty = false;
+        const snapshot = [...items.values()];
+        const ended = waiting;
+        waiting = [];
+        try {
+          await storage.writeToCache(path, outboxWriter(caregiverUuid, snapshot), false, deps.life);
+        } catch (error) {
+          log('Chat: writing the outbox file failed');
+          crash.captureError(error);
+        } finally {
+          // Even after a failed write: the message then goes out rather than wait for ever.
+          for (const item of snapshot) inFile.set(item.message.uuid, item.pushKey ?? null);
+          for (const done of ended) done();
+          deps.onWritten();
+        }
       }
+    } finally {
+      // In the same step as the loop's last check: a save from now on starts a new drain.
+      draining = false;
     }
+    for (const done of waiting.splice(0)) done(); // cancelled
   }
 
-  function save(): void {
-    if (cancelled) return;
+  function save(): Promise<void> {
+    if (cancelled) return Promise.resolve();
+    const written = new Promise<void>((resolve) => waiting.push(resolve));
     dirty = true;
-    running ??= drain().finally(() => {
-      running = null;
-    });
+    if (!draining) {
+      draining = true;
+      running = drain();
+    }
+    return written;
   }
 
   return {
@@ -245,19 +265,19 @@ export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
           changed = true;
         }
       }
-      if (changed) save();
+      return changed ? save() : Promise.resolve();
     },
     setKeys(keys) {
       for (const [uuid, key] of keys) {
         const held = items.get(uuid);
         if (held !== undefined) items.set(uuid, { ...held, pushKey: key });
       }
-      save();
+      void save();
     },
     acknowledged(uuids) {
       let changed = false;
       for (const uuid of uuids) changed = items.delete(uuid) || changed;
-      if (changed) save();
+      if (changed) void save();
     },
     heardFromRoom(children) {
       let changed = false;
@@ -269,13 +289,13 @@ export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
         items.set(value.uuid, { ...held, roomCreatedAt: value.createdAt });
         changed = true;
       }
-      if (changed) save();
+      if (changed) void save();
     },
     inFile,
     firstTime: (uuid) => items.get(uuid)?.roomCreatedAt ?? null,
     async idle() {
       await loaded;
-      while (running !== null) await running;
+      while (draining) await running;
     },
     cancel() {
       cancelled = true;

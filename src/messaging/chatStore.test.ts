@@ -164,28 +164,30 @@ describe('chat$ start', () => {
 });
 
 describe('sending', () => {
-  it('shows a message at once with the device time, puts it in the outbox file as it shows and before its first write, and writes it once', async () => {
+  it('shows a message with the device time once the outbox file holds it, before its first write, and writes it once', async () => {
     const written: string[] = [];
     const write = kit.storage.writeToCache;
-    kit.storage.writeToCache = (path, ...rest) => {
+    kit.storage.writeToCache = async (path, ...rest) => {
+      await write(path, ...rest);
       written.push(path.slice(path.lastIndexOf('/') + 1));
-      return write(path, ...rest);
     };
     start();
     kit.signIn();
     disconnect();
     await kit.settle();
     written.length = 0;
-    let outboxWriteWhenShown: boolean | null = null;
+    let onDiskWhenShown: boolean | null = null;
     store.chat$.subscribe((r) => {
-      if (outboxWriteWhenShown === null && r.chat?.some((e) => e.message.text === '  Je suis en retard  ')) {
-        outboxWriteWhenShown = written[0] === CHAT_OUTBOX_FILE;
+      if (onDiskWhenShown === null && r.chat?.some((e) => e.message.text === '  Je suis en retard  ')) {
+        onDiskWhenShown = written[0] === CHAT_OUTBOX_FILE;
       }
     });
+    const sentAt = Date.now();
     const id = send('  Je suis en retard  ');
-    expect(outboxWriteWhenShown).toBe(true);
+    await kit.settle();
+    expect(onDiskWhenShown).toBe(true);
     expect(last().chat?.map((e) => [e.message.uuid, e.message.text, e.message.createdAt, e.firebaseKey])).toEqual([
-      [id, '  Je suis en retard  ', Date.now(), undefined],
+      [id, '  Je suis en retard  ', sentAt, undefined],
     ]);
     const seenInFile: boolean[] = [];
     fake.hold.write = async () => {
@@ -360,6 +362,27 @@ describe('sending', () => {
     expect(reported.every((e) => (e as Error).message === 'disk full')).toBe(true);
     // Nothing changes in memory: the message is there, waiting for its ✓.
     expect(shown()).toEqual([id]);
+  });
+
+  it('a message shows after 100 ms at most while the disk is slow', async () => {
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    const slow = deferred();
+    const write = kit.storage.writeToCache;
+    kit.storage.writeToCache = async (...args) => {
+      await slow.promise;
+      return write(...args);
+    };
+    const id = send('disque lent');
+    await jest.advanceTimersByTimeAsync(99);
+    expect(shown()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(shown()).toEqual([id]);
+    slow.resolve();
+    await kit.settle();
+    expect(fake.writes.map((w) => w.uuid)).toEqual([id]);
   });
 
   it('if the outbox file cannot be written either, the message still goes out, and the failure is reported', async () => {

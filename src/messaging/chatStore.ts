@@ -61,6 +61,8 @@ export const CHAT_RETRY_SECONDS = 15;
 export const ONE_TIME_LOAD_COUNT = 100;
 /** A one-time read that has not ended by then counts as failed. */
 export const ROOM_READ_LIMIT_MS = 10_000;
+/** A message sent shows once the outbox file holds it, or after this long at most. */
+export const SHOW_WAIT_MS = 100;
 
 /** A message as the chat screen hands it over. */
 export interface OutgoingMessage {
@@ -417,9 +419,18 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
         entries.push({ message: { uuid: m._id, text: m.text, createdAt: lastSentAt, createdBy: { caregiverUuid: m.user._id } } });
       }
       if (entries.length === 0 || session === null) return; // nobody signed in: lost
-      // To disk first (its write starts now), then on screen.
-      session.outbox.add(entries);
-      for (const entry of entries) localUpdates$.next({ chat: [entry] });
+      // To disk first, then on screen: once the outbox file holds them (or its
+      // write failed), or after a short wait at most should the disk be slow.
+      const onDisk = session.outbox.add(entries);
+      let shown = false;
+      const show = (): void => {
+        if (shown) return;
+        shown = true;
+        timer.unsubscribe();
+        for (const entry of entries) localUpdates$.next({ chat: [entry] });
+      };
+      const timer = scheduler.schedule(show, SHOW_WAIT_MS);
+      void onDisk.then(show);
     },
     manualRetry() {
       if (latest?.status === ChatStatus.ERROR) manualRetry$.next();
