@@ -4,7 +4,8 @@
  * own name (the outbox file, and for comparison the chat file), for a chat of
  * 10 and of 2,000 messages, against the stand-ins. Bursts of four messages, the
  * office acknowledging each burst afterwards. Uses the journeys' web build
- * (dist/e2e; `npx tsx e2e/run.ts chat` makes it) and their ports.
+ * (dist/e2e; `npx tsx e2e/run.ts chat` makes it, `BENCH_CHAT_BUILD` names another
+ * export made the same way, to weigh a change) and their ports.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -96,7 +97,7 @@ async function putChatFile(page: Page, text: string): Promise<void> {
 }
 
 export async function benchChatWeb(): Promise<Record<string, number | string>> {
-  const outDir = join(root, 'dist', 'e2e');
+  const outDir = process.env.BENCH_CHAT_BUILD ?? join(root, 'dist', 'e2e');
   if (!existsSync(join(outDir, 'index.html'))) return { skipped: 'no web build in dist/e2e (run `npx tsx e2e/run.ts chat` first)' };
   const executablePath = findChromium();
   if (!executablePath) return { skipped: 'Chromium not found' };

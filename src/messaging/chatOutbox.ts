@@ -163,6 +163,8 @@ export interface ChatOutbox {
   readonly inFile: ReadonlyMap<string, string | null>;
   /** The time to write a message with: that of its first write when known, else null (the server's). */
   firstTime(uuid: string): number | null;
+  /** Settles once the write under way has ended (not those that follow it). */
+  written(): Promise<void>;
   idle(): Promise<void>;
   cancel(): void;
 }
@@ -189,6 +191,8 @@ export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
   /** True while a drain runs: set and cleared in step with its loop, so that no save falls between two drains. */
   let draining = false;
   let isLoaded = false;
+  /** The write under way (or the last one). */
+  let current: Promise<void> = Promise.resolve();
   /** Those who wait for the next write to end. */
   let waiting: Array<() => void> = [];
 
@@ -220,7 +224,8 @@ export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
         const ended = waiting;
         waiting = [];
         try {
-          await storage.writeToCache(path, outboxWriter(caregiverUuid, snapshot), false, deps.life);
+          current = storage.writeToCache(path, outboxWriter(caregiverUuid, snapshot), false, deps.life);
+          await current;
         } catch (error) {
           log('Chat: writing the outbox file failed');
           crash.captureError(error);
@@ -293,6 +298,7 @@ export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
     },
     inFile,
     firstTime: (uuid) => items.get(uuid)?.roomCreatedAt ?? null,
+    written: () => current.catch(() => undefined),
     async idle() {
       await loaded;
       while (draining) await running;

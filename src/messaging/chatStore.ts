@@ -165,7 +165,7 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
     let lastWritten: readonly ChatEntry[] | null = null;
     const writer = createLatestWriter(
       async (text) => {
-        await outbox.idle(); // what was typed goes to disk first
+        await outbox.written(); // what was typed goes to disk first
         await storage.writeToCache(filePath, text, false, life);
       },
       (error) => {
