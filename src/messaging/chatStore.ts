@@ -3,7 +3,7 @@
  * at once, then the room followed live from its newest known message (or from
  * the oldest of hers still waiting for the office's acknowledgement), or its
  * last 100 messages loaded once when there is no file; the caregiver's own
- * messages put in the outbox file as they show (chatOutbox.ts), and written
+ * messages put in the outbox file before they show (chatOutbox.ts), and written
  * into the room one after the other until the office acknowledges them. The
  * chat, the sender and the file writers run for the life of the app.
  */
