@@ -1,5 +1,7 @@
 /** `npm run bench`: every benchmark, printed as figures and ratios. */
 import { benchChat } from './chat';
+import { benchChatOutbox } from './chatOutbox';
+import { benchChatWeb } from './chatWeb';
 import { benchParisTime } from './parisTime';
 import { benchPlanning } from './planning';
 import { benchQuestionnaire } from './questionnaire';
@@ -11,6 +13,8 @@ const benches: Array<[string, () => Promise<Record<string, number | string>>]> =
   ['planning enrichment and grouping', benchPlanning],
   ['questionnaire merge, pruning and answers to post', benchQuestionnaire],
   ['chat merge and file', benchChat],
+  ['chat durability window (send to on disk)', benchChatOutbox],
+  ['chat durability window in Chromium', benchChatWeb],
 ];
 
 async function main() {

@@ -117,6 +117,7 @@ test('the link cut: messages typed meanwhile stay through a reload and go out on
   await openChat(page);
   await page.getByTestId('chat-input-row').waitFor({ timeout: 20000 });
   await database(false);
+  await page.screenshot({ path: '.tmp/chat-link-cut.png' });
   const texts = ['Premier message', 'Deuxième message', 'Troisième message'];
   for (const text of texts) {
     await type(page, text);
@@ -164,6 +165,93 @@ test('a page closed during a burst of ten: every message it showed reaches the r
   const inRoom = held.messages.map((m) => m.text).filter((t): t is string => t !== null);
   assert.deepEqual(inRoom.filter((t) => shown.includes(t)), shown, 'in the order typed');
   assert.ok(Object.values(held.uuidCounts).every((n) => n === 1), 'none twice');
+  await next.close();
+});
+
+test('pages closed within 40 ms of the last of a burst of four: every message shown reaches the room exactly once', async () => {
+  const { context, page } = await openPhone();
+  await signIn(page, HELENE);
+  await openChat(page);
+  await page.getByTestId('chat-input-row').waitFor({ timeout: 20000 });
+  // A long history (600 messages in the chat file), as a caregiver has after months.
+  await page.waitForTimeout(500);
+  await page.goto(new URL('/metadata.json', process.env.E2E_APP_URL).href);
+  await page.evaluate(
+    (size) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velvio-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('files', 'readwrite');
+          const store = tx.objectStore('files');
+          const cursor = store.openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (c === null) return;
+            if (String(c.key).endsWith('20200513-chat-cache')) {
+              const { caregiverUuid } = JSON.parse(String(c.value)) as { caregiverUuid: string };
+              const start = Date.UTC(2026, 0, 1);
+              const chat = Array.from({ length: size }, (_, i) => ({
+                message: {
+                  uuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+                  text: i % 2 === 0 ? 'Bonjour, pouvez-vous passer chez Mme Martin à 14h ?' : 'Oui, c’est noté, je passe après ma visite.',
+                  createdAt: start + i * 60_000,
+                  createdBy: i % 2 === 0 ? { collaboratorGoogleUid: 'g-0' } : { caregiverUuid },
+                  ack: true,
+                },
+                firebaseKey: `-Nk${String(i).padStart(17, '0')}`,
+              }));
+              store.put(JSON.stringify({ caregiverUuid, chat }), c.key);
+            }
+            c.continue();
+          };
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    600,
+  );
+  const shown: string[] = [];
+  let current = page;
+  // The delay after the last press; a round the harness itself made late (a loaded machine) is done again.
+  const delays = [0, 5, 10, 15, 20, 0, 10, 20];
+  let within = 0;
+  for (let round = 0; within < delays.length && round < 2 * delays.length; round += 1) {
+    if (round > 0) current = await context.newPage();
+    await current.goto(process.env.E2E_APP_URL ?? '');
+    await current.getByTestId('inside-container').waitFor({ timeout: 20000 });
+    await openChat(current);
+    await current.getByTestId('chat-input-row').waitFor({ timeout: 20000 });
+    await bubble(current, 'Oui, c’est noté, je passe après ma visite.').first().waitFor({ timeout: 20000 });
+    const texts = Array.from({ length: 4 }, (_, i) => `Rafale ${round + 1}, message ${i + 1}`);
+    for (const text of texts) await type(current, text);
+    const pressed = Date.now();
+    const delay = delays[within];
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    const onScreen = await current.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="chat-message"]')].map((e) => (e as HTMLElement).innerText),
+    );
+    const closing = Date.now();
+    await current.close({ runBeforeUnload: false });
+    if (closing - pressed <= 40) within += 1;
+    shown.push(...texts.filter((t) => onScreen.some((s) => s.includes(t))));
+  }
+  assert.equal(within, delays.length, 'every page closed within 40 ms of the last press');
+  assert.ok(shown.length >= delays.length, 'the pages showed the messages');
+
+  const next = await context.newPage();
+  await next.goto(process.env.E2E_APP_URL ?? '');
+  await next.getByTestId('inside-container').waitFor({ timeout: 20000 });
+  const held = await waitFor(
+    () => room('helene'),
+    (r) => shown.every((t) => r.messages.some((m) => m.text === t)),
+    'the room holds every message shown',
+    30000,
+  );
+  for (const text of shown) {
+    assert.equal(held.messages.filter((m) => m.text === text).length, 1, `"${text}" once in the room`);
+  }
+  assert.ok(Object.values(held.uuidCounts).every((n) => n === 1), 'no uuid twice');
   await next.close();
 });
 

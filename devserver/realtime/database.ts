@@ -11,6 +11,8 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const serverFolder = require.resolve('firebase-server');
@@ -57,7 +59,7 @@ type FirebaseServerClass = new (options: object, name: string, data: unknown) =>
 interface RulesResult {
   allowed: boolean;
 }
-interface RulesDatabase {
+export interface RulesDatabase {
   as(auth: unknown): RulesDatabase;
   read(path: string, now?: number): RulesResult;
   write(path: string, value: unknown, priority: unknown, now: number): RulesResult;
@@ -78,31 +80,19 @@ interface WsLike {
 // --- rules ------------------------------------------------------------------------------
 
 /**
- * A caregiver reads and writes only their own room and presence record; the
- * company side (a token with the `staff` claim) reads every room and may write
- * `ack`. A caregiver cannot acknowledge a message.
+ * The database's rules, in the file that is deployed as the production rules
+ * (database.rules.json): a caregiver reads her own room and only adds to it
+ * new messages of her own (never in another's name, never acknowledged, never
+ * changing or deleting one that is there, so a message keeps the time of its
+ * first write); the company side (a token with the `staff` claim) reads every
+ * room and writes in it; each caregiver reads and writes her presence record.
  */
-export const REALTIME_RULES = {
-  rules: {
-    roomsMessages: {
-      $uid: {
-        '.read': "auth != null && (auth.uid === $uid || auth.token.staff === true)",
-        '.write': "auth != null && (auth.uid === $uid || auth.token.staff === true)",
-        $key: {
-          ack: { '.validate': 'auth.token.staff === true || newData.val() !== true' },
-        },
-      },
-    },
-    usersMetadata: {
-      caregivers: {
-        $uid: {
-          '.read': 'auth != null && auth.uid === $uid',
-          '.write': 'auth != null && auth.uid === $uid',
-        },
-      },
-    },
-  },
-};
+export const REALTIME_RULES: unknown = JSON.parse(readFileSync(join(__dirname, 'database.rules.json'), 'utf8'));
+
+/** The rules over `data`, as the stand-in judges them (its tests use it too). */
+export function rulesOver(data: unknown): RulesDatabase {
+  return targaryen.database(REALTIME_RULES, data);
+}
 
 /** What the rules see of a signed-in connection. */
 export interface RealtimeAuth {
@@ -247,7 +237,7 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
     http.close();
     throw error;
   }
-  const rules = targaryen.database(REALTIME_RULES, null);
+  const rules = rulesOver(null);
   const base = server.baseRef;
   let running = true;
   let open = 0;

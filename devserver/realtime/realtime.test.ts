@@ -90,7 +90,7 @@ it('keeps each room to its caregiver, pushes with the server time, reads the las
 
 it('follows a live list from a start key and hears staff messages and acknowledgements', async () => {
   const c = await signedIn('cg-c');
-  const first = await push(ref(c.db, 'roomsMessages/cg-c'), { uuid: 'u1', text: 'a', createdAt: serverTimestamp() });
+  const first = await push(ref(c.db, 'roomsMessages/cg-c'), { uuid: 'u1', text: 'a', createdAt: serverTimestamp(), createdBy: { caregiverUuid: 'cg-c' } });
   const seen: Array<Record<string, { uuid: string; ack?: boolean }>> = [];
   const stop = onValue(query(ref(c.db, 'roomsMessages/cg-c'), orderByKey(), startAt(first.key!)), (snap) => {
     seen.push(snap.val() as Record<string, { uuid: string; ack?: boolean }>);
@@ -116,7 +116,7 @@ it('stamps the presence record when the link drops, and takes the client back af
   await standIn.database.stop();
   await waitFor(async () => typeof (await standIn.database.read('usersMetadata/caregivers/cg-d/lastSeenOnlineAt')) === 'number');
   expect(await standIn.database.read('usersMetadata/caregivers/cg-d/lastSeenOnlineAt')).toBeGreaterThanOrEqual(cut);
-  const pending = push(ref(d.db, 'roomsMessages/cg-d'), { uuid: 'late', text: 'x', createdAt: serverTimestamp() });
+  const pending = push(ref(d.db, 'roomsMessages/cg-d'), { uuid: 'late', text: 'x', createdAt: serverTimestamp(), createdBy: { caregiverUuid: 'cg-d' } });
   await standIn.database.start();
   await pending;
   // A client made after the restart connects too.
@@ -135,7 +135,7 @@ it('gives the signed-in caregiver a custom token and lets staff post, list and a
 
     const app = client();
     await signInWithCustomToken(app.auth, token);
-    await push(ref(app.db, `roomsMessages/${camille.uuid}`), { uuid: 'mine', text: 'Bonjour', createdAt: serverTimestamp() });
+    await push(ref(app.db, `roomsMessages/${camille.uuid}`), { uuid: 'mine', text: 'Bonjour', createdAt: serverTimestamp(), createdBy: { caregiverUuid: camille.uuid } });
 
     const post = (path: string, body: unknown) =>
       fetch(`${api.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });

@@ -239,3 +239,35 @@ export function newestRoomKey(chat: readonly ChatEntry[]): string | null {
   }
   return null;
 }
+
+/** How many of the newest messages the chat file keeps (the room holds the history). */
+export const CHAT_FILE_LIMIT = 200;
+
+/**
+ * What the chat file keeps of `chat`: its newest `limit` entries and every
+ * entry still waiting for the office's acknowledgement, in the chat's order.
+ */
+export function boundChat(chat: readonly ChatEntry[], limit: number = CHAT_FILE_LIMIT): readonly ChatEntry[] {
+  if (chat.length <= limit) return chat;
+  const from = chat.length - limit;
+  const kept: ChatEntry[] = [];
+  for (let i = 0; i < chat.length; i += 1) if (i >= from || !acked(chat[i])) kept.push(chat[i]);
+  return kept;
+}
+
+/**
+ * Where the live list starts: at the newest entry read back from the room, or
+ * earlier, at the key of the oldest message still waiting for its
+ * acknowledgement, so that every such message is heard until it has it; null
+ * (the whole room) when no entry has a key.
+ */
+export function liveListStart(chat: readonly ChatEntry[]): string | null {
+  let start = newestRoomKey(chat);
+  if (start === null) return null;
+  for (const e of chat) {
+    if (acked(e)) continue;
+    const key = e.firebaseKey ?? e.pushKey;
+    if (key !== undefined && key < start) start = key;
+  }
+  return start;
+}

@@ -1,6 +1,7 @@
 import { ReplaySubject } from 'rxjs';
 import { createStoreTestKit, TEST_CAREGIVER, type StoreTestKit } from '../core/storeTestKit';
-import { CHAT_CACHE_FILE, chatCacheWriter, type ChatEntry } from './chatModel';
+import { CHAT_OUTBOX_FILE, outboxWriter, type OutboxItem } from './chatOutbox';
+import { CHAT_CACHE_FILE, CHAT_FILE_LIMIT, chatCacheWriter, type ChatEntry } from './chatModel';
 import { createChatStore, type CaregiverChatRecord, type ChatStore } from './chatStore';
 import type { FirebaseAppRecord } from './firebaseConnection';
 import { roomPath } from './realtime';
@@ -12,6 +13,7 @@ let fake: FakeRealtime;
 let connection$: ReplaySubject<FirebaseAppRecord>;
 let store: ChatStore;
 let records: CaregiverChatRecord[];
+let reported: unknown[];
 let ids = 0;
 
 beforeEach(async () => {
@@ -20,6 +22,7 @@ beforeEach(async () => {
   fake = createFakeRealtime();
   connection$ = new ReplaySubject(1);
   records = [];
+  reported = [];
 });
 
 afterEach(async () => {
@@ -29,7 +32,13 @@ afterEach(async () => {
 });
 
 function start(): ChatStore {
-  store = createChatStore({ baseState$: kit.baseState$, firebaseApp$: connection$, storage: kit.storage, retry: kit.retry });
+  store = createChatStore({
+    baseState$: kit.baseState$,
+    firebaseApp$: connection$,
+    storage: kit.storage,
+    retry: kit.retry,
+    crash: { captureError: (error) => reported.push(error) },
+  });
   store.chat$.subscribe((r) => records.push(r));
   return store;
 }
@@ -155,19 +164,35 @@ describe('chat$ start', () => {
 });
 
 describe('sending', () => {
-  it('shows a message at once with the device time, files it before its first write and writes it once', async () => {
+  it('shows a message with the device time once the outbox file holds it, before its first write, and writes it once', async () => {
+    const written: string[] = [];
+    const write = kit.storage.writeToCache;
+    kit.storage.writeToCache = async (path, ...rest) => {
+      await write(path, ...rest);
+      written.push(path.slice(path.lastIndexOf('/') + 1));
+    };
     start();
     kit.signIn();
     disconnect();
     await kit.settle();
+    written.length = 0;
+    let onDiskWhenShown: boolean | null = null;
+    store.chat$.subscribe((r) => {
+      if (onDiskWhenShown === null && r.chat?.some((e) => e.message.text === '  Je suis en retard  ')) {
+        onDiskWhenShown = written[0] === CHAT_OUTBOX_FILE;
+      }
+    });
+    const sentAt = Date.now();
     const id = send('  Je suis en retard  ');
+    await kit.settle();
+    expect(onDiskWhenShown).toBe(true);
     expect(last().chat?.map((e) => [e.message.uuid, e.message.text, e.message.createdAt, e.firebaseKey])).toEqual([
-      [id, '  Je suis en retard  ', Date.now(), undefined],
+      [id, '  Je suis en retard  ', sentAt, undefined],
     ]);
     const seenInFile: boolean[] = [];
     fake.hold.write = async () => {
-      const text = await kit.storage.readFromCache(kit.storage.makeDocumentFilepath(CHAT_CACHE_FILE));
-      const inFile = (JSON.parse(text) as { chat: ChatEntry[] }).chat;
+      const text = await kit.storage.readFromCache(kit.storage.makeDocumentFilepath(CHAT_OUTBOX_FILE));
+      const inFile = (JSON.parse(text) as { messages: OutboxItem[] }).messages;
       seenInFile.push(inFile.some((e) => e.message.uuid === id && e.pushKey !== undefined));
     };
     connect();
@@ -204,7 +229,7 @@ describe('sending', () => {
     expect(fake.writes.map((w) => w.uuid)).toEqual([a, b, c]);
   });
 
-  it('drops an acknowledged message from the table; one left unacknowledged is written again after a restart, under the same key', async () => {
+  it('drops an acknowledged message; one left unacknowledged is not written again after a restart (the room holds it) and is heard until acknowledged', async () => {
     start();
     kit.signIn();
     connect();
@@ -225,19 +250,55 @@ describe('sending', () => {
     kit.signIn();
     connect();
     await kit.settle();
-    expect(fake.writes.map((w) => w.uuid)).toEqual([acked, open, open]);
-    expect(fake.writes[2].key).toBe(fake.writes[1].key);
+    expect(fake.writes.map((w) => w.uuid)).toEqual([acked, open]);
     expect(fake.data.get(ROOM)?.size).toBe(2);
+    fake.serverPut(ROOM, fake.writes[1].key, { ack: true });
+    await kit.settle();
+    expect(shown()).toEqual([`${acked}✓#`, `${open}✓#`]);
   });
 
-  it('writes an unacknowledged message read back from the room again under its own key, never as a second copy', async () => {
+  it('after a restart, follows an earlier pending message whose later one the office acknowledged first; it keeps its first time and is never written again', async () => {
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    const first = send('la cliente est tombée');
+    await kit.advance(1000);
+    const second = send('j’appelle le 15');
+    await kit.settle();
+    const [firstKey, secondKey] = fake.writes.map((w) => w.key);
+    const firstTime = (fake.data.get(ROOM)?.get(firstKey) as { createdAt: number }).createdAt;
+    fake.serverPut(ROOM, secondKey, { ack: true });
+    await kit.settle();
+    await store.whenWritten();
+    store.stop();
+
+    for (let restart = 0; restart < 3; restart += 1) {
+      await kit.advance(60_000);
+      start();
+      kit.signIn();
+      connect();
+      await kit.settle();
+      await store.whenWritten();
+      if (restart < 2) store.stop();
+    }
+    expect(fake.writes.map((w) => w.uuid)).toEqual([first, second]);
+    expect((fake.data.get(ROOM)?.get(firstKey) as { createdAt: number }).createdAt).toBe(firstTime);
+    expect(shown()).toEqual([first, `${second}✓#`]);
+    fake.serverPut(ROOM, firstKey, { ack: true });
+    await kit.settle();
+    expect(shown()).toEqual([`${first}✓#`, `${second}✓#`]);
+  });
+
+  it('never writes again an unacknowledged message read back from the room', async () => {
     fake.serverPut(ROOM, 'k1', { uuid: 'mine', text: 'déjà là', createdAt: 1, createdBy: { caregiverUuid: TEST_CAREGIVER.uuid } });
     start();
     kit.signIn();
     connect();
     await kit.settle();
-    expect(fake.writes.map((w) => [w.key, w.uuid])).toEqual([['k1', 'mine']]);
-    expect(fake.data.get(ROOM)?.size).toBe(1);
+    expect(shown()).toEqual(['mine#']);
+    expect(fake.writes).toEqual([]);
+    expect(fake.data.get(ROOM)?.get('k1')).toMatchObject({ createdAt: 1 });
   });
 
   it('releases a failed write and tries it again 5 s later, still in order', async () => {
@@ -255,7 +316,7 @@ describe('sending', () => {
     expect(fake.writes.map((w) => w.uuid)).toEqual([a, b]);
   });
 
-  it('releases a write that never ends after 20 s and makes it again, never while it is still in flight', async () => {
+  it('while the link is down, writes a waiting message once on its instance (the client queues it), and again only on a new instance lacking it', async () => {
     start();
     kit.signIn();
     connect();
@@ -264,11 +325,14 @@ describe('sending', () => {
     let calls = 0;
     fake.hold.write = () => (++calls === 1 ? hang.promise : Promise.resolve());
     const a = send('un');
-    await kit.advance(19_000);
+    const b = send('deux');
+    await kit.advance(10 * 60_000);
     expect(calls).toBe(1);
-    await kit.advance(7000);
-    expect(calls).toBe(2);
-    expect(fake.writes.map((w) => w.uuid)).toEqual([a]);
+    connect(); // the connection starts again: the old instance's write never reached the room
+    await kit.settle();
+    expect(calls).toBe(3);
+    expect(fake.writes.map((w) => w.uuid)).toEqual([a, b]);
+    expect(fake.data.get(ROOM)?.size).toBe(2);
   });
 
   it('sends a message typed without an instance once the connection is "Ok", and loses none typed before the file is read', async () => {
@@ -281,5 +345,137 @@ describe('sending', () => {
     connect();
     await kit.settle();
     expect(fake.writes.map((w) => w.uuid)).toEqual([early]);
+  });
+
+  it('if the chat file cannot be written, the message still goes out, and the failure is reported', async () => {
+    const write = kit.storage.writeToCache;
+    kit.storage.writeToCache = (path, ...rest) =>
+      path.endsWith(CHAT_CACHE_FILE) ? Promise.reject(new Error('disk full')) : write(path, ...rest);
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    const id = send('ça part quand même');
+    await kit.settle();
+    expect(fake.writes.map((w) => w.uuid)).toEqual([id]);
+    expect(reported).not.toHaveLength(0);
+    expect(reported.every((e) => (e as Error).message === 'disk full')).toBe(true);
+    // Nothing changes in memory: the message is there, waiting for its ✓.
+    expect(shown()).toEqual([id]);
+  });
+
+  it('a message shows after 100 ms at most while the disk is slow', async () => {
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    const slow = deferred();
+    const write = kit.storage.writeToCache;
+    kit.storage.writeToCache = async (...args) => {
+      await slow.promise;
+      return write(...args);
+    };
+    const id = send('disque lent');
+    await jest.advanceTimersByTimeAsync(99);
+    expect(shown()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(shown()).toEqual([id]);
+    slow.resolve();
+    await kit.settle();
+    expect(fake.writes.map((w) => w.uuid)).toEqual([id]);
+  });
+
+  it('if the outbox file cannot be written either, the message still goes out, and the failure is reported', async () => {
+    kit.storage.writeToCache = () => Promise.reject(new Error('disk full'));
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    const id = send('toujours');
+    await kit.settle();
+    expect(fake.writes.map((w) => w.uuid)).toEqual([id]);
+    expect(reported.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a message only in the outbox file (the chat file lost) shows at the next start and goes out once', async () => {
+    const pending: OutboxItem = { message: { uuid: 'p1', text: 'en attente', createdAt: 5, createdBy: { caregiverUuid: TEST_CAREGIVER.uuid } }, pushKey: 'k9' };
+    await kit.storage.writeToCache(kit.storage.makeDocumentFilepath(CHAT_OUTBOX_FILE), outboxWriter(TEST_CAREGIVER.uuid, [pending]));
+    start();
+    kit.signIn();
+    disconnect();
+    await kit.settle();
+    expect(last().status).toBe('Error');
+    connect();
+    await kit.settle();
+    expect(shown()).toEqual(['p1']);
+    expect(fake.writes.map((w) => [w.uuid, w.key])).toEqual([['p1', 'k9']]);
+    fake.serverPut(ROOM, 'k9', { ack: true });
+    await kit.settle();
+    await store.whenWritten();
+    expect(shown()).toEqual(['p1✓#']);
+    const outbox = JSON.parse((await kit.fileText(CHAT_OUTBOX_FILE)) ?? '{}') as { messages: OutboxItem[] };
+    expect(outbox.messages).toEqual([]);
+  });
+
+  it('a message written again at the next start (the room lost it) keeps the time of its first write', async () => {
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    const id = send('perdu par la salle');
+    await kit.settle();
+    const key = fake.writes[0].key;
+    const firstTime = (fake.data.get(ROOM)?.get(key) as { createdAt: number }).createdAt;
+    await store.whenWritten();
+    store.stop();
+    fake.data.get(ROOM)?.delete(key); // the office removed it
+    await kit.advance(60_000);
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    expect(fake.writes.map((w) => w.uuid)).toEqual([id, id]);
+    expect((fake.data.get(ROOM)?.get(key) as { createdAt: number }).createdAt).toBe(firstTime);
+  });
+});
+
+describe('the chat file', () => {
+  it('keeps the newest messages and every pending one, however old', async () => {
+    const chat: ChatEntry[] = [
+      { message: { uuid: 'old-pending', text: 'x', createdAt: 1, createdBy: { caregiverUuid: TEST_CAREGIVER.uuid } }, pushKey: 'k0000' },
+    ];
+    for (let i = 1; i <= CHAT_FILE_LIMIT + 50; i += 1) chat.push(fileEntry(`s${i}`, 1 + i, `k${String(i).padStart(4, '0')}`));
+    await kit.storage.writeToCache(kit.storage.makeDocumentFilepath(CHAT_CACHE_FILE), chatCacheWriter(TEST_CAREGIVER.uuid, chat));
+    start();
+    kit.signIn();
+    await kit.settle();
+    send('nouveau');
+    await kit.settle();
+    await store.whenWritten();
+    const kept = (await fileChat())?.chat.map((e) => e.message.uuid) ?? [];
+    expect(kept).toHaveLength(CHAT_FILE_LIMIT + 1);
+    expect(kept[0]).toBe('old-pending');
+    expect(kept[kept.length - 1]).toBe(`m${ids}`);
+  });
+});
+
+describe('manualRetry ("Réessayer" of the chat)', () => {
+  it('starts the chat again at once while it is in "Error" with a connection, and does nothing otherwise', async () => {
+    fake.fail.read = true;
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    expect(last().status).toBe('Error');
+    fake.fail.read = false;
+    fake.serverPut(ROOM, 'k1', staff('a', 1));
+    store.manualRetry();
+    await kit.settle();
+    expect(last().status).toBe('OkUnconnected');
+    expect(shown()).toEqual(['a✓#']);
+    const count = records.length;
+    store.manualRetry();
+    await kit.advance(20_000);
+    expect(records.length).toBe(count);
   });
 });

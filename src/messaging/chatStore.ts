@@ -1,10 +1,11 @@
 /**
  * The caregiver's chat (`chat$`): the messages kept in "20200513-chat-cache"
- * at once, then the room followed live from its newest known message (or its
- * last 100 messages loaded once when there is no file); the caregiver's own
- * messages shown at once, written to the file before anything else, and
- * written into the room one after the other until the office acknowledges
- * them. The chat, the sender and the file writer run for the life of the app.
+ * at once, then the room followed live from its newest known message (or from
+ * the oldest of hers still waiting for the office's acknowledgement), or its
+ * last 100 messages loaded once when there is no file; the caregiver's own
+ * messages put in the outbox file before they show (chatOutbox.ts), and written
+ * into the room one after the other until the office acknowledges them. The
+ * chat, the sender and the file writers run for the life of the app.
  */
 import {
   combineLatest,
@@ -34,10 +35,11 @@ import type { LogLine } from '../core/log';
 import type { RetryTriggers } from '../core/retry';
 import type { ManagedStorage } from '../core/storage';
 import { createLatestWriter, type LatestWriter } from '../core/latestWriter';
-import { signInKey } from '../core/signInSession';
+import { signInKey, silentReporter, type StoreReporter } from '../core/signInSession';
 import { FirebaseAppStatus, isUsableFirebaseApp, type FirebaseAppRecord } from './firebaseConnection';
 import {
   accumulateChat,
+  boundChat,
   CHAT_CACHE_FILE,
   CHAT_OUTSIDE,
   chatCacheReader,
@@ -45,23 +47,22 @@ import {
   ChatStatus,
   chatWithStatusNotOk,
   EMPTY_HELD_CHAT,
-  newestRoomKey,
+  liveListStart,
   roomChildrenReader,
   type ChatEntry,
   type ChatRecord,
   type ChatUpdate,
   type HeldChat,
 } from './chatModel';
+import { createChatOutbox, createRoomSender, type ChatOutbox, type SendInstance } from './chatOutbox';
 import { roomPath, type RealtimeInstance } from './realtime';
 
 export const CHAT_RETRY_SECONDS = 15;
 export const ONE_TIME_LOAD_COUNT = 100;
 /** A one-time read that has not ended by then counts as failed. */
 export const ROOM_READ_LIMIT_MS = 10_000;
-/** A write into the room not confirmed by then is released and made again (same key: no second copy). */
-export const PUSH_LIMIT_MS = 20_000;
-/** After a failed or released write, the next try. */
-export const PUSH_RETRY_MS = 5000;
+/** A message sent shows once the outbox file holds it, or after this long at most. */
+export const SHOW_WAIT_MS = 100;
 
 /** A message as the chat screen hands it over. */
 export interface OutgoingMessage {
@@ -94,16 +95,11 @@ export interface ChatStoreDeps {
   scheduler?: SchedulerLike;
   now?: () => number;
   log?: LogLine;
-}
-
-interface InFlight {
-  instance: RealtimeInstance;
-  confirmed: boolean;
-  done: Promise<void>;
+  /** Crash reporting, for a file that cannot be written. */
+  crash?: StoreReporter;
 }
 
 const OUTSIDE_RECORD: CaregiverChatRecord = { status: CHAT_OUTSIDE, chat: null, caregiverUuid: null };
-const isPending = (e: ChatEntry): boolean => e.message.ack !== true;
 
 function withLimit<T>(work: Promise<T>, ms: number, scheduler: SchedulerLike): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -126,6 +122,7 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
   const scheduler = deps.scheduler ?? asyncScheduler;
   const now = deps.now ?? (() => Date.now());
   const log = deps.log ?? (() => undefined);
+  const crash = deps.crash ?? silentReporter;
   const filePath = storage.makeDocumentFilepath(CHAT_CACHE_FILE);
   const firebaseApp$ = deps.firebaseApp$.pipe(
     // A replayed "Ok" whose instance is being disposed is no instance to work
@@ -140,22 +137,20 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
   /** Local updates (sent messages, chosen keys) for the chat under way; lost when there is none. */
   const localUpdates$ = new Subject<ChatUpdate>();
   const manualRetry$ = new Subject<void>();
-  /** Walks the sender again (after a file write, a failed write into the room). */
+  /** Walks the sender again (after a file write, a write into the room ended). */
   const rewalk$ = new Subject<void>();
-  /** For the caregiver's messages not yet acknowledged: the key the file holds for them (null: in the file, no key yet). */
-  const inFile = new Map<string, string | null>();
-  const inFlight = new Map<string, InFlight>();
+  const sender = createRoomSender({ scheduler, rewalk: () => rewalk$.next(), log });
+  /** What the live list last heard of the room, on which instance. */
+  let heard: { instance: RealtimeInstance; room: NonNullable<SendInstance['room']> } | null = null;
 
-  const notePending = (chat: readonly ChatEntry[]): void => {
-    for (const e of chat) if (isPending(e)) inFile.set(e.message.uuid, e.pushKey ?? null);
-  };
-
-  // --- the file -------------------------------------------------------------------------
+  // --- the files ------------------------------------------------------------------------
 
   interface Session {
     key: string;
+    caregiverUuid: string;
     writer: LatestWriter;
-    write(caregiverUuid: string, chat: readonly ChatEntry[]): void;
+    outbox: ChatOutbox;
+    write(chat: readonly ChatEntry[]): void;
   }
   let session: Session | null = null;
 
@@ -164,31 +159,29 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
     // Writes made for this sign-in are dropped once its folder has been wiped.
     const life = storage.folderLife();
     if (session !== null && session.key === key) return session;
-    session?.writer.cancel();
-    let nextPending: ChatEntry[] = [];
+    endSession();
+    const caregiverUuid = signedIn.caregiver.uuid;
+    const outbox = createChatOutbox({ caregiverUuid, storage, life, onWritten: () => rewalk$.next(), log, crash });
     let lastWritten: readonly ChatEntry[] | null = null;
     const writer = createLatestWriter(
       async (text) => {
-        const pending = nextPending;
-        nextPending = [];
-        try {
-          await storage.writeToCache(filePath, text, false, life);
-        } finally {
-          // Even after a failed write: the message is then sent rather than held for ever.
-          notePending(pending);
-          rewalk$.next();
-        }
+        await outbox.written(); // what was typed goes to disk first
+        await storage.writeToCache(filePath, text, false, life);
       },
-      () => log('Chat: writing the cache file failed'),
+      (error) => {
+        log('Chat: writing the cache file failed');
+        crash.captureError(error);
+      },
     );
     session = {
       key,
+      caregiverUuid,
       writer,
-      write(caregiverUuid, chat) {
+      outbox,
+      write(chat) {
         if (chat === lastWritten) return; // nothing new (a live delivery merged away)
         lastWritten = chat;
-        nextPending = chat.filter(isPending);
-        writer.push(chatCacheWriter(caregiverUuid, chat));
+        writer.push(chatCacheWriter(caregiverUuid, boundChat(chat)));
       },
     };
     return session;
@@ -196,19 +189,21 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
 
   function endSession(): void {
     session?.writer.cancel();
+    session?.outbox.cancel();
     session = null;
   }
 
   async function makeCachePromise(signedIn: CaregiverAndToken): Promise<ChatUpdate> {
     const text = await storage.readFromCache(filePath);
     const chat = chatCacheReader(text, signedIn.caregiver.uuid);
-    notePending(chat);
+    // The caregiver's messages still waiting in the chat file go to the outbox too.
+    if (session !== null && session.caregiverUuid === signedIn.caregiver.uuid) session.outbox.add(chat);
     return { status: ChatStatus.OK_UNCONNECTED, chat };
   }
 
   // --- the chat -------------------------------------------------------------------------
 
-  function follow$(room: string, startKey: string | null): Observable<ChatUpdate> {
+  function follow$(room: string, startKey: string | null, outbox: ChatOutbox): Observable<ChatUpdate> {
     return firebaseApp$.pipe(
       switchMap((record) =>
         !isUsableFirebaseApp(record)
@@ -217,7 +212,12 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
               record.firebaseApp.followChildrenFrom(
                 room,
                 startKey,
-                (children) => subscriber.next({ status: ChatStatus.OK_UNCONNECTED, chat: roomChildrenReader(children) }),
+                (children) => {
+                  heard = { instance: record.firebaseApp, room: { from: startKey, keys: new Set(children.map((c) => c.key)) } };
+                  outbox.heardFromRoom(children);
+                  subscriber.next({ status: ChatStatus.OK_UNCONNECTED, chat: roomChildrenReader(children) });
+                  rewalk$.next();
+                },
                 () => {
                   log('Chat: the live list failed');
                   subscriber.next(chatWithStatusNotOk);
@@ -229,7 +229,7 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
   }
 
   /** The last 100 messages once an instance is there; then the room live from the newest of them. */
-  function load$(room: string): Observable<ChatUpdate> {
+  function load$(room: string, outbox: ChatOutbox): Observable<ChatUpdate> {
     return defer(() => {
       let loaded: ChatEntry[] | null = null;
       const once$ = firebaseApp$.pipe(
@@ -250,7 +250,7 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
       );
       return concat(
         once$,
-        defer(() => (loaded === null ? EMPTY : follow$(room, newestRoomKey(loaded)))),
+        defer(() => (loaded === null ? EMPTY : follow$(room, liveListStart([...loaded, ...outbox.entries()]), outbox))),
       );
     });
   }
@@ -259,6 +259,7 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
     const room = roomPath(signedIn.caregiver.uuid);
     return defer(async () => {
       await file.writer.idle(); // the file must hold what the previous chat wrote
+      await file.outbox.loaded;
       try {
         return await makeCachePromise(signedIn);
       } catch {
@@ -267,8 +268,8 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
     }).pipe(
       switchMap((fromFile) =>
         fromFile === null
-          ? load$(room)
-          : concat(of(fromFile), follow$(room, newestRoomKey(fromFile.chat))),
+          ? load$(room, file.outbox)
+          : concat(of(fromFile), follow$(room, liveListStart([...fromFile.chat, ...file.outbox.entries()]), file.outbox)),
       ),
     );
   }
@@ -291,11 +292,12 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
       };
       const local = localUpdates$.subscribe((update) => (started ? publish(update) : early.push(update)));
       const source = source$(signedIn, file).subscribe((update) => {
-        publish(update);
-        if (!started) {
-          started = true;
-          for (const waiting of early.splice(0)) publish(waiting);
-        }
+        if (started) return publish(update);
+        started = true;
+        // The outbox's messages join the first update: none of them is ever out of the chat.
+        const waiting = file.outbox.entries();
+        publish(waiting.length === 0 ? update : { status: update.status, chat: [...update.chat, ...waiting] });
+        for (const next of early.splice(0)) publish(next);
       });
       return () => {
         local.unsubscribe();
@@ -324,6 +326,7 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
   }
 
   let latest: CaregiverChatRecord | null = null;
+  let lastSentAt = 0;
   const chat$ = deps.baseState$.pipe(
     switchMap((state): Observable<CaregiverChatRecord> => {
       if (state.caregiverAndToken === null) {
@@ -331,10 +334,9 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
         return of(OUTSIDE_RECORD);
       }
       const file = sessionFor(state.caregiverAndToken);
-      const caregiverUuid = state.caregiverAndToken.caregiver.uuid;
       return signedIn$(state.caregiverAndToken, file).pipe(
         tap((record) => {
-          if (record.chat !== null) file.write(caregiverUuid, record.chat);
+          if (record.chat !== null) file.write(record.chat);
         }),
       );
     }),
@@ -369,59 +371,26 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
   function walkOnce(state: BaseState, connection: FirebaseAppRecord, record: CaregiverChatRecord): void {
     const signedIn = state.caregiverAndToken;
     if (signedIn === null || record.chat === null || record.caregiverUuid !== signedIn.caregiver.uuid) return;
-    for (const e of record.chat) if (!isPending(e)) inFlight.delete(e.message.uuid);
-    if (!isUsableFirebaseApp(connection)) return;
-    const instance = connection.firebaseApp;
+    const file = session;
+    if (file === null || file.caregiverUuid !== signedIn.caregiver.uuid) return;
+    const acknowledged: string[] = [];
+    for (const e of record.chat) if (e.message.ack === true) acknowledged.push(e.message.uuid);
+    sender.acknowledged(acknowledged);
+    file.outbox.acknowledged(acknowledged);
+    const instance: SendInstance | null = isUsableFirebaseApp(connection)
+      ? { instance: connection.firebaseApp, room: heard !== null && heard.instance === connection.firebaseApp ? heard.room : null }
+      : null;
     const room = roomPath(signedIn.caregiver.uuid);
-    const keysToChoose: ChatEntry[] = [];
-    let previous: Promise<void> = Promise.resolve();
-    for (const entry of record.chat) {
-      if (!isPending(entry)) continue;
-      const uuid = entry.message.uuid;
-      const flight = inFlight.get(uuid);
-      if (flight !== undefined && (flight.confirmed || flight.instance === instance)) {
-        previous = flight.done;
-        continue;
+    sender.walk(record.chat, file.outbox, instance, room, (keys) => {
+      // The keys go to the outbox file first; the writes follow once it holds them.
+      file.outbox.setKeys(keys);
+      const chosen: ChatEntry[] = [];
+      for (const e of record.chat ?? []) {
+        const key = keys.get(e.message.uuid);
+        if (key !== undefined) chosen.push({ ...e, pushKey: key });
       }
-      // Not in the file yet: neither this message nor any later one goes out.
-      if (!inFile.has(uuid)) break;
-      // A message read back from the room is written again under its own key.
-      const key = entry.pushKey ?? entry.firebaseKey;
-      if (key === undefined) {
-        keysToChoose.push(entry);
-        continue;
-      }
-      if (keysToChoose.length > 0) break;
-      if (entry.pushKey !== undefined && inFile.get(uuid) !== entry.pushKey) break;
-      previous = startPush(instance, room, entry, key, previous);
-    }
-    if (keysToChoose.length > 0) {
-      // The keys go to the file first; the writes follow once it holds them.
-      localUpdates$.next({ chat: keysToChoose.map((e) => ({ ...e, pushKey: instance.newChildKey(room) })) });
-    }
-  }
-
-  function startPush(instance: RealtimeInstance, room: string, entry: ChatEntry, key: string, previous: Promise<void>): Promise<void> {
-    const { uuid, text, createdBy } = entry.message;
-    const flight: InFlight = { instance, confirmed: false, done: Promise.resolve() };
-    flight.done = previous
-      .then(() => {
-        if (instance.disposed) throw new Error('instance disposed');
-        return withLimit(instance.writeChildWithServerTime(room, key, { uuid, text, createdBy }), PUSH_LIMIT_MS, scheduler);
-      })
-      .then(
-        () => {
-          flight.confirmed = true;
-        },
-        (error: unknown) => {
-          if (inFlight.get(uuid) === flight) inFlight.delete(uuid);
-          scheduler.schedule(() => rewalk$.next(), PUSH_RETRY_MS);
-          throw error;
-        },
-      );
-    flight.done.catch(() => undefined);
-    inFlight.set(uuid, flight);
-    return flight.done;
+      localUpdates$.next({ chat: chosen });
+    });
   }
 
   const subscriptions = [
@@ -442,22 +411,39 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
     chat$,
     sendMessage(messages) {
       if (!Array.isArray(messages)) return;
+      const entries: ChatEntry[] = [];
       for (const m of messages) {
         if (typeof m?._id !== 'string' || typeof m.text !== 'string' || typeof m.user?._id !== 'string') continue;
-        localUpdates$.next({
-          chat: [{ message: { uuid: m._id, text: m.text, createdAt: now(), createdBy: { caregiverUuid: m.user._id } } }],
-        });
+        // Two messages sent within one millisecond keep the order they were typed in.
+        lastSentAt = Math.max(now(), lastSentAt + 1);
+        entries.push({ message: { uuid: m._id, text: m.text, createdAt: lastSentAt, createdBy: { caregiverUuid: m.user._id } } });
       }
+      if (entries.length === 0 || session === null) return; // nobody signed in: lost
+      // To disk first, then on screen: once the outbox file holds them (or its
+      // write failed), or after a short wait at most should the disk be slow.
+      const onDisk = session.outbox.add(entries);
+      let shown = false;
+      const show = (): void => {
+        if (shown) return;
+        shown = true;
+        timer.unsubscribe();
+        for (const entry of entries) localUpdates$.next({ chat: [entry] });
+      };
+      const timer = scheduler.schedule(show, SHOW_WAIT_MS);
+      void onDisk.then(show);
     },
     manualRetry() {
       if (latest?.status === ChatStatus.ERROR) manualRetry$.next();
     },
     makeCachePromise,
     whenWritten: async () => {
+      await session?.outbox.idle();
       await session?.writer.idle();
+      await session?.outbox.idle();
     },
     stop() {
       for (const s of subscriptions) s.unsubscribe();
+      endSession();
     },
   };
 }

@@ -20,7 +20,6 @@ import {
   serverTimestamp,
   set,
   startAt,
-  update,
   type DataSnapshot,
 } from 'firebase/database';
 import type { RealtimeSettings } from '../core/settings';
@@ -85,7 +84,7 @@ export function createFirebaseFactory(settings: RealtimeSettings): RealtimeFacto
         return key;
       },
       async writeChildWithServerTime(path, key, value) {
-        await update(ref(db, `${path}/${key}`), { ...value, createdAt: serverTimestamp() });
+        await set(ref(db, `${path}/${key}`), { ...value, createdAt: typeof value.createdAt === 'number' ? value.createdAt : serverTimestamp() });
       },
       dispose() {
         disposing ??= (async () => {

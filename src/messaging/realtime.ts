@@ -37,9 +37,9 @@ export interface RealtimeInstance {
   /** A new chronological child key for `path`, made locally. */
   newChildKey(path: string): string;
   /**
-   * Writes `value` into the child `key` of `path` (merged into what is there,
-   * so that a repeated write of the same message changes nothing the office
-   * wrote), with `createdAt` set to the server's time.
+   * Writes `value` as the new child `key` of `path`, with `createdAt` set to
+   * the server's time unless `value` carries one (the time of its first
+   * write). The room's rules refuse the write when the child exists already.
    */
   writeChildWithServerTime(path: string, key: string, value: Record<string, unknown>): Promise<void>;
   /** Signs out, then deletes the instance; once, a second call waits for the first. */

@@ -116,7 +116,9 @@ export function createFakeRealtime(serverTime: () => number = () => Date.now()):
         if (hold.write) await hold.write();
         if (fail.write || instance.disposed) throw new Error('write refused');
         writes.push({ path, key, uuid: value.uuid });
-        put(path, key, { ...value, createdAt: serverTime() });
+        // As the room's rules: a caregiver only adds a child.
+        if (data.get(path)?.has(key)) throw new Error('permission denied');
+        put(path, key, { ...value, createdAt: typeof value.createdAt === 'number' ? value.createdAt : serverTime() });
       },
       dispose() {
         if (disposing === null) {
