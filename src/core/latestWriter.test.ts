@@ -66,4 +66,22 @@ describe('createLatestWriter', () => {
     writer.push('b');
     expect(w.started).toEqual(['a', 'b']);
   });
+
+  test('a text pushed in any turn after a write ends is written without waiting for another push', async () => {
+    // However many turns pass between the end of a write and the next push, the
+    // pushed text is written: none is left waiting for a push that may never come.
+    for (let turns = 0; turns <= 8; turns += 1) {
+      const w = controlledWrites();
+      const writer = createLatestWriter(w.write);
+      writer.push('a');
+      const finish = w.finishNext();
+      for (let i = 0; i < turns; i += 1) await Promise.resolve();
+      writer.push('b');
+      await finish;
+      for (let i = 0; i < 8 && w.started.length < 2; i += 1) await Promise.resolve();
+      expect({ turns, started: w.started }).toEqual({ turns, started: ['a', 'b'] });
+      await w.finishNext();
+      await writer.idle();
+    }
+  });
 });

@@ -16,18 +16,27 @@ export function createLatestWriter(
   onError: (error: unknown) => void = () => undefined,
 ): LatestWriter {
   let waiting: string | null = null;
-  let running: Promise<void> | null = null;
+  let running: Promise<void> = Promise.resolve();
+  let busy = false;
   let cancelled = false;
 
+  // `busy` is cleared in the same turn as the loop's last look at `waiting`: a
+  // text pushed in any later turn starts a new drain instead of waiting for a
+  // push that may never come.
   async function drain(): Promise<void> {
-    while (waiting !== null && !cancelled) {
-      const text = waiting;
-      waiting = null;
-      try {
-        await write(text);
-      } catch (error) {
-        onError(error);
+    busy = true;
+    try {
+      while (waiting !== null && !cancelled) {
+        const text = waiting;
+        waiting = null;
+        try {
+          await write(text);
+        } catch (error) {
+          onError(error);
+        }
       }
+    } finally {
+      busy = false;
     }
   }
 
@@ -35,18 +44,14 @@ export function createLatestWriter(
     push(text) {
       if (cancelled) return;
       waiting = text;
-      if (running === null) {
-        running = drain().finally(() => {
-          running = null;
-        });
-      }
+      if (!busy) running = drain();
     },
     cancel() {
       cancelled = true;
       waiting = null;
     },
     async idle() {
-      while (running !== null) await running;
+      while (busy) await running;
     },
   };
 }
