@@ -114,6 +114,8 @@ async function unreachable(page: Page, limit = 60, scope = 'body'): Promise<stri
     const root = document.querySelector(within) ?? document.body;
     const hidden = (el: Element) =>
       el.closest('[aria-hidden="true"], [inert], [data-testid="skip-to-tabs"]') !== null ||
+      // Said to screen readers only.
+      (el.closest('[aria-live]') !== null && (el as HTMLElement).offsetWidth <= 1) ||
       (el as HTMLElement).getClientRects().length === 0;
     const controls = Array.from(
       root.querySelectorAll('[role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="link"], input, textarea'),
@@ -131,7 +133,7 @@ async function unreachable(page: Page, limit = 60, scope = 'body'): Promise<stri
       el.tagName;
     const problems = new Set<string>();
     const look = async (el: Element, control: boolean) => {
-      el.scrollIntoView({ block: 'center', inline: 'center' });
+      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       await new Promise((done) => requestAnimationFrame(() => done(null)));
       const what = `${control ? 'control' : 'text'} "${name(el)}"`;
       // A script may scroll a part that does not scroll (overflow hidden); a caregiver cannot.
@@ -158,7 +160,9 @@ async function unreachable(page: Page, limit = 60, scope = 'body'): Promise<stri
         const own = holder.getBoundingClientRect();
         if (box.left < own.left - 1 || box.right > own.right + 1) return problems.add(`${what} spills out of its control`);
       }
-      const hit = document.elementFromPoint(box.left + Math.min(box.width / 2, 8), box.top + box.height / 2);
+      // A piece that lets presses through (a ribbon over a tile) is not found by a hit test: what is under it is.
+      if (getComputedStyle(el).pointerEvents === 'none') return null;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       if (hit === null || !(el.contains(hit) || hit.contains(el))) return problems.add(`${what} covered by ${hit?.getAttribute('data-testid') ?? hit?.tagName}`);
       return null;
     };

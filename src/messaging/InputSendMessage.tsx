@@ -4,6 +4,7 @@ import { installationIdPlatform } from '../platform/installationIds';
 import { Ionicons } from '../ui/Ionicons';
 import { VELVIO_BLUE_DARKEST, VELVIO_GREY_DARK, VELVIO_GREY_DARKER, VELVIO_GREY_LIGHTER } from '../ui/palette';
 import { RetryCard } from '../ui/RetryCard';
+import { scaleTextStyle } from '../ui/textScale';
 import type { OutgoingMessage } from './chatStore';
 import { FirebaseAppStatus } from './firebaseConnection';
 
@@ -44,7 +45,8 @@ export function InputSendMessage({ firebaseAppStatus, onSend, caregiverUuid, onR
     <View style={styles.row} testID="chat-input-row">
       <TextInput
         testID="chat-input"
-        style={styles.input}
+        // Grows with the rest of the text in the large-text mode.
+        style={inputStyle}
         multiline
         value={text}
         onChangeText={setText}
@@ -93,3 +95,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
 });
+
+const inputStyle = scaleTextStyle(styles.input);

@@ -5,6 +5,7 @@ import { toLocaleTimeString } from '../planning/parisTime';
 import { useOpenURL } from '../ui/openURL';
 import { VELVIO_GREY_DARKER } from '../ui/palette';
 import { SSProBoldText, SSProText } from '../ui/text';
+import { scaleTextStyle } from '../ui/textScale';
 import {
   authorLine,
   bubbleColor,
@@ -12,6 +13,7 @@ import {
   isNotNullish,
   phoneUrl,
   PHONE_PATTERN,
+  tickName,
   tickText,
   type ChatListItem,
 } from './chatItems';
@@ -60,7 +62,7 @@ export function CustomMessageText(props: ItemBubbleProps & { position?: 'left' |
     <MessageText
       currentMessage={props.currentMessage}
       position={props.position}
-      textStyle={{ left: styles.text, right: styles.text }}
+      textStyle={{ left: bodyStyle, right: bodyStyle }}
       linkStyle={{ left: linkStyle, right: linkStyle }}
       matchers={[
         {
@@ -88,7 +90,7 @@ function Ticks({ item, currentUserId }: { item: ChatListItem; currentUserId: str
   const tick = tickText(item, currentUserId);
   if (tick === null) return null;
   return (
-    <Text style={styles.tick} testID="chat-tick">
+    <Text style={tickStyle} testID="chat-tick" role="img" aria-label={tickName(tick)} accessibilityLabel={tickName(tick)}>
       {tick}
     </Text>
   );
@@ -103,9 +105,11 @@ export function CustomBubble(props: ItemBubbleProps) {
     <Bubble
       {...props}
       currentMessage={trimmed}
+      // The bubble may be narrower than its text's one line: the text wraps (a narrow or zoomed window).
+      containerStyle={{ left: styles.shrinks, right: styles.shrinks }}
       wrapperStyle={{
-        left: { backgroundColor: bubbleColor(item, 'left') },
-        right: { backgroundColor: bubbleColor(item, 'right') },
+        left: [styles.shrinks, { backgroundColor: bubbleColor(item, 'left') }],
+        right: [styles.shrinks, { backgroundColor: bubbleColor(item, 'right') }],
       }}
       renderTicks={() => <Ticks item={item} currentUserId={currentUserId} />}
       renderCustomView={() => <MessageAuthor {...props} />}
@@ -137,9 +141,15 @@ export function CustomMessage(props: ItemMessageProps) {
 }
 
 const styles = StyleSheet.create({
+  shrinks: { flexShrink: 1, minWidth: 0 },
   day: { alignSelf: 'center', textAlign: 'center', fontSize: 12, marginTop: 5, marginBottom: 10, color: VELVIO_GREY_DARKER },
   author: { fontSize: 12, color: VELVIO_GREY_DARKER, marginHorizontal: 10, marginTop: 5 },
   time: { fontSize: 10, textAlign: 'right', marginHorizontal: 10, marginBottom: 5, color: VELVIO_GREY_DARKER },
-  text: { color: VELVIO_GREY_DARKER, fontFamily: 'sspro' },
+  // The list's own body size, written out so that the large-text mode can scale it.
+  text: { color: VELVIO_GREY_DARKER, fontFamily: 'sspro', fontSize: 16, lineHeight: 20 },
   tick: { color: VELVIO_GREY_DARKER, fontSize: 10, marginRight: 10, marginBottom: 3, top: -3 },
 });
+
+// Message bodies and marks grow with the rest of the text in the large-text mode.
+const bodyStyle = scaleTextStyle(styles.text);
+const tickStyle = scaleTextStyle(styles.tick);

@@ -65,6 +65,17 @@ export function interventionBoundsText(intervention: Intervention, now: Date): {
   };
 }
 
+/**
+ * The name read out for a card's "Plus d'infos": the button's text, then whom and when, so
+ * that the list of buttons can be told apart ("Plus d'infos, Marie Dupont, jeudi 5 décembre, 08h00 à 09h30").
+ */
+export function moreButtonName(intervention: Intervention, client: { firstName: string; lastName: string } | null, now: Date): string {
+  const who = client ? `${client.firstName} ${client.lastName}` : MISSING_CLIENT_TITLE;
+  const day = isValidDate(intervention.start) ? `${toLocaleLongDateString(intervention.start)}, ` : '';
+  const { start, end } = interventionBoundsText(intervention, now);
+  return `${MORE_BUTTON}, ${who}, ${day}${start} à ${end}`;
+}
+
 /** "Mis à jour le 16 déc. 2019 à 14h05". */
 export function updatedAtText(updatedAt: Date): string {
   return `Mis à jour le ${toLocaleShortDateString(updatedAt)} à ${toLocaleTimeString(updatedAt)}`;
@@ -194,6 +205,7 @@ function InterventionCardBase({
         <Button
           key="more"
           title={MORE_BUTTON}
+          accessibilityLabel={moreButtonName(intervention, proclient, new Date(todayStart))}
           type={ButtonType.SECONDARY}
           onPress={() => onInterventionPressed(intervention)}
         />

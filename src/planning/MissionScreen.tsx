@@ -4,7 +4,8 @@
  * sector manager, the reference contact and the company's on-call number.
  */
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { WEB_TEXT_SCALE } from '../ui/textScale';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { capitalize } from '../core/capitalize';
 import { useCoreServices } from '../core/coreServices';
@@ -51,6 +52,9 @@ export const MISSING_CLIENT_PAGE_TEXT =
 const mapImage = require('../assets/images/kova-background-map.png');
 
 const WHITE = '#fff';
+
+/** The address keeps half the width, but never becomes a narrow column when the text is large. */
+const ADDRESS_MIN_WIDTH = 150;
 
 const isValidDate = (date: Date) => Number.isFinite(date.getTime());
 
@@ -202,13 +206,14 @@ export function MissionScreen({ intervention, proclient, contacts, missionInstru
   const mapsUrl = place?.url ?? null;
   const phone = firstPhone(proclient.phones);
   const contact = referenceContact(contacts);
+  const textScale = useWindowDimensions().fontScale * WEB_TEXT_SCALE;
   return (
     <Page testID="mission-screen">
       <HeaderBanner intervention={intervention} />
 
       <SectionWrapper testID="mission-address">
         <TitleSection>Adresse</TitleSection>
-        <View style={styles.halfColumn}>
+        <View style={[styles.halfColumn, { minWidth: ADDRESS_MIN_WIDTH * textScale }]}>
           <SSProText style={styles.body}>{place ? place.fullAddress : NO_ADDRESS}</SSProText>
         </View>
         <TextBlock title="Accès au domicile" text={missionInstruction?.homeAccess} />
@@ -270,7 +275,7 @@ const styles = StyleSheet.create({
   bannerSide: { flex: 1, alignItems: 'center' },
   bannerTime: { color: WHITE, fontSize: 16, textAlign: 'center' },
   bannerDay: { color: WHITE, fontSize: 12, textAlign: 'center' },
-  halfColumn: { width: '50%' },
+  halfColumn: { width: '50%', maxWidth: '100%' },
   body: { color: VELVIO_GREY_DARK, lineHeight: 20 },
   routeStrip: { paddingVertical: 25, paddingHorizontal: 24, overflow: 'hidden', backgroundColor: VELVIO_GREY_LIGHTER },
   mapImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', opacity: 0.6 },

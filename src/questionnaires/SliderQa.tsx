@@ -193,9 +193,10 @@ const DOT = 10;
 
 const styles = StyleSheet.create({
   slider: { backgroundColor: VELVIO_BLUE, paddingBottom: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  // On a narrow window (a zoomed page) the question goes under its picture.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   titleImage: { width: '33%', aspectRatio: 1, marginRight: 16 },
-  titleText: { flex: 1, color: '#fff', fontSize: 18 },
+  titleText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, color: '#fff', fontSize: 18 },
   answerRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   dotArea: { padding: 6 },
