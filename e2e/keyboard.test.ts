@@ -141,3 +141,40 @@ test('keyboard only: Space and Enter pick a radio; the verdict gives the focus b
   await page.keyboard.press('Enter');
   await waitFor(() => radios.nth(other).getAttribute('aria-checked'), (v) => v === 'true', 'Enter picks the radio');
 });
+
+/** The focused element sits somewhere sensible: not the page itself, nor a screen not shown. */
+const focusIsPlaced = async (page: Page) => {
+  const f = await focused(page);
+  const onBody = await page.evaluate(() => document.activeElement === document.body || document.activeElement === null);
+  return !onBody && !f.hidden && f.drawn;
+};
+
+test('keyboard only: the welcome notice and each questionnaire step leave the focus in place; Space picks a smiley', async () => {
+  const camille = await openPhone();
+  await signIn(camille.page, '0612345678');
+  await camille.page.getByTestId('modal-on-demand').waitFor({ timeout: 10000 });
+  await camille.page.getByTestId('modal-on-demand-close').focus();
+  await camille.page.keyboard.press('Enter');
+  await camille.page.getByTestId('modal-on-demand').waitFor({ state: 'detached' });
+  await waitFor(() => focusIsPlaced(camille.page), (ok) => ok, 'the focus after the welcome notice');
+
+  const { page } = await openPhone();
+  await signIn(page, NOEL);
+  await page.getByTestId('qa-slider').waitFor({ timeout: 20000 });
+  await page.getByText('Répondre', { exact: true }).first().click();
+  const step = page.getByTestId('qa-details');
+  await step.getByText('1/3', { exact: true }).waitFor();
+  const smiley = step.locator('[data-testid^="qa-smiley-"]').nth(2);
+  await smiley.focus();
+  await page.keyboard.press(' ');
+  await waitFor(() => smiley.getAttribute('aria-checked'), (v) => v === 'true', 'Space picks the smiley');
+  await step.getByTestId('qa-main-button').focus();
+  await page.keyboard.press('Enter');
+  await step.getByText('2/3', { exact: true }).waitFor();
+  // The new step's title has the focus (the button pressed went with the step before).
+  await waitFor(() => focused(page), (f) => f.role === 'heading' && !f.hidden, 'the focus on the second step');
+  await step.getByTestId('qa-skip').focus();
+  await page.keyboard.press('Enter');
+  await step.getByText('3/3', { exact: true }).waitFor();
+  await waitFor(() => focused(page), (f) => f.role === 'heading' && !f.hidden, 'the focus on the third step');
+});

@@ -121,6 +121,11 @@ export function CustomBubble(props: ItemBubbleProps) {
   );
 }
 
+/** The element id of an item's row, for the list's reading order. */
+export function chatRowId(item: Pick<ChatListItem, '_id'>): string {
+  return `chat-row-${String(item._id).replace(/[^A-Za-z0-9_-]/g, '_')}`;
+}
+
 /** A user whose avatar is null: the list then leaves no room for one either. */
 const withoutAvatar = (item: ChatListItem): ChatListItem =>
   ({ ...item, user: { ...item.user, avatar: null } }) as unknown as ChatListItem;
@@ -129,7 +134,8 @@ const withoutAvatar = (item: ChatListItem): ChatListItem =>
 export function CustomMessage(props: ItemMessageProps) {
   if (!isNotNullish(props.currentMessage)) return null;
   return (
-    <View testID="chat-message">
+    // A list item of the conversation, in the order a screen reader follows (see `ChatStatusFineScreen`).
+    <View testID="chat-message" role="listitem" nativeID={chatRowId(props.currentMessage)}>
       <CustomMessageDay currentMessage={props.currentMessage} previousMessage={props.previousMessage} />
       <Message
         {...props}
