@@ -22,7 +22,14 @@ import { SSProBoldText, SSProText } from '../ui/text';
 import { Time } from '../ui/Time';
 import { TitleSection } from '../ui/TitleSection';
 import { numberDays, relativeDayLabel, type InterventionDay, type NumberedDay, type RelativeDay } from './interventionsList';
-import { interventionToPrettyBounds, startOfDayBaguette, toLocaleLongDateString, toLocaleShortDateString, toLocaleTimeString } from './parisTime';
+import {
+  interventionToPrettyBounds,
+  startOfDayBaguette,
+  toLocaleLongDateString,
+  toLocaleShortDateString,
+  toLocaleTimeString,
+  withFirstOfMonth,
+} from './parisTime';
 import type { InterventionEnriched } from './planningEnrichment';
 import type { Intervention } from './planningReaders';
 
@@ -71,7 +78,7 @@ export function interventionBoundsText(intervention: Intervention, now: Date): {
  */
 export function moreButtonName(intervention: Intervention, client: { firstName: string; lastName: string } | null, now: Date): string {
   const who = client ? `${client.firstName} ${client.lastName}` : MISSING_CLIENT_TITLE;
-  const day = isValidDate(intervention.start) ? `${toLocaleLongDateString(intervention.start)}, ` : '';
+  const day = isValidDate(intervention.start) ? `${withFirstOfMonth(toLocaleLongDateString(intervention.start))}, ` : '';
   const { start, end } = interventionBoundsText(intervention, now);
   return `${MORE_BUTTON}, ${who}, ${day}${start} à ${end}`;
 }

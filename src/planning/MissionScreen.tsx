@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { phoneShownForm } from '../core/phoneDisplay';
 import { WEB_TEXT_SCALE } from '../ui/textScale';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { capitalize } from '../core/capitalize';
@@ -156,7 +157,7 @@ function SectorManagerTile({ owner }: { owner: Collaborator }) {
       <Tile
         title="Responsable de secteur"
         imageURL={typeof owner.pictureUrl === 'string' && owner.pictureUrl !== '' ? owner.pictureUrl : undefined}
-        contents={[`${owner.firstName} ${owner.lastName}`, `Tél: ${orNotProvided(phone)}`, `Mail: ${owner.mail}`]}
+        contents={[`${owner.firstName} ${owner.lastName}`, `Tél: ${orNotProvided(phone && phoneShownForm(phone))}`, `Mail: ${owner.mail}`]}
         button={phone ? <CallButton title={`Téléphoner à ${owner.firstName}`} phone={phone} borderColor={WHITE} /> : undefined}
       />
     </View>
@@ -173,7 +174,7 @@ function ReferenceContactTile({ contact }: { contact: ProclientContact }) {
         backgroundColor={VELVIO_BLUE_LIGHTER}
         contents={[
           `${contact.firstName} ${contact.lastName}`,
-          `Tél: ${orNotProvided(phone)}`,
+          `Tél: ${orNotProvided(phone && phoneShownForm(phone))}`,
           `Mail: ${orNotProvided(contact.mail)}`,
         ]}
         button={phone ? <CallButton title="Appeler" phone={phone} borderColor={WHITE} /> : undefined}
@@ -236,7 +237,7 @@ export function MissionScreen({ intervention, proclient, contacts, missionInstru
             onPress={() => open(`tel:${phone}`)}
           >
             <TitleSection>Numéro de téléphone</TitleSection>
-            <CustomLink text={phone} url={phone} urlComplement="tel:" />
+            <CustomLink text={phoneShownForm(phone)} url={phone} urlComplement="tel:" />
           </Pressable>
         ) : null}
         <TextBlock title="À propos du bénéficiaire" text={missionInstruction?.about} first={!phone} />

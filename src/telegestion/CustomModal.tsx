@@ -29,8 +29,8 @@ export function CustomModal({
   return (
     // The system back button does not close it: the caregiver chooses with the button.
     <Modal visible={isVisible} transparent animationType="fade" onRequestClose={() => undefined}>
-      // A dialog named by its title and described by its text: read out once, as the focus
-      // enters it (the browser's modal puts it on the button).
+      {/* A dialog named by its title and described by its text: read out once, as the focus
+         enters it (the browser's modal puts it on the button). */}
       <View
         testID="pico-modal"
         role="alertdialog"
