@@ -279,3 +279,33 @@ test('a screen reader reads the chat oldest first, each day label before its mes
     'the mark is named',
   );
 });
+
+test('the colours follow the system as it asks for more contrast and back, without a reload', async () => {
+  const { page } = await openPhone();
+  await dev('/__dev/reset', {});
+  await signIn(page, NOEL);
+  await page.getByTestId('qa-slider').waitFor({ timeout: 20000 });
+  await page.getByTestId('day-0').waitFor({ timeout: 20000 });
+  const contrastNodes = async () => {
+    await settle(page);
+    return (await axeFindings(page)).filter((f) => f.rule === 'color-contrast').reduce((sum, f) => sum + f.nodes, 0);
+  };
+  const screens: [string, () => Promise<void>][] = [
+    ['Planning', async () => undefined],
+    [
+      'MissionDetails',
+      async () => {
+        await page.getByText("Plus d'infos", { exact: true }).first().click();
+        await page.getByTestId('mission-screen').waitFor();
+      },
+    ],
+  ];
+  for (const [screen, open] of screens) {
+    await open();
+    const brand = await contrastNodes();
+    await page.emulateMedia({ contrast: 'more' });
+    assert.equal(await contrastNodes(), 0, `${screen}: every piece takes the darker colours`);
+    await page.emulateMedia({ contrast: 'no-preference' });
+    assert.equal(await contrastNodes(), brand, `${screen}: and back to the brand's`);
+  }
+});

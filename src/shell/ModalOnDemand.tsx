@@ -5,14 +5,15 @@ import { AnalyticsEvent } from '../core/analytics';
 import { useCoreServices } from '../core/coreServices';
 import { Button, ButtonType } from '../ui/Button';
 import { CircleImage } from '../ui/CircleImage';
-import { VELVIO_GREY_DARK } from '../ui/palette';
 import { SSProBoldText, SSProText } from '../ui/text';
 import type { InsideStackScreenProps } from './routes';
+import { usePalette } from '../ui/usePalette';
 
 export const MODAL_ON_DEMAND_CLOSE = 'Fermer';
 
 /** A one-off notice of the company, as a card over the screen it opened on. */
 export function ModalOnDemand({ navigation, route }: InsideStackScreenProps<'ModalOnDemand'>) {
+  const palette = usePalette();
   const { analytics } = useCoreServices();
   const { iconUrl, title, description, id } = route.params;
 
@@ -36,8 +37,8 @@ export function ModalOnDemand({ navigation, route }: InsideStackScreenProps<'Mod
             title={MODAL_ON_DEMAND_CLOSE}
             type={ButtonType.PRIMARY}
             transparentBackground
-            borderColor={VELVIO_GREY_DARK}
-            textColor={VELVIO_GREY_DARK}
+            borderColor={palette.VELVIO_GREY_DARK}
+            textColor={palette.VELVIO_GREY_DARK}
             style={styles.button}
             onPress={close}
           />

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { LiveAnnouncement } from '../ui/LiveAnnouncement';
+import { followPalette, usePalette } from '../ui/usePalette';
 import { illustrations } from '../ui/images';
 import { MAIN_BACKGROUND_COLOR, VELVIO_GREY_DARKER, VELVIO_GREY_LIGHTER } from '../ui/palette';
 import { SSProBoldText, SSProSemiBoldText, SSProText } from '../ui/text';
@@ -61,6 +62,7 @@ export function PicoScreen({
   modalContents,
 }: PicoScreenProps) {
   const { height, width } = useWindowDimensions();
+  const palette = usePalette();
   const tall = isTallWindow(height);
   const { boxSize, boxMargin } = picoLayout(width);
   const modal = exchangedPicoState === null ? null : modalContents[exchangedPicoState];
@@ -124,7 +126,7 @@ export function PicoScreen({
           title={modal.title}
           illustrationSource={modal.illustrationSource}
           content={modal.content}
-          backgroundColor={modal.backgroundColor}
+          backgroundColor={followPalette(modal.backgroundColor, palette)}
           buttonTitle={modal.buttonTitle}
           onPress={modal.onPress}
         />
