@@ -240,7 +240,10 @@ async function readingOrderOf(page: Page, role: string): Promise<string[]> {
   const out: string[] = [];
   const walk = (node: AxNode) => {
     const name = node.name?.value?.trim();
-    if (!node.ignored && name && (node.role?.value === 'StaticText' || node.role?.value === 'img')) out.push(name);
+    // Chromium calls a picture's role "image"; what is inside it is not read.
+    const picture = node.role?.value === 'image' || node.role?.value === 'img';
+    if (!node.ignored && name && (node.role?.value === 'StaticText' || picture)) out.push(name);
+    if (picture) return;
     for (const id of node.childIds ?? []) {
       const child = byId.get(id);
       if (child) walk(child);
