@@ -65,6 +65,11 @@ test('text at 200 %: the tab labels, "Plus d\'infos" and the keypad\'s OK are wh
   await assertWhole(more, '"Plus d\'infos"');
   await more.click();
   await page.getByTestId('mission-screen').waitFor();
+  // The address keeps a readable width (not a column of a word or two a line).
+  const address = page.getByTestId('mission-address').getByText(/\d/).first();
+  const addressBox = await address.boundingBox();
+  assert.ok(addressBox && addressBox.width >= 280, `address ${JSON.stringify(addressBox)}`);
+  await shoot(page, 'mission');
   await page.getByTestId('header-bar').filter({ visible: true }).getByTestId('header-back-button').click();
   await page.getByTestId('mission-screen').waitFor({ state: 'detached' });
 
@@ -76,6 +81,21 @@ test('text at 200 %: the tab labels, "Plus d\'infos" and the keypad\'s OK are wh
   await shoot(page, 'keypad');
   await page.getByTestId('pico-key-ok').click();
   await page.getByTestId('pico-modal').waitFor();
+  await page.getByTestId('pico-modal-button').click();
+  await page.getByTestId('pico-modal').waitFor({ state: 'detached' });
+
+  // The chat grows too: message bodies, the marks and the message box.
+  await dev('/__dev/chat/noel/messages', { as: 'manager', text: 'Bonjour Noël' });
+  await page.getByTestId('tab-Chat').click();
+  await page.getByTestId('chat-input-row').waitFor({ timeout: 20000 });
+  await page.getByTestId('chat-input').fill('Bien reçu');
+  await page.getByTestId('chat-send').click();
+  await page.getByTestId('chat-tick').first().waitFor();
+  const px = (target: Locator) => target.evaluate((el) => getComputedStyle(el).fontSize);
+  assert.equal(await px(page.getByText('Bonjour Noël', { exact: true })), '32px');
+  assert.equal(await px(page.getByTestId('chat-tick').first()), '20px');
+  assert.equal(await px(page.getByTestId('chat-input')), '32px');
+  await shoot(page, 'chat');
 });
 
 test('text at 200 %: a questionnaire step and the profile editor, for the eye', async () => {

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, START_PALETTE } from './palette';
+import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, START_PALETTE, type Palette } from './palette';
 import { followPalette, makePaletteStyles } from './usePalette';
 
 describe('colours held in data follow the palette in force', () => {
@@ -20,7 +20,7 @@ describe('colours held in data follow the palette in force', () => {
 
 describe('styles drawn with the palette', () => {
   test('made once per palette, with that palette', () => {
-    const make = jest.fn((palette: typeof DEFAULT_PALETTE) => ({ ink: palette.VELVIO_GREY_DARK }));
+    const make = jest.fn((palette: Palette) => ({ ink: palette.VELVIO_GREY_DARK }));
     const useStyles = makePaletteStyles(make);
     function Probe() {
       return <Text>{useStyles().ink}</Text>;
