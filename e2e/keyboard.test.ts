@@ -177,4 +177,10 @@ test('keyboard only: the welcome notice and each questionnaire step leave the fo
   await page.keyboard.press('Enter');
   await step.getByText('3/3', { exact: true }).waitFor();
   await waitFor(() => focused(page), (f) => f.role === 'heading' && !f.hidden, 'the focus on the third step');
+  // The word choice's checkboxes take Space too.
+  const word = step.getByRole('checkbox').first();
+  const before = await word.getAttribute('aria-checked');
+  await word.focus();
+  await page.keyboard.press(' ');
+  await waitFor(() => word.getAttribute('aria-checked'), (v) => v !== before, 'Space ticks a word');
 });
