@@ -5,7 +5,7 @@ import { after, afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { TEXT_APP_DEPRECATED, TEXT_MESSAGE_INCOMING } from '../src/signin/messages';
 import { axeFindings, type AxeFinding } from './axe';
-import { APP_URL, closeBrowser, closePhones, dev, openPhone, signIn } from './browser';
+import { APP_URL, closeBrowser, closePhones, dev, openPhone, signIn, waitFor } from './browser';
 
 const NOEL = '0634567890';
 
@@ -220,3 +220,95 @@ for (const mode of ['default', 'contrast'] as const) {
     if (process.env.AXE_RECORD_ONLY !== '1') assert.deepEqual(failures(report, mode), []);
   });
 }
+
+interface AxNode {
+  nodeId: string;
+  ignored?: boolean;
+  role?: { value?: string };
+  name?: { value?: string };
+  childIds?: string[];
+}
+
+/** The names of the accessible tree under the first node of `role`, in the order a screen reader reads them. */
+async function readingOrderOf(page: Page, role: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+  await cdp.detach();
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const root = nodes.find((n) => n.role?.value === role && !n.ignored);
+  assert.ok(root, `a ${role} in the accessible tree`);
+  const out: string[] = [];
+  const walk = (node: AxNode) => {
+    const name = node.name?.value?.trim();
+    // Chromium calls a picture's role "image"; what is inside it is not read.
+    const picture = node.role?.value === 'image' || node.role?.value === 'img';
+    if (!node.ignored && name && (node.role?.value === 'StaticText' || picture)) out.push(name);
+    if (picture) return;
+    for (const id of node.childIds ?? []) {
+      const child = byId.get(id);
+      if (child) walk(child);
+    }
+  };
+  walk(root);
+  return out;
+}
+
+test('a screen reader reads the chat oldest first, each day label before its messages, the marks named', async () => {
+  const { page } = await openPhone();
+  await dev('/__dev/reset', {});
+  // Two days: yesterday's message, then this morning's (fixed instants, one day apart, a week back).
+  const day = 24 * 3600 * 1000;
+  const base = Date.UTC(2026, 0, 5, 9, 0) + Math.floor((Date.now() - Date.UTC(2026, 0, 5, 9, 0)) / (7 * day)) * 7 * day - 7 * day;
+  await dev('/__dev/chat/noel/messages', { as: 'manager', text: 'Premier message, la veille', createdAt: base });
+  await dev('/__dev/chat/noel/messages', { as: 'manager', text: 'Deuxième message, le lendemain', createdAt: base + day });
+  await signIn(page, NOEL);
+  await page.getByTestId('tab-Chat').click();
+  await page.getByTestId('chat-input-row').waitFor({ timeout: 20000 });
+  await page.getByTestId('chat-input').fill('Troisième, le mien');
+  await page.getByTestId('chat-send').click();
+  await page.getByText('Troisième, le mien', { exact: true }).waitFor();
+
+  const read = await readingOrderOf(page, 'list');
+  const at = (text: string) => read.findIndex((t) => t.includes(text));
+  const days = read.filter((t) => /^[A-Z][a-zé]+ \d{1,2}(er)? [a-zéû]+$/.test(t));
+  assert.equal(days.length, 3, read.join(' | '));
+  assert.ok(at(days[0]) < at('Premier message'), read.join(' | '));
+  assert.ok(at('Premier message') < at(days[1]) && at(days[1]) < at('Deuxième message'), read.join(' | '));
+  assert.ok(at('Deuxième message') < at(days[2]) && at(days[2]) < at('Troisième, le mien'), read.join(' | '));
+  // The caregiver's message, last, carries its mark's name.
+  await waitFor(
+    () => readingOrderOf(page, 'list'),
+    (names) => names.some((n) => n === 'Envoi en cours' || n === "Reçu par l'agence"),
+    'the mark is named',
+  );
+});
+
+test('the colours follow the system as it asks for more contrast and back, without a reload', async () => {
+  const { page } = await openPhone();
+  await dev('/__dev/reset', {});
+  await signIn(page, NOEL);
+  await page.getByTestId('qa-slider').waitFor({ timeout: 20000 });
+  await page.getByTestId('day-0').waitFor({ timeout: 20000 });
+  const contrastNodes = async () => {
+    await settle(page);
+    return (await axeFindings(page)).filter((f) => f.rule === 'color-contrast').reduce((sum, f) => sum + f.nodes, 0);
+  };
+  const screens: [string, () => Promise<void>][] = [
+    ['Planning', async () => undefined],
+    [
+      'MissionDetails',
+      async () => {
+        await page.getByText("Plus d'infos", { exact: true }).first().click();
+        await page.getByTestId('mission-screen').waitFor();
+      },
+    ],
+  ];
+  for (const [screen, open] of screens) {
+    await open();
+    const brand = await contrastNodes();
+    await page.emulateMedia({ contrast: 'more' });
+    assert.equal(await contrastNodes(), 0, `${screen}: every piece takes the darker colours`);
+    await page.emulateMedia({ contrast: 'no-preference' });
+    assert.equal(await contrastNodes(), brand, `${screen}: and back to the brand's`);
+  }
+});

@@ -162,7 +162,7 @@ test('the planning by day, numbered across days, then a mission and back', async
   const manager = page.getByTestId('mission-sector-manager');
   await manager.getByText('Responsable de secteur', { exact: true }).waitFor();
   await manager.getByText('Mathieu Roussel', { exact: true }).waitFor();
-  await manager.getByText('Tél: 0145127788', { exact: true }).waitFor();
+  await manager.getByText('Tél: 01 45 12 77 88', { exact: true }).waitFor();
   await manager.getByText('Téléphoner à Mathieu', { exact: true }).waitFor();
   await mission.getByText('En cas de besoin', { exact: true }).waitFor();
   await page.waitForTimeout(300); // the stack's transition ends

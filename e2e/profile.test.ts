@@ -59,7 +59,7 @@ test('profile: seeded values, then "Non" to the licence saved, shown on the tab 
   await openProfile(page, CAMILLE, true);
   await content(page).waitFor();
   await page.getByText('Bonjour, Camille !').waitFor();
-  assert.equal(await valueOf(page, 'general', 'Téléphone'), '0612345678');
+  assert.equal(await valueOf(page, 'general', 'Téléphone'), '06 12 34 56 78');
   assert.equal(await valueOf(page, 'general', 'Email'), 'camille.martin@exemple.fr');
   assert.equal(await valueOf(page, 'general', 'Adresse'), "7 rue de l'Hôtel de Ville, 91000, Évry-Courcouronnes");
   assert.equal(await valueOf(page, 'general', 'Date de naissance'), '17/04/1988');

@@ -2,8 +2,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { installationIdPlatform } from '../platform/installationIds';
 import { Ionicons } from '../ui/Ionicons';
-import { VELVIO_BLUE_DARKEST, VELVIO_GREY_DARK, VELVIO_GREY_DARKER, VELVIO_GREY_LIGHTER } from '../ui/palette';
+import { VELVIO_BLUE_DARKEST, VELVIO_GREY_DARKER, VELVIO_GREY_LIGHTER } from '../ui/palette';
 import { RetryCard } from '../ui/RetryCard';
+import { scaleTextStyle } from '../ui/textScale';
+import { usePalette } from '../ui/usePalette';
 import type { OutgoingMessage } from './chatStore';
 import { FirebaseAppStatus } from './firebaseConnection';
 
@@ -27,6 +29,7 @@ export interface InputSendMessageProps {
  */
 export function InputSendMessage({ firebaseAppStatus, onSend, caregiverUuid, onRetry, makeId }: InputSendMessageProps) {
   const [text, setText] = useState('');
+  const palette = usePalette();
   if (firebaseAppStatus === FirebaseAppStatus.Error) {
     return (
       <View style={styles.card} testID="chat-no-connection">
@@ -44,12 +47,13 @@ export function InputSendMessage({ firebaseAppStatus, onSend, caregiverUuid, onR
     <View style={styles.row} testID="chat-input-row">
       <TextInput
         testID="chat-input"
-        style={styles.input}
+        // Grows with the rest of the text in the large-text mode.
+        style={inputStyle}
         multiline
         value={text}
         onChangeText={setText}
         placeholder={INPUT_PLACEHOLDER}
-        placeholderTextColor={VELVIO_GREY_DARK}
+        placeholderTextColor={palette.VELVIO_GREY_DARK}
         accessibilityLabel="Votre message"
       />
       <Pressable
@@ -93,3 +97,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
 });
+
+const inputStyle = scaleTextStyle(styles.input);

@@ -8,6 +8,7 @@ import {
   getMessageAuthorName,
   phoneUrl,
   PHONE_PATTERN,
+  tickName,
   tickText,
   toChatListItems,
   type ChatListItem,
@@ -107,5 +108,14 @@ describe('phone numbers', () => {
     const matches = text.match(PHONE_PATTERN) ?? [];
     expect(matches).toEqual(found);
     if (url !== null) expect(phoneUrl(matches[0] ?? '')).toBe(url);
+  });
+});
+
+describe('what a screen reader says of the marks', () => {
+  test.each([
+    ['✓', "Reçu par l'agence"],
+    ['...', 'Envoi en cours'],
+  ])('%s reads "%s"', (tick, name) => {
+    expect(tickName(tick)).toBe(name);
   });
 });

@@ -106,6 +106,11 @@ export function tickText(item: ChatListItem, currentUserId: string | null | unde
   return item.ack ? TICK_ACKNOWLEDGED : TICK_SENT;
 }
 
+/** What a screen reader says for a mark: the office has the message, or it is on its way. */
+export function tickName(tick: string): string {
+  return tick === TICK_ACKNOWLEDGED ? "Reçu par l'agence" : 'Envoi en cours';
+}
+
 /** The author line, or null: not on own items, nor under an item of the same author the same Paris day. */
 export function authorLine(
   current: unknown,

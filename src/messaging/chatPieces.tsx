@@ -5,6 +5,7 @@ import { toLocaleTimeString } from '../planning/parisTime';
 import { useOpenURL } from '../ui/openURL';
 import { VELVIO_GREY_DARKER } from '../ui/palette';
 import { SSProBoldText, SSProText } from '../ui/text';
+import { scaleTextStyle } from '../ui/textScale';
 import {
   authorLine,
   bubbleColor,
@@ -12,6 +13,7 @@ import {
   isNotNullish,
   phoneUrl,
   PHONE_PATTERN,
+  tickName,
   tickText,
   type ChatListItem,
 } from './chatItems';
@@ -60,7 +62,7 @@ export function CustomMessageText(props: ItemBubbleProps & { position?: 'left' |
     <MessageText
       currentMessage={props.currentMessage}
       position={props.position}
-      textStyle={{ left: styles.text, right: styles.text }}
+      textStyle={{ left: bodyStyle, right: bodyStyle }}
       linkStyle={{ left: linkStyle, right: linkStyle }}
       matchers={[
         {
@@ -88,7 +90,7 @@ function Ticks({ item, currentUserId }: { item: ChatListItem; currentUserId: str
   const tick = tickText(item, currentUserId);
   if (tick === null) return null;
   return (
-    <Text style={styles.tick} testID="chat-tick">
+    <Text style={tickStyle} testID="chat-tick" role="img" aria-label={tickName(tick)} accessibilityLabel={tickName(tick)}>
       {tick}
     </Text>
   );
@@ -103,9 +105,11 @@ export function CustomBubble(props: ItemBubbleProps) {
     <Bubble
       {...props}
       currentMessage={trimmed}
+      // The bubble may be narrower than its text's one line: the text wraps (a narrow or zoomed window).
+      containerStyle={{ left: styles.shrinks, right: styles.shrinks }}
       wrapperStyle={{
-        left: { backgroundColor: bubbleColor(item, 'left') },
-        right: { backgroundColor: bubbleColor(item, 'right') },
+        left: [styles.shrinks, { backgroundColor: bubbleColor(item, 'left') }],
+        right: [styles.shrinks, { backgroundColor: bubbleColor(item, 'right') }],
       }}
       renderTicks={() => <Ticks item={item} currentUserId={currentUserId} />}
       renderCustomView={() => <MessageAuthor {...props} />}
@@ -117,6 +121,11 @@ export function CustomBubble(props: ItemBubbleProps) {
   );
 }
 
+/** The element id of an item's row, for the list's reading order. */
+export function chatRowId(item: Pick<ChatListItem, '_id'>): string {
+  return `chat-row-${String(item._id).replace(/[^A-Za-z0-9_-]/g, '_')}`;
+}
+
 /** A user whose avatar is null: the list then leaves no room for one either. */
 const withoutAvatar = (item: ChatListItem): ChatListItem =>
   ({ ...item, user: { ...item.user, avatar: null } }) as unknown as ChatListItem;
@@ -125,7 +134,8 @@ const withoutAvatar = (item: ChatListItem): ChatListItem =>
 export function CustomMessage(props: ItemMessageProps) {
   if (!isNotNullish(props.currentMessage)) return null;
   return (
-    <View testID="chat-message">
+    // A list item of the conversation, in the order a screen reader follows (see `ChatStatusFineScreen`).
+    <View testID="chat-message" role="listitem" nativeID={chatRowId(props.currentMessage)}>
       <CustomMessageDay currentMessage={props.currentMessage} previousMessage={props.previousMessage} />
       <Message
         {...props}
@@ -137,9 +147,15 @@ export function CustomMessage(props: ItemMessageProps) {
 }
 
 const styles = StyleSheet.create({
+  shrinks: { flexShrink: 1, minWidth: 0 },
   day: { alignSelf: 'center', textAlign: 'center', fontSize: 12, marginTop: 5, marginBottom: 10, color: VELVIO_GREY_DARKER },
   author: { fontSize: 12, color: VELVIO_GREY_DARKER, marginHorizontal: 10, marginTop: 5 },
   time: { fontSize: 10, textAlign: 'right', marginHorizontal: 10, marginBottom: 5, color: VELVIO_GREY_DARKER },
-  text: { color: VELVIO_GREY_DARKER, fontFamily: 'sspro' },
+  // The list's own body size, written out so that the large-text mode can scale it.
+  text: { color: VELVIO_GREY_DARKER, fontFamily: 'sspro', fontSize: 16, lineHeight: 20 },
   tick: { color: VELVIO_GREY_DARKER, fontSize: 10, marginRight: 10, marginBottom: 3, top: -3 },
 });
+
+// Message bodies and marks grow with the rest of the text in the large-text mode.
+const bodyStyle = scaleTextStyle(styles.text);
+const tickStyle = scaleTextStyle(styles.tick);

@@ -15,16 +15,23 @@ import { Container } from '../ui/Container';
 import { illustrations } from '../ui/images';
 import { Ionicons } from '../ui/Ionicons';
 import { useOpenURL } from '../ui/openURL';
-import { VELVIO_GREY_DARK, VELVIO_GREY_LIGHT, VELVIO_GREY_LIGHTER } from '../ui/palette';
 import { RetryCard } from '../ui/RetryCard';
 import { StateScreen } from '../ui/StateScreen';
 import { SSProBoldText, SSProText } from '../ui/text';
 import { Time } from '../ui/Time';
 import { TitleSection } from '../ui/TitleSection';
 import { numberDays, relativeDayLabel, type InterventionDay, type NumberedDay, type RelativeDay } from './interventionsList';
-import { interventionToPrettyBounds, startOfDayBaguette, toLocaleLongDateString, toLocaleShortDateString, toLocaleTimeString } from './parisTime';
+import {
+  interventionToPrettyBounds,
+  startOfDayBaguette,
+  toLocaleLongDateString,
+  toLocaleShortDateString,
+  toLocaleTimeString,
+  withFirstOfMonth,
+} from './parisTime';
 import type { InterventionEnriched } from './planningEnrichment';
 import type { Intervention } from './planningReaders';
+import { makePaletteStyles, usePalette } from '../ui/usePalette';
 
 export const OUTDATED_TITLE = 'Attention les données affichées ne sont plus à jour';
 export const OUTDATED_TEXT =
@@ -65,6 +72,17 @@ export function interventionBoundsText(intervention: Intervention, now: Date): {
   };
 }
 
+/**
+ * The name read out for a card's "Plus d'infos": the button's text, then whom and when, so
+ * that the list of buttons can be told apart ("Plus d'infos, Marie Dupont, jeudi 5 décembre, 08h00 à 09h30").
+ */
+export function moreButtonName(intervention: Intervention, client: { firstName: string; lastName: string } | null, now: Date): string {
+  const who = client ? `${client.firstName} ${client.lastName}` : MISSING_CLIENT_TITLE;
+  const day = isValidDate(intervention.start) ? `${withFirstOfMonth(toLocaleLongDateString(intervention.start))}, ` : '';
+  const { start, end } = interventionBoundsText(intervention, now);
+  return `${MORE_BUTTON}, ${who}, ${day}${start} à ${end}`;
+}
+
 /** "Mis à jour le 16 déc. 2019 à 14h05". */
 export function updatedAtText(updatedAt: Date): string {
   return `Mis à jour le ${toLocaleShortDateString(updatedAt)} à ${toLocaleTimeString(updatedAt)}`;
@@ -90,6 +108,7 @@ export function InterventionsListHeader({
   refreshing,
   manualRefresh,
 }: Pick<InterventionsScreenProps, 'showOutdatedWarning' | 'showRefreshError' | 'refreshing' | 'manualRefresh'>) {
+  const styles = useStyles();
   if (showOutdatedWarning) {
     return (
       <View style={styles.headerCard} testID="interventions-outdated">
@@ -114,6 +133,7 @@ export function InterventionsListHeader({
 }
 
 export function DayTitle({ date, relative }: { date: Date; relative: RelativeDay | null }) {
+  const styles = useStyles();
   return (
     <View style={styles.dayTitle}>
       <SSProBoldText style={styles.dayTitleText}>{dayTitleText(date)}</SSProBoldText>
@@ -123,6 +143,7 @@ export function DayTitle({ date, relative }: { date: Date; relative: RelativeDay
 }
 
 export function DayHeader({ date, relative, testID }: { date: Date; relative: RelativeDay | null; testID?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.dayHeader} testID={testID}>
       <Container>
@@ -133,6 +154,7 @@ export function DayHeader({ date, relative, testID }: { date: Date; relative: Re
 }
 
 export function InterventionsListFooter({ updatedAt }: { updatedAt: Date }) {
+  const styles = useStyles();
   return (
     <Container style={styles.footerFrame}>
       <View style={styles.footer} testID="interventions-footer">
@@ -163,6 +185,8 @@ function InterventionCardBase({
   onInterventionPressed,
   openURL,
 }: InterventionCardProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const { intervention, proclientEnriched } = interventionEnriched;
   const proclient = proclientEnriched?.proclient ?? null;
   const place = proclient?.place ?? null;
@@ -172,7 +196,7 @@ function InterventionCardBase({
       <CardHead>
         <Time prettyBounds={interventionBoundsText(intervention, new Date(todayStart))} />
         <View style={styles.number}>
-          <Ionicons name="md-calendar" size={12} color={VELVIO_GREY_DARK} />
+          <Ionicons name="md-calendar" size={12} color={palette.VELVIO_GREY_DARK} />
           <SSProBoldText style={styles.numberText} testID="intervention-number">
             {number}
           </SSProBoldText>
@@ -194,6 +218,7 @@ function InterventionCardBase({
         <Button
           key="more"
           title={MORE_BUTTON}
+          accessibilityLabel={moreButtonName(intervention, proclient, new Date(todayStart))}
           type={ButtonType.SECONDARY}
           onPress={() => onInterventionPressed(intervention)}
         />
@@ -222,6 +247,7 @@ export function InterventionsScreen({
   manualRefresh,
   onInterventionPressed,
 }: InterventionsScreenProps) {
+  const styles = useStyles();
   const openURL = useOpenURL();
   const now = new Date();
   // The day words change at Paris midnight: the sections are made again when today changes.
@@ -291,27 +317,30 @@ export function InterventionsScreen({
   );
 }
 
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: VELVIO_GREY_LIGHTER },
-  emptyContent: { flexGrow: 1 },
-  empty: { flex: 1, backgroundColor: '#fff' },
-  headerCard: { backgroundColor: '#fff' },
-  dayHeader: { backgroundColor: VELVIO_GREY_LIGHTER, paddingVertical: 15 },
-  dayTitle: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  dayTitleText: { color: VELVIO_GREY_DARK },
-  number: { flexDirection: 'row', alignItems: 'center' },
-  numberText: { fontSize: 12, marginLeft: 4 },
-  address: { color: VELVIO_GREY_DARK },
-  buttons: { marginTop: 16 },
-  footerFrame: { paddingVertical: 24 },
-  footer: {
-    borderWidth: 1,
-    borderColor: VELVIO_GREY_LIGHT,
-    borderRadius: 6,
-    padding: 16,
-    backgroundColor: '#fff',
-  },
-  footerTitle: { marginBottom: 4 },
-  footerText: { marginBottom: 12 },
-  updatedAt: { fontSize: 12, textAlign: 'center', color: VELVIO_GREY_DARK },
-});
+// The colours follow the palette in force (more contrast asked for, or not).
+const useStyles = makePaletteStyles((palette) =>
+  StyleSheet.create({
+    list: { flex: 1, backgroundColor: palette.VELVIO_GREY_LIGHTER },
+    emptyContent: { flexGrow: 1 },
+    empty: { flex: 1, backgroundColor: '#fff' },
+    headerCard: { backgroundColor: '#fff' },
+    dayHeader: { backgroundColor: palette.VELVIO_GREY_LIGHTER, paddingVertical: 15 },
+    dayTitle: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    dayTitleText: { color: palette.VELVIO_GREY_DARK },
+    number: { flexDirection: 'row', alignItems: 'center' },
+    numberText: { fontSize: 12, marginLeft: 4 },
+    address: { color: palette.VELVIO_GREY_DARK },
+    buttons: { marginTop: 16 },
+    footerFrame: { paddingVertical: 24 },
+    footer: {
+      borderWidth: 1,
+      borderColor: palette.VELVIO_GREY_LIGHT,
+      borderRadius: 6,
+      padding: 16,
+      backgroundColor: '#fff',
+    },
+    footerTitle: { marginBottom: 4 },
+    footerText: { marginBottom: 12 },
+    updatedAt: { fontSize: 12, textAlign: 'center', color: palette.VELVIO_GREY_DARK },
+  }),
+);

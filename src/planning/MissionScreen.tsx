@@ -4,7 +4,9 @@
  * sector manager, the reference contact and the company's on-call number.
  */
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { phoneShownForm } from '../core/phoneDisplay';
+import { WEB_TEXT_SCALE } from '../ui/textScale';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { capitalize } from '../core/capitalize';
 import { useCoreServices } from '../core/coreServices';
@@ -14,14 +16,7 @@ import { CustomLink } from '../ui/CustomLink';
 import { logoImage } from '../ui/images';
 import { Ionicons } from '../ui/Ionicons';
 import { useOpenURL } from '../ui/openURL';
-import {
-  MAIN_BACKGROUND_COLOR,
-  VELVIO_BLUE_LIGHTER,
-  VELVIO_GREY_DARK,
-  VELVIO_GREY_DARKER,
-  VELVIO_GREY_LIGHT,
-  VELVIO_GREY_LIGHTER,
-} from '../ui/palette';
+import { MAIN_BACKGROUND_COLOR, VELVIO_BLUE_LIGHTER, VELVIO_GREY_DARKER, VELVIO_GREY_LIGHT } from '../ui/palette';
 import { Section } from '../ui/Section';
 import { SectionWrapper } from '../ui/SectionWrapper';
 import { SSProBoldText, SSProSemiBoldText, SSProText } from '../ui/text';
@@ -38,6 +33,7 @@ import {
 import { getDayPretty, toLocaleTimeString } from './parisTime';
 import type { Intervention, MissionInstruction, PlanningProclient, ProclientContact } from './planningReaders';
 import { UNKNOWN_TIME } from './InterventionsScreen';
+import { makePaletteStyles, usePalette } from '../ui/usePalette';
 
 export const NO_ADDRESS = 'Aucune adresse spécifié';
 export const NO_INFORMATION = 'Aucune information';
@@ -52,9 +48,13 @@ const mapImage = require('../assets/images/kova-background-map.png');
 
 const WHITE = '#fff';
 
+/** The address keeps half the width, but never becomes a narrow column when the text is large. */
+const ADDRESS_MIN_WIDTH = 150;
+
 const isValidDate = (date: Date) => Number.isFinite(date.getTime());
 
 export function MissionHeaderBannerSide({ date, testID }: { date: Date; testID?: string }) {
+  const styles = useStyles();
   const valid = isValidDate(date);
   return (
     <View style={styles.bannerSide} testID={testID}>
@@ -75,6 +75,7 @@ export function MissionHeaderBannerRight({ intervention }: { intervention: Inter
 }
 
 export function HeaderBanner({ intervention }: { intervention: Intervention }) {
+  const styles = useStyles();
   return (
     <View style={styles.banner} testID="mission-banner">
       <MissionHeaderBannerLeft intervention={intervention} />
@@ -85,6 +86,7 @@ export function HeaderBanner({ intervention }: { intervention: Intervention }) {
 }
 
 function TextBlock({ title, text, first = false }: { title: string; text: string | null | undefined; first?: boolean }) {
+  const styles = useStyles();
   const body = typeof text === 'string' && text.trim() !== '' ? text : NO_INFORMATION;
   const content = (
     <>
@@ -124,6 +126,7 @@ function CallButton({
 
 /** The company's on-call tile, on every mission page. */
 export function OnCallTile() {
+  const palette = usePalette();
   const { settings } = useCoreServices();
   const phone = onCallPhoneForms(settings.onCallPhone);
   return (
@@ -138,7 +141,7 @@ export function OnCallTile() {
           title="Appeler l'astreinte"
           phone={phone.dialled}
           borderColor={VELVIO_GREY_LIGHT}
-          color={VELVIO_GREY_DARK}
+          color={palette.VELVIO_GREY_DARK}
         />
       }
     />
@@ -152,7 +155,7 @@ function SectorManagerTile({ owner }: { owner: Collaborator }) {
       <Tile
         title="Responsable de secteur"
         imageURL={typeof owner.pictureUrl === 'string' && owner.pictureUrl !== '' ? owner.pictureUrl : undefined}
-        contents={[`${owner.firstName} ${owner.lastName}`, `Tél: ${orNotProvided(phone)}`, `Mail: ${owner.mail}`]}
+        contents={[`${owner.firstName} ${owner.lastName}`, `Tél: ${orNotProvided(phone && phoneShownForm(phone))}`, `Mail: ${owner.mail}`]}
         button={phone ? <CallButton title={`Téléphoner à ${owner.firstName}`} phone={phone} borderColor={WHITE} /> : undefined}
       />
     </View>
@@ -169,7 +172,7 @@ function ReferenceContactTile({ contact }: { contact: ProclientContact }) {
         backgroundColor={VELVIO_BLUE_LIGHTER}
         contents={[
           `${contact.firstName} ${contact.lastName}`,
-          `Tél: ${orNotProvided(phone)}`,
+          `Tél: ${orNotProvided(phone && phoneShownForm(phone))}`,
           `Mail: ${orNotProvided(contact.mail)}`,
         ]}
         button={phone ? <CallButton title="Appeler" phone={phone} borderColor={WHITE} /> : undefined}
@@ -179,6 +182,7 @@ function ReferenceContactTile({ contact }: { contact: ProclientContact }) {
 }
 
 function Page({ children, testID }: { children: ReactNode; testID: string }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <ScrollView style={styles.page} contentContainerStyle={{ paddingBottom: insets.bottom }} testID={testID}>
@@ -197,18 +201,20 @@ export interface MissionScreenProps {
 }
 
 export function MissionScreen({ intervention, proclient, contacts, missionInstruction, owner }: MissionScreenProps) {
+  const styles = useStyles();
   const open = useOpenURL();
   const place = proclient.place;
   const mapsUrl = place?.url ?? null;
   const phone = firstPhone(proclient.phones);
   const contact = referenceContact(contacts);
+  const textScale = useWindowDimensions().fontScale * WEB_TEXT_SCALE;
   return (
     <Page testID="mission-screen">
       <HeaderBanner intervention={intervention} />
 
       <SectionWrapper testID="mission-address">
         <TitleSection>Adresse</TitleSection>
-        <View style={styles.halfColumn}>
+        <View style={[styles.halfColumn, { minWidth: ADDRESS_MIN_WIDTH * textScale }]}>
           <SSProText style={styles.body}>{place ? place.fullAddress : NO_ADDRESS}</SSProText>
         </View>
         <TextBlock title="Accès au domicile" text={missionInstruction?.homeAccess} />
@@ -231,7 +237,7 @@ export function MissionScreen({ intervention, proclient, contacts, missionInstru
             onPress={() => open(`tel:${phone}`)}
           >
             <TitleSection>Numéro de téléphone</TitleSection>
-            <CustomLink text={phone} url={phone} urlComplement="tel:" />
+            <CustomLink text={phoneShownForm(phone)} url={phone} urlComplement="tel:" />
           </Pressable>
         ) : null}
         <TextBlock title="À propos du bénéficiaire" text={missionInstruction?.about} first={!phone} />
@@ -247,6 +253,7 @@ export function MissionScreen({ intervention, proclient, contacts, missionInstru
 
 /** The page of an intervention without its client's record: its times, why nothing more shows, the on-call number. */
 export function MissionWithoutClientScreen({ intervention }: { intervention: Intervention }) {
+  const styles = useStyles();
   return (
     <Page testID="mission-without-client">
       <HeaderBanner intervention={intervention} />
@@ -259,19 +266,22 @@ export function MissionWithoutClientScreen({ intervention }: { intervention: Int
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: MAIN_BACKGROUND_COLOR },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: VELVIO_BLUE_LIGHTER,
-    padding: 30,
-  },
-  bannerSide: { flex: 1, alignItems: 'center' },
-  bannerTime: { color: WHITE, fontSize: 16, textAlign: 'center' },
-  bannerDay: { color: WHITE, fontSize: 12, textAlign: 'center' },
-  halfColumn: { width: '50%' },
-  body: { color: VELVIO_GREY_DARK, lineHeight: 20 },
-  routeStrip: { paddingVertical: 25, paddingHorizontal: 24, overflow: 'hidden', backgroundColor: VELVIO_GREY_LIGHTER },
-  mapImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', opacity: 0.6 },
-});
+// The colours follow the palette in force (more contrast asked for, or not).
+const useStyles = makePaletteStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.MAIN_BACKGROUND_COLOR },
+    banner: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: palette.VELVIO_BLUE_LIGHTER,
+      padding: 30,
+    },
+    bannerSide: { flex: 1, alignItems: 'center' },
+    bannerTime: { color: WHITE, fontSize: 16, textAlign: 'center' },
+    bannerDay: { color: WHITE, fontSize: 12, textAlign: 'center' },
+    halfColumn: { width: '50%', maxWidth: '100%' },
+    body: { color: palette.VELVIO_GREY_DARK, lineHeight: 20 },
+    routeStrip: { paddingVertical: 25, paddingHorizontal: 24, overflow: 'hidden', backgroundColor: palette.VELVIO_GREY_LIGHTER },
+    mapImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', opacity: 0.6 },
+  }),
+);

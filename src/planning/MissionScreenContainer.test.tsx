@@ -111,7 +111,7 @@ test('the whole page: banner, address, route, client phone, texts, manager, firs
   const manager = tile('mission-sector-manager');
   expect(manager.getByText('Responsable de secteur')).toBeTruthy();
   expect(manager.getByText('Sophie Lambert')).toBeTruthy();
-  expect(manager.getByText('Tél: 0160781234')).toBeTruthy();
+  expect(manager.getByText('Tél: 01 60 78 12 34')).toBeTruthy();
   expect(manager.getByText('Mail: sophie.lambert@velvio.fr')).toBeTruthy();
   await pressAndOpen('Téléphoner à Sophie');
   expect(linkOpener.openURL).toHaveBeenLastCalledWith('tel:0160781234');
@@ -120,7 +120,7 @@ test('the whole page: banner, address, route, client phone, texts, manager, firs
   const contact = tile('mission-reference-contact');
   expect(contact.getByText('Contact (famille)')).toBeTruthy();
   expect(contact.getByText('Marc Lefèbvre')).toBeTruthy();
-  expect(contact.getByText('Tél: 0687654321')).toBeTruthy();
+  expect(contact.getByText('Tél: 06 87 65 43 21')).toBeTruthy();
   expect(contact.getByText('Mail: marc@exemple.fr')).toBeTruthy();
   expect(screen.queryByText('Yves Perrin')).toBeNull();
   await pressAndOpen('Appeler');

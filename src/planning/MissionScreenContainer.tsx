@@ -17,7 +17,6 @@ import { Button, ButtonType } from '../ui/Button';
 import { ErrorStateScreen } from '../ui/ErrorStateScreen';
 import { NestedAppHeader } from '../ui/NestedAppHeader';
 import { NestedAppLogoHeader } from '../ui/NestedAppLogoHeader';
-import { MAIN_BACKGROUND_COLOR, VELVIO_GREY_BASE } from '../ui/palette';
 import { SSProText } from '../ui/text';
 import { MISSING_CLIENT_TITLE } from './InterventionsScreen';
 import { findInterventionEnriched, findSectorManager } from './missionDetails';
@@ -25,6 +24,7 @@ import { MissionScreen, MissionWithoutClientScreen } from './MissionScreen';
 import { toLocaleLongDateString } from './parisTime';
 import { usePlanningServices } from './planningServices';
 import type { PlanningState } from './planningStore';
+import { makePaletteStyles } from '../ui/usePalette';
 
 export const NOT_FOUND_TITLE = "Oups il semble qu'il y ait eu une erreur";
 export const NOT_FOUND_TEXT = 'Les détails de cette intervention ne sont plus disponibles';
@@ -38,6 +38,7 @@ interface MissionDetailsProps {
 }
 
 function MissionDetails({ interventionId, onBack, planningState, collaboratorsRecord }: MissionDetailsProps) {
+  const styles = useStyles();
   const { analytics } = useCoreServices();
   const focused = useIsFocused();
   const found = planningState === undefined ? null : findInterventionEnriched(planningState, interventionId);
@@ -121,7 +122,10 @@ export function MissionScreenContainer({ route, navigation }: InsideStackScreenP
   return <Following interventionId={String(route.params?.interventionId ?? '')} onBack={onBack} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: MAIN_BACKGROUND_COLOR },
-  details: { fontSize: 12, textAlign: 'center', color: VELVIO_GREY_BASE, marginTop: 5 },
-});
+// The colours follow the palette in force (more contrast asked for, or not).
+const useStyles = makePaletteStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.MAIN_BACKGROUND_COLOR },
+    details: { fontSize: 12, textAlign: 'center', color: palette.VELVIO_GREY_BASE, marginTop: 5 },
+  }),
+);

@@ -21,6 +21,7 @@ import {
   toLocaleLongDateString,
   toLocaleShortDateString,
   toLocaleTimeString,
+  withFirstOfMonth,
   type NaiveTime,
 } from './parisTime';
 import { PARIS_TRANSITIONS, PARIS_TRANSITION_COUNT } from './parisZoneTable';
@@ -407,5 +408,23 @@ describe('time to now', () => {
     [{ days: 3, hours: 5 }, ['days'], '3 jours'],
   ] as const)('formatDurationBaguette(%j, %j) is "%s"', (duration, units, expected) => {
     expect(formatDurationBaguette(duration, units)).toBe(expected);
+  });
+});
+
+describe('the first of the month in the app\'s own sentences', () => {
+  test.each([
+    ['jeudi 1 janvier', 'jeudi 1er janvier'],
+    ['1 août', '1er août'],
+    ['samedi 1 décembre 2029', 'samedi 1er décembre 2029'],
+    ['jeudi 11 janvier', 'jeudi 11 janvier'],
+    ['jeudi 21 janvier', 'jeudi 21 janvier'],
+    ['mardi 2 mai', 'mardi 2 mai'],
+    ['1 jour', '1 jour'],
+  ])('%p reads %p', (given, written) => {
+    expect(withFirstOfMonth(given)).toBe(written);
+  });
+  test('a Paris first of the month, written out', () => {
+    // 1 January 2026, 00:30 in Paris (23:30 UTC the day before).
+    expect(withFirstOfMonth(toLocaleLongDateString(new Date('2025-12-31T23:30:00Z')))).toBe('jeudi 1er janvier');
   });
 });

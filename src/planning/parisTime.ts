@@ -381,6 +381,17 @@ export function toLocaleLongDateString(date: Date): string {
   return formatBaguette(date, 'EEEE d MMMM');
 }
 
+const MONTHS = 'janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre';
+const FIRST_OF_MONTH = new RegExp(`(^|\\s)1 (${MONTHS})`, 'g');
+
+/**
+ * A written-out date with the first of the month as the French write it ("jeudi 1er janvier"),
+ * for the app's own sentences; texts whose pattern is set keep it.
+ */
+export function withFirstOfMonth(date: string): string {
+  return date.replace(FIRST_OF_MONTH, (_, before: string, month: string) => `${before}1er ${month}`);
+}
+
 /** e.g. "08h05". */
 export function toLocaleTimeString(date: Date): string {
   assertDate(date, 'toLocaleTimeString');

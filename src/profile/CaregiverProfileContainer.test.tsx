@@ -44,7 +44,7 @@ describe('CaregiverProfileScreen', () => {
   test('the three sections with their labels and the seeded values', () => {
     renderScreen();
     expect(screen.getByText('Bonjour, Camille !')).toBeTruthy();
-    expect(valuesOf('general', 'Téléphone')).toEqual(['0612345678']);
+    expect(valuesOf('general', 'Téléphone')).toEqual(['06 12 34 56 78']);
     expect(valuesOf('general', 'Email')).toEqual(['camille.martin@exemple.fr']);
     expect(valuesOf('general', 'Adresse')).toEqual(["7 rue de l'Hôtel de Ville, 91000, Évry-Courcouronnes"]);
     expect(valuesOf('general', 'Date de naissance')).toEqual(['17/04/1988']);
@@ -88,7 +88,7 @@ describe('CaregiverProfileScreen', () => {
 
   test('two phones side by side; "Modifier" opens the section’s editor', () => {
     const onEdit = renderScreen({ phones: ['0612345678', '0160781234'] });
-    expect(valuesOf('general', 'Téléphone')).toEqual(['0612345678', '0160781234']);
+    expect(valuesOf('general', 'Téléphone')).toEqual(['06 12 34 56 78', '01 60 78 12 34']);
     expect(within(screen.getByTestId('profile-section-general')).queryByText('Modifier')).toBeNull();
     fireEvent.press(within(screen.getByTestId('profile-section-mobility')).getByText('Modifier'));
     fireEvent.press(within(screen.getByTestId('profile-section-environment')).getByText('Modifier'));

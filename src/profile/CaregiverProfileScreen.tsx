@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { BottomSafeScrollView } from '../ui/BottomSafeScrollView';
+import { phoneShownForm } from '../core/phoneDisplay';
 import { DataField } from '../ui/DataField';
 import { DataFieldGroup } from '../ui/DataFieldGroup';
 import { DataFieldsSection } from '../ui/DataFieldsSection';
@@ -41,7 +42,7 @@ export function CaregiverProfileScreen({ caregiver, onEdit, now }: CaregiverProf
           description="Si ces informations sont incomplètes ou inexactes, veuillez contacter votre responsable de secteur pour lui communiquer."
         >
           <DataFieldGroup>
-            <DataField label="Téléphone" values={caregiver.phones ?? NOT_PROVIDED} />
+            <DataField label="Téléphone" values={caregiver.phones?.map(phoneShownForm) ?? NOT_PROVIDED} />
             <DataField label="Email" values={caregiver.mail ?? NOT_PROVIDED} />
           </DataFieldGroup>
           <DataFieldGroup>

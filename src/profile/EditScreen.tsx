@@ -29,7 +29,6 @@ export function EditScreen({ header, rows, cancelButton, saveButton }: EditScree
       </ScrollView>
       <View style={[styles.buttons, { paddingBottom: 16 + insets.bottom }]}>
         <View style={styles.column}>{cancelButton}</View>
-        <View style={styles.gap} />
         <View style={styles.column}>{saveButton}</View>
       </View>
     </View>
@@ -39,7 +38,7 @@ export function EditScreen({ header, rows, cancelButton, saveButton }: EditScree
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MAIN_BACKGROUND_COLOR },
   questions: { flex: 1 },
-  buttons: { flexDirection: 'row', paddingHorizontal: HORIZONTAL_SPACE, paddingTop: 16 },
-  column: { flex: 1 },
-  gap: { width: 16 },
+  // Two columns, one above the other when the window is too narrow for both labels (a zoomed page).
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, paddingHorizontal: HORIZONTAL_SPACE, paddingTop: 16 },
+  column: { flexGrow: 1, flexShrink: 1, flexBasis: 130 },
 });

@@ -44,8 +44,17 @@ function EditSectionBase({ text, isYes, disabled, onYes, onNo, testID }: EditSec
 export const EditSection = memo(EditSectionBase);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: HORIZONTAL_SPACE, paddingVertical: 16 },
-  question: { flex: 1, fontSize: 15, lineHeight: 20, color: VELVIO_GREY_DARKER, marginRight: 12 },
-  answers: { flexDirection: 'row' },
-  answer: { width: 64, marginLeft: 8 },
+  // On a narrow window (a zoomed page) the answers go under the question rather than past the edge.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: HORIZONTAL_SPACE,
+    paddingVertical: 16,
+    rowGap: 8,
+  },
+  question: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: 15, lineHeight: 20, color: VELVIO_GREY_DARKER, marginRight: 12 },
+  answers: { flexDirection: 'row', marginLeft: -8 },
+  // Grows with its label when the text is large.
+  answer: { minWidth: 64, marginLeft: 8 },
 });

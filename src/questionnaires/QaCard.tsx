@@ -7,8 +7,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ButtonType } from '../ui/Button';
 import { Card } from '../ui/Card';
-import { VELVIO_BLUE, VELVIO_RED_ON_BLUE } from '../ui/palette';
+import { VELVIO_BLUE } from '../ui/palette';
 import { SSProBoldText, SSProText } from '../ui/text';
+import { makePaletteStyles } from '../ui/usePalette';
 
 export const DEFAULT_MAIN_BUTTON = 'Question suivante';
 export const SKIP_BUTTON = 'Ignorer';
@@ -23,6 +24,7 @@ export interface QaCardFooterProps {
 
 /** A row on the right: "Ignorer" when the card can be skipped, then the main button. */
 export function QaCardFooter({ canBeSkipped, mainButtonText, onMainAction, onSkip, mainButtonDisabled = false }: QaCardFooterProps) {
+  const styles = useStyles();
   return (
     <View style={styles.footer}>
       {canBeSkipped && onSkip ? (
@@ -68,6 +70,7 @@ export function QaCard({
   hasFooter = true,
   testID,
 }: QaCardProps) {
+  const styles = useStyles();
   return (
     <Card noBorder backgroundColor={VELVIO_BLUE} testID={testID}>
       {surtitle ? <SSProText style={styles.surtitle}>{surtitle}</SSProText> : null}
@@ -91,10 +94,13 @@ export function QaCard({
   );
 }
 
-const styles = StyleSheet.create({
-  surtitle: { color: 'rgba(255,255,255,0.7)', marginBottom: 4 },
-  title: { color: '#fff', fontSize: 18, marginBottom: 12 },
-  tips: { color: VELVIO_RED_ON_BLUE, marginBottom: 12 },
-  footer: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 24 },
-  skip: { marginRight: 12 },
-});
+// The colours follow the palette in force (more contrast asked for, or not).
+const useStyles = makePaletteStyles((palette) =>
+  StyleSheet.create({
+    surtitle: { color: 'rgba(255,255,255,0.7)', marginBottom: 4 },
+    title: { color: '#fff', fontSize: 18, marginBottom: 12 },
+    tips: { color: palette.VELVIO_RED_ON_BLUE, marginBottom: 12 },
+    footer: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 24 },
+    skip: { marginRight: 12 },
+  }),
+);

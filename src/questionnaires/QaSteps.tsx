@@ -9,6 +9,8 @@ import { VELVIO_BLUE_LIGHTER, VELVIO_GREEN, VELVIO_GREY_DARKER, VELVIO_RED, VELV
 import { SSProBoldText, SSProText } from '../ui/text';
 import { QaCard } from './QaCard';
 import { SpecialAnswer, type AnswerValue, type QaQuestion } from './qaModel';
+import type { Palette } from '../ui/palette';
+import { usePalette } from '../ui/usePalette';
 
 export interface QaStepProps {
   question: QaQuestion;
@@ -30,14 +32,16 @@ interface SmileyKind {
   image: ImageSourcePropType;
   value: number;
   color: string;
+  /** The palette's name of `color`, so that the smiley follows the palette in force. */
+  paletteColor?: keyof Palette;
 }
 
 /** The four smileys, worst first; the k-th goes with the k-th label. */
 export const SMILEYS: readonly SmileyKind[] = [
-  { type: SmileyTypes.BAD, image: illustrations['qa-very_sad'], value: 1, color: VELVIO_RED },
-  { type: SmileyTypes.MEH, image: illustrations['qa-sad'], value: 2, color: VELVIO_WARNING },
+  { type: SmileyTypes.BAD, image: illustrations['qa-very_sad'], value: 1, color: VELVIO_RED, paletteColor: 'VELVIO_RED' },
+  { type: SmileyTypes.MEH, image: illustrations['qa-sad'], value: 2, color: VELVIO_WARNING, paletteColor: 'VELVIO_WARNING' },
   { type: SmileyTypes.COOL, image: illustrations['qa-cool'], value: 3, color: '#4097EC' },
-  { type: SmileyTypes.GOOD, image: illustrations['qa-happy'], value: 4, color: VELVIO_GREEN },
+  { type: SmileyTypes.GOOD, image: illustrations['qa-happy'], value: 4, color: VELVIO_GREEN, paletteColor: 'VELVIO_GREEN' },
 ];
 
 export function SmileyImage({ image, color }: { image: ImageSourcePropType; color: string }) {
@@ -53,6 +57,8 @@ export function SmileyLabel({ children }: { children: string }) {
 }
 
 export function Smiley({ kind, label, selected, onPress }: { kind: SmileyKind; label: string; selected: boolean; onPress: () => void }) {
+  const palette = usePalette();
+  const color = kind.paletteColor ? palette[kind.paletteColor] : kind.color;
   return (
     <Pressable
       onPress={onPress}
@@ -62,7 +68,7 @@ export function Smiley({ kind, label, selected, onPress }: { kind: SmileyKind; l
       style={styles.smiley}
       testID={`qa-smiley-${kind.value}`}
     >
-      <SmileyImage image={kind.image} color={selected ? kind.color : VELVIO_BLUE_LIGHTER} />
+      <SmileyImage image={kind.image} color={selected ? color : palette.VELVIO_BLUE_LIGHTER} />
       {label === '' ? null : <SmileyLabel>{label}</SmileyLabel>}
     </Pressable>
   );

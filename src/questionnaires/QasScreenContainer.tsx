@@ -6,7 +6,8 @@
  * the header's back button or by "Fermer" refreshes the batches.
  */
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { focusFirstHeading } from '../ui/moveFocus';
 import { StyleSheet } from 'react-native';
 import { makeIdentity } from '../planning/parisTime';
 import type { InsideStackScreenProps } from '../shell/routes';
@@ -65,6 +66,17 @@ function QaBatchSteps({ batch, navigation }: { batch: LocalQaBatch; navigation: 
     }
     // Once per opening, on the batch as it was pressed.
   }, []);
+
+  // Each new step (and the thanks) takes the focus to its title: the button pressed has gone with the step before.
+  const firstStep = useRef(true);
+  useEffect(() => {
+    if (firstStep.current) {
+      firstStep.current = false;
+      return undefined;
+    }
+    const timer = setTimeout(() => focusFirstHeading('qa-details'), 0);
+    return () => clearTimeout(timer);
+  }, [index]);
 
   const leave = useCallback(() => {
     navigation.goBack();

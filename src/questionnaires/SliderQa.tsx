@@ -22,10 +22,10 @@ import { makeIdentity } from '../planning/parisTime';
 import type { InsideStackParamList } from '../shell/routes';
 import { Button, ButtonType } from '../ui/Button';
 import { illustrations } from '../ui/images';
-import { VELVIO_BLUE, VELVIO_GREEN } from '../ui/palette';
 import { SSProBoldText } from '../ui/text';
 import { QaCard } from './QaCard';
 import { QuestionAnswerBatchType, type LocalQaBatch } from './qaModel';
+import { makePaletteStyles } from '../ui/usePalette';
 
 export const ANSWER_BUTTON = 'Répondre';
 export const PULSE_CHECK_TITLE = 'Et vous, comment ça va\u00a0? Dites-nous tout.';
@@ -44,6 +44,7 @@ export function batchClientIdentity(batch: LocalQaBatch): string {
 }
 
 export function SliderQaTitle({ text, clientName, illustration }: { text: string; clientName?: string; illustration: ImageSourcePropType }) {
+  const styles = useStyles();
   return (
     <View style={styles.titleRow}>
       <Image source={illustration} resizeMode="contain" style={styles.titleImage} />
@@ -58,6 +59,7 @@ export interface SliderCardProps {
 }
 
 function SliderCard({ batch, onPress, title, clientName, illustration }: SliderCardProps & { title: string; clientName?: string; illustration: ImageSourcePropType }) {
+  const styles = useStyles();
   return (
     <QaCard hasFooter={false} testID={`qa-card-${batch.uuid}`}>
       <SliderQaTitle text={title} clientName={clientName} illustration={illustration} />
@@ -106,6 +108,7 @@ export interface SliderQaProps {
 }
 
 export function SliderQa({ qaBatches, onPress }: SliderQaProps) {
+  const styles = useStyles();
   const navigation = useNavigation<NavigationProp<InsideStackParamList>>();
   const { width } = useWindowDimensions();
   const scroller = useRef<ScrollView>(null);
@@ -191,15 +194,19 @@ export function SliderQa({ qaBatches, onPress }: SliderQaProps) {
 
 const DOT = 10;
 
-const styles = StyleSheet.create({
-  slider: { backgroundColor: VELVIO_BLUE, paddingBottom: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  titleImage: { width: '33%', aspectRatio: 1, marginRight: 16 },
-  titleText: { flex: 1, color: '#fff', fontSize: 18 },
-  answerRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  dotArea: { padding: 6 },
-  dot: { borderRadius: DOT },
-  dotActive: { width: DOT, height: DOT, backgroundColor: VELVIO_GREEN },
-  dotInactive: { width: DOT * 0.8, height: DOT * 0.8, backgroundColor: '#fff' },
-});
+// The colours follow the palette in force (more contrast asked for, or not).
+const useStyles = makePaletteStyles((palette) =>
+  StyleSheet.create({
+    slider: { backgroundColor: palette.VELVIO_BLUE, paddingBottom: 12 },
+    // On a narrow window (a zoomed page) the question goes under its picture.
+    titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+    titleImage: { width: '33%', aspectRatio: 1, marginRight: 16 },
+    titleText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, color: '#fff', fontSize: 18 },
+    answerRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+    dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+    dotArea: { padding: 6 },
+    dot: { borderRadius: DOT },
+    dotActive: { width: DOT, height: DOT, backgroundColor: palette.VELVIO_GREEN },
+    dotInactive: { width: DOT * 0.8, height: DOT * 0.8, backgroundColor: '#fff' },
+  }),
+);

@@ -1,17 +1,14 @@
 import { createAppTabNavigator } from './tabNavigator';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '../ui/Ionicons';
-import { DEFAULT_PALETTE } from '../ui/palette';
 import { scaleTextStyle, WEB_TEXT_SCALE } from '../ui/textScale';
 import { usePalette } from '../ui/usePalette';
 import { screenLayout } from './ScreenLayout';
 import type { MainTabParamList, MainTabRouteName } from './routes';
 import { TAB_SCREENS } from './screens';
 import {
-  TAB_ACTIVE_COLOR,
   TAB_BAR_HEIGHT,
   TAB_ICON_SIZE,
-  TAB_INACTIVE_COLOR,
   TAB_LABEL_MAX_SCALE,
   TAB_LABEL_STYLE,
   TAB_LABELS,
@@ -37,8 +34,9 @@ export function MainTabNavigator() {
       screenLayout={screenLayout}
       screenOptions={({ route }) => ({
         headerShown: false,
-        tabBarActiveTintColor: palette === DEFAULT_PALETTE ? TAB_ACTIVE_COLOR : palette.VELVIO_GREEN,
-        tabBarInactiveTintColor: palette === DEFAULT_PALETTE ? TAB_INACTIVE_COLOR : palette.TAB_INACTIVE,
+        // The palette in force: the brand's, or the darker one, back and forth as the system asks.
+        tabBarActiveTintColor: palette.VELVIO_GREEN,
+        tabBarInactiveTintColor: palette.TAB_INACTIVE,
         tabBarLabelStyle: scaleTextStyle(TAB_LABEL_STYLE, WEB_TEXT_SCALE, TAB_LABEL_MAX_SCALE),
         tabBarAllowFontScaling: TAB_LABEL_MAX_SCALE > 1,
         tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },

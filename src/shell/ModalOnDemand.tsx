@@ -5,9 +5,9 @@ import { AnalyticsEvent } from '../core/analytics';
 import { useCoreServices } from '../core/coreServices';
 import { Button, ButtonType } from '../ui/Button';
 import { CircleImage } from '../ui/CircleImage';
-import { VELVIO_GREY_DARK } from '../ui/palette';
 import { SSProBoldText, SSProText } from '../ui/text';
 import type { InsideStackScreenProps } from './routes';
+import { usePalette } from '../ui/usePalette';
 
 export const MODAL_ON_DEMAND_CLOSE = 'Fermer';
 
@@ -17,6 +17,7 @@ export const MODAL_ON_DEMAND_CLOSE = 'Fermer';
  * stays on screen whatever the length of the text.
  */
 export function ModalOnDemand({ navigation, route }: InsideStackScreenProps<'ModalOnDemand'>) {
+  const palette = usePalette();
   const { analytics } = useCoreServices();
   const { iconUrl, title, description, id } = route.params;
 
@@ -42,8 +43,8 @@ export function ModalOnDemand({ navigation, route }: InsideStackScreenProps<'Mod
             title={MODAL_ON_DEMAND_CLOSE}
             type={ButtonType.PRIMARY}
             transparentBackground
-            borderColor={VELVIO_GREY_DARK}
-            textColor={VELVIO_GREY_DARK}
+            borderColor={palette.VELVIO_GREY_DARK}
+            textColor={palette.VELVIO_GREY_DARK}
             style={styles.button}
             onPress={close}
           />

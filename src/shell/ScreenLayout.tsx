@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { focusShownTab } from '../ui/moveFocus';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 
 type WebElement = { focus(options?: { preventScroll?: boolean }): void; isConnected: boolean; contains(other: unknown): boolean };
@@ -62,6 +63,8 @@ export function ScreenLayout({ children }: { children: ReactNode }) {
       const title = shownTitle();
       if (title !== null) title.focus({ preventScroll: true });
       else if ((tries += 1) < 10) timer = setTimeout(moveFocus, 50);
+      // A screen without a title (the planning's logo header): the tab on show, rather than the page itself.
+      else if (document.activeElement === null || document.activeElement === document.body) focusShownTab();
     };
     let timer = setTimeout(moveFocus, 50);
     return () => clearTimeout(timer);

@@ -13,10 +13,13 @@ function shownTab(): HTMLElement | null {
   return Array.from(tabs).find((tab) => tab.closest('[inert]') === null) ?? null;
 }
 
+/** The roles that Space works as Enter does (the browser's own buttons, tabs, radios and checkboxes do). */
+const SPACE_ROLES = new Set(['tab', 'radio', 'checkbox', 'switch']);
+
 /**
  * Keyboard help of the signed-in shell in the browser: a first stop "Aller aux onglets",
  * seen only while it has the focus, that takes the focus to the tab bar; and Space
- * activates a focused tab as Enter does.
+ * activates a focused tab, radio or checkbox as Enter does.
  */
 export function SkipToTabs() {
   const [focused, setFocused] = useState(false);
@@ -25,7 +28,8 @@ export function SkipToTabs() {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== ' ' && event.key !== 'Spacebar') return;
       const target = event.target instanceof HTMLElement ? event.target : null;
-      if (target?.getAttribute('role') !== 'tab') return;
+      if (target === null || !SPACE_ROLES.has(target.getAttribute('role') ?? '')) return;
+      if (target.getAttribute('aria-disabled') === 'true') return;
       event.preventDefault();
       target.click();
     };

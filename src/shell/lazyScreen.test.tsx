@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { DRAWING_FAULT_RETRY, DRAWING_FAULT_TITLE, ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
+import { LOADING_LABEL } from '../ui/Spinner';
 import { makeFakeCoreServices } from '../ui/testServices';
 import { lazyScreen } from './lazyScreen';
 
@@ -14,11 +15,14 @@ function Greeting({ name }: { name: string }) {
 }
 
 describe('lazyScreen', () => {
-  test('draws nothing while its code loads, then the screen with its props; loads it once', async () => {
-    const load = jest.fn(() => Promise.resolve(Greeting));
+  test('shows the spinner while its code loads, then the screen with its props; loads it once', async () => {
+    let arrive: (screen: typeof Greeting) => void = () => undefined;
+    const load = jest.fn(() => new Promise<typeof Greeting>((resolve) => (arrive = resolve)));
     const Lazy = lazyScreen(load);
-    await Lazy.preload();
     render(<Lazy name="Camille" />);
+    expect(screen.getByLabelText(LOADING_LABEL)).toBeTruthy();
+    expect(screen.queryByText('Bonjour Camille')).toBeNull();
+    await act(async () => arrive(Greeting));
     expect(await screen.findByText('Bonjour Camille', {}, { timeout: 5000 })).toBeTruthy();
     render(<Lazy name="Noël" />);
     expect(await screen.findByText('Bonjour Noël', {}, { timeout: 5000 })).toBeTruthy();

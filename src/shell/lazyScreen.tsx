@@ -1,9 +1,10 @@
 /**
  * A screen whose code is fetched the first time it is drawn (a chunk of its own in the web
- * build). Nothing is drawn while it loads; a failed load (no network) throws into the screen's
+ * build). The spinner shows while it loads; a failed load (no network) throws into the screen's
  * error boundary, and its "Réessayer" fetches it again.
  */
 import { lazy, Suspense, type ComponentType } from 'react';
+import { LoadingScreen } from '../ui/LoadingScreen';
 
 export interface LazyScreen<P> {
   (props: P): React.JSX.Element;
@@ -26,7 +27,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   const Screen = (props: P) => {
     const Loaded = Lazy;
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={<LoadingScreen />}>
         <Loaded {...props} />
       </Suspense>
     );

@@ -2,7 +2,7 @@ import { NavigationContainer, type NavigationContainerRef, type ParamListBase } 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
-import { createAppTabNavigator, labelsBesideIcons } from './tabNavigator.web';
+import { createAppTabNavigator, labelsBesideIcons, tabAfterKey, tabBarScrolls } from './tabNavigator.web';
 
 type Params = { First: undefined; Second: undefined; Third: undefined };
 const Tab = createAppTabNavigator<Params>();
@@ -104,4 +104,32 @@ test.each([
   { width: 600, height: 1024, beside: false },
 ])('labels beside the icons at $width×$height: $beside', ({ width, height, beside }) => {
   expect(labelsBesideIcons(width, height, 5)).toBe(beside);
+});
+
+describe('the bar on the keyboard and on narrow windows', () => {
+  test.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 4, 0],
+    ['ArrowLeft', 0, 4],
+    ['ArrowLeft', 3, 2],
+    ['ArrowDown', 2, 3],
+    ['ArrowUp', 2, 1],
+    ['Home', 3, 0],
+    ['End', 1, 4],
+    ['Enter', 1, null],
+    ['a', 1, null],
+  ] as const)('%s from tab %i of five goes to %p', (key, from, to) => {
+    expect(tabAfterKey(key, from, 5)).toBe(to);
+  });
+  test('no tabs, no move', () => {
+    expect(tabAfterKey('ArrowRight', 0, 0)).toBeNull();
+  });
+  test.each([
+    [195, true],
+    [359, true],
+    [360, false],
+    [390, false],
+  ])('%i points wide, five tabs: the bar scrolls %p', (width, scrolls) => {
+    expect(tabBarScrolls(width, 5)).toBe(scrolls);
+  });
 });

@@ -23,13 +23,33 @@ import type {
   BottomTabNavigatorProps,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 
 const ICON_SIZE = 25;
 const DEFAULT_MAX_TAB_ITEM_WIDTH = 125;
 const DEFAULT_ACTIVE_TINT = '#007aff';
 const DEFAULT_INACTIVE_TINT = '#8e8e8f';
+
+/** Below this width per tab (a small phone, a page zoomed in) the bar scrolls sideways and each label shows whole. */
+const MIN_TAB_ITEM_WIDTH = 72;
+
+/** Whether the tabs' labels would be cut in equal fifths of the window. */
+export function tabBarScrolls(width: number, tabCount: number): boolean {
+  return width < tabCount * MIN_TAB_ITEM_WIDTH;
+}
+
+/** The tab an arrow, Home or End key moves to from `index` (the tabs pattern: the ends wrap round). */
+export function tabAfterKey(key: string, index: number, count: number): number | null {
+  if (count === 0) return null;
+  if (key === 'ArrowRight' || key === 'ArrowDown') return (index + 1) % count;
+  if (key === 'ArrowLeft' || key === 'ArrowUp') return (index - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return null;
+}
+
+type KeyEvent = { key: string; target: unknown; preventDefault(): void };
 
 /** Icons beside their labels on wide windows (as on a tablet), below them otherwise. */
 export function labelsBesideIcons(width: number, height: number, tabCount: number): boolean {
@@ -62,6 +82,17 @@ function PlainTabNavigator(props: BottomTabNavigatorProps) {
   // The app gives the bar plain styles (the option's type also allows animated ones).
   const barStyle = StyleSheet.flatten(focusedOptions.tabBarStyle as StyleProp<ViewStyle>);
   const beside = labelsBesideIcons(window.width, window.height, state.routes.length);
+  const scrolls = !beside && tabBarScrolls(window.width, state.routes.length);
+  // The tabs as drawn, for the arrow keys.
+  const tabs = useRef<(HTMLElement | null)[]>([]);
+  const onTabKey = (event: KeyEvent) => {
+    const from = tabs.current.findIndex((tab) => tab !== null && tab === event.target);
+    if (from < 0) return;
+    const to = tabAfterKey(event.key, from, state.routes.length);
+    if (to === null) return;
+    event.preventDefault();
+    tabs.current[to]?.focus();
+  };
 
   return render(
     <View style={styles.navigator}>
@@ -83,55 +114,68 @@ function PlainTabNavigator(props: BottomTabNavigatorProps) {
       </View>
       {barStyle?.display === 'none' ? null : (
         <View style={[styles.bar, { backgroundColor: colors.card, borderTopColor: colors.border }, barStyle]}>
-          <View role="tablist" style={styles.barContent}>
-            {state.routes.map((route) => {
-              const { options } = descriptors[route.key];
-              const focused = route.key === focusedKey;
-              const color = focused
-                ? (options.tabBarActiveTintColor ?? DEFAULT_ACTIVE_TINT)
-                : (options.tabBarInactiveTintColor ?? DEFAULT_INACTIVE_TINT);
-              const label = labelOf(options, route.name);
-              const onPress = () => {
-                const event = navigation.emit({
-                  type: 'tabPress',
-                  target: route.key,
-                  canPreventDefault: true,
-                  data: { behavior: { scrollToTop: focused, popToTop: focused } },
-                });
-                if (!focused && !event.defaultPrevented) {
-                  navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
-                }
-              };
-              const onLongPress = () => navigation.emit({ type: 'tabLongPress', target: route.key });
-              return (
-                <Pressable
-                  key={route.key}
-                  role="tab"
-                  aria-selected={focused}
-                  aria-label={options.tabBarAccessibilityLabel}
-                  testID={options.tabBarButtonTestID}
-                  onPress={onPress}
-                  onLongPress={onLongPress}
-                  style={[styles.item, beside ? styles.itemBeside : styles.itemBelow, options.tabBarItemStyle]}
-                >
-                  {options.tabBarIcon ? (
-                    <View style={beside ? styles.iconBeside : styles.iconBelow}>
-                      {options.tabBarIcon({ focused, color, size: ICON_SIZE })}
-                    </View>
-                  ) : null}
-                  {options.tabBarShowLabel === false ? null : (
-                    <Text
-                      numberOfLines={1}
-                      allowFontScaling={options.tabBarAllowFontScaling}
-                      style={[styles.label, beside ? styles.labelBeside : styles.labelBelow, { color }, options.tabBarLabelStyle]}
-                    >
-                      {label}
-                    </Text>
-                  )}
-                </Pressable>
-              );
-            })}
-          </View>
+          <ScrollView
+            horizontal
+            scrollEnabled={scrolls}
+            showsHorizontalScrollIndicator={false}
+            style={styles.barScroll}
+            contentContainerStyle={styles.barScrollContent}
+          >
+            <View role="tablist" aria-orientation="horizontal" style={styles.barContent} {...{ onKeyDown: onTabKey }}>
+              {state.routes.map((route, index) => {
+                const { options } = descriptors[route.key];
+                const focused = route.key === focusedKey;
+                const color = focused
+                  ? (options.tabBarActiveTintColor ?? DEFAULT_ACTIVE_TINT)
+                  : (options.tabBarInactiveTintColor ?? DEFAULT_INACTIVE_TINT);
+                const label = labelOf(options, route.name);
+                const onPress = () => {
+                  const event = navigation.emit({
+                    type: 'tabPress',
+                    target: route.key,
+                    canPreventDefault: true,
+                    data: { behavior: { scrollToTop: focused, popToTop: focused } },
+                  });
+                  if (!focused && !event.defaultPrevented) {
+                    navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+                  }
+                };
+                const onLongPress = () => navigation.emit({ type: 'tabLongPress', target: route.key });
+                return (
+                  <Pressable
+                    key={route.key}
+                    ref={(element) => {
+                      tabs.current[index] = element as unknown as HTMLElement | null;
+                    }}
+                    role="tab"
+                    aria-selected={focused}
+                    // One Tab stop for the bar, on the tab shown; the arrow keys move between tabs.
+                    focusable={focused}
+                    aria-label={options.tabBarAccessibilityLabel}
+                    testID={options.tabBarButtonTestID}
+                    onPress={onPress}
+                    onLongPress={onLongPress}
+                    style={[styles.item, beside ? styles.itemBeside : styles.itemBelow, scrolls ? styles.itemScrolling : null, options.tabBarItemStyle]}
+                  >
+                    {options.tabBarIcon ? (
+                      <View style={beside ? styles.iconBeside : styles.iconBelow}>
+                        {options.tabBarIcon({ focused, color, size: ICON_SIZE })}
+                      </View>
+                    ) : null}
+                    {options.tabBarShowLabel === false ? null : (
+                      <Text
+                        numberOfLines={scrolls ? undefined : 1}
+                        allowFontScaling={options.tabBarAllowFontScaling}
+                        style={[styles.label, beside ? styles.labelBeside : styles.labelBelow, { color }, options.tabBarLabelStyle]}
+                      >
+                        {label}
+                      </Text>
+                    )}
+                  </Pressable>
+                );
+              })}
+            </View>
+          </ScrollView>
         </View>
       )}
     </View>,
@@ -143,8 +187,12 @@ const styles = StyleSheet.create({
   screens: { flex: 1 },
   hidden: { display: 'none' },
   bar: { borderTopWidth: StyleSheet.hairlineWidth, elevation: 8 },
+  barScroll: { flex: 1 },
+  barScrollContent: { flexGrow: 1 },
   barContent: { flex: 1, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center' },
+  // Each tab as wide as its label, the bar scrolling sideways.
+  itemScrolling: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', minWidth: MIN_TAB_ITEM_WIDTH, paddingHorizontal: 8 },
   itemBelow: { flexDirection: 'column', justifyContent: 'flex-start', paddingTop: 5 },
   itemBeside: { flexDirection: 'row', justifyContent: 'center' },
   iconBelow: { alignItems: 'center', justifyContent: 'center', height: 28, minWidth: 28 },

@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput, TouchableWithoutFeedback, View } from 'react-native';
 import { Button } from '../ui/Button';
-import { MAIN_BACKGROUND_COLOR, VELVIO_GREY_DARK, VELVIO_GREY_DARKER, VELVIO_GREY_LIGHT } from '../ui/palette';
+import { MAIN_BACKGROUND_COLOR, VELVIO_GREY_DARKER, VELVIO_GREY_LIGHT } from '../ui/palette';
 import { Centered90, SSProBoldText, SSProText } from '../ui/text';
 import { Wrapper } from '../ui/Wrapper';
 import { Logo } from './Logo';
+import { usePalette } from '../ui/usePalette';
 
 /** A number needs at least this many characters (any characters, spaces included). */
 export const MIN_PHONE_LENGTH = 10;
@@ -41,6 +42,7 @@ function DismissKeyboardArea({ children }: { children: ReactElement }) {
 }
 
 export function LoginScreen({ phone, onChangePhone, onSubmit, showLogo, bottomSpace }: LoginScreenProps) {
+  const palette = usePalette();
   return (
     <DismissKeyboardArea>
       <View style={[styles.page, { paddingBottom: bottomSpace }]} testID="login-screen">
@@ -52,7 +54,7 @@ export function LoginScreen({ phone, onChangePhone, onSubmit, showLogo, bottomSp
               value={phone}
               onChangeText={onChangePhone}
               placeholder={PHONE_PLACEHOLDER}
-              placeholderTextColor={VELVIO_GREY_DARK}
+              placeholderTextColor={palette.VELVIO_GREY_DARK}
               keyboardType="numeric"
               autoComplete="tel"
               textContentType="telephoneNumber"

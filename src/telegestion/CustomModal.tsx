@@ -1,4 +1,4 @@
-import { Modal, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Button, ButtonType } from '../ui/Button';
 import { CircleImage } from '../ui/CircleImage';
 import { VELVIO_GREEN } from '../ui/palette';
@@ -29,32 +29,46 @@ export function CustomModal({
   return (
     // The system back button does not close it: the caregiver chooses with the button.
     <Modal visible={isVisible} transparent animationType="fade" onRequestClose={() => undefined}>
+      {/* A dialog named by its title and described by its text: read out once, as the focus
+         enters it (the browser's modal puts it on the button). */}
       <View
         testID="pico-modal"
-        accessibilityLiveRegion="assertive"
-        aria-live="assertive"
+        role="alertdialog"
+        aria-modal
+        aria-labelledby="pico-modal-title"
+        aria-describedby="pico-modal-content"
+        accessibilityViewIsModal
         style={[styles.page, { backgroundColor }]}
       >
-        <View style={styles.column}>
-          <CircleImage testID="pico-modal-illustration" source={illustrationSource} size={150} />
-          <SSProBoldText style={styles.title}>{title}</SSProBoldText>
-          <SSProText style={styles.content}>{content}</SSProText>
-          <Button
-            testID="pico-modal-button"
-            title={buttonTitle}
-            type={ButtonType.PRIMARY}
-            transparentBackground
-            borderColor={WHITE}
-            onPress={onPress}
-          />
-        </View>
+        {/* Scrolls when the window is too short for it (a zoomed page). */}
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <View style={styles.column}>
+            <CircleImage testID="pico-modal-illustration" source={illustrationSource} size={150} />
+            <SSProBoldText nativeID="pico-modal-title" role="heading" style={styles.title}>
+              {title}
+            </SSProBoldText>
+            <SSProText nativeID="pico-modal-content" style={styles.content}>
+              {content}
+            </SSProText>
+            <Button
+              testID="pico-modal-button"
+              title={buttonTitle}
+              type={ButtonType.PRIMARY}
+              transparentBackground
+              borderColor={WHITE}
+              onPress={onPress}
+            />
+          </View>
+        </ScrollView>
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  page: { flex: 1 },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 16 },
   column: { width: '90%', alignItems: 'stretch' },
   title: { fontSize: 22, color: WHITE, textAlign: 'center', marginTop: 30, marginBottom: 12 },
   content: {

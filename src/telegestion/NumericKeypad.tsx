@@ -3,7 +3,7 @@ import { Button, ButtonType } from '../ui/Button';
 import { Ionicons } from '../ui/Ionicons';
 import { VELVIO_BLUE, VELVIO_GREY_DARKER, VELVIO_GREY_LIGHT } from '../ui/palette';
 import { SSProSemiBoldText } from '../ui/text';
-import { isTallWindow } from './picoCode';
+import { isTallWindow, picoLayout } from './picoCode';
 
 export interface NumericKeypadProps {
   /** Takes the digit pressed, as text. */
@@ -14,6 +14,8 @@ export interface NumericKeypadProps {
   isUpdated: boolean;
   valideButtonDisabled: boolean;
   screenHeight: number;
+  /** The keys shrink on narrow windows (a zoomed page); the design's sizes by default. */
+  screenWidth?: number;
 }
 
 const DIGIT_ROWS = [
@@ -31,8 +33,10 @@ export function NumericKeypad({
   isUpdated,
   valideButtonDisabled,
   screenHeight,
+  screenWidth = Infinity,
 }: NumericKeypadProps) {
-  const keySize = isTallWindow(screenHeight) ? styles.keyTall : styles.keyShort;
+  const { keyWidth, keyMargin } = picoLayout(screenWidth);
+  const keySize = [isTallWindow(screenHeight) ? styles.keyTall : styles.keyShort, { width: keyWidth, marginHorizontal: keyMargin }];
   const digit = (value: string) => (
     <Pressable
       key={value}
@@ -83,7 +87,7 @@ export function NumericKeypad({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', marginBottom: 15 },
-  key: { width: 80, marginHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
+  key: { alignItems: 'center', justifyContent: 'center' },
   keyTall: { height: 50 },
   keyShort: { height: 45 },
   keyLine: { borderBottomWidth: 1, borderBottomColor: VELVIO_GREY_LIGHT },

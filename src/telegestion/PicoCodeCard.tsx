@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { PlanningState } from '../planning/planningStore';
 import { Ionicons } from '../ui/Ionicons';
 import { SSProBoldText, SSProText } from '../ui/text';
+import { followPalette, usePalette } from '../ui/usePalette';
 import type { Pico } from './pico';
 import { clientNameOf, picoCardIcon, picoCardText, picoCardTitle } from './picoHistory';
 
@@ -15,10 +16,11 @@ export interface PicoCodeCardProps {
 function PicoCodeCardBase({ pico, interventions }: PicoCodeCardProps) {
   const name = clientNameOf(interventions, pico.proclientUuid);
   const icon = picoCardIcon(pico);
+  const palette = usePalette();
   return (
     <View style={styles.card} testID={`pico-card-${pico.uuid}`}>
       <View style={styles.header}>
-        <Ionicons testID="pico-card-icon" name={icon.name} size={18} color={icon.color} style={styles.icon} />
+        <Ionicons testID="pico-card-icon" name={icon.name} size={18} color={followPalette(icon.color, palette)} style={styles.icon} />
         <SSProBoldText style={styles.title}>{picoCardTitle(pico, name)}</SSProBoldText>
       </View>
       <SSProText style={styles.text}>{picoCardText(pico, name)}</SSProText>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, Linking, Text } from 'react-native';
+import { AccessibilityInfo, Dimensions, Linking, Text } from 'react-native';
 import { PicoContainer } from './PicoContainer';
 import {
   PICO_OTHER_CONTENT,
@@ -208,4 +208,39 @@ describe('window height', () => {
     expect(Object.assign({}, ...style)).toMatchObject({ height: keyHeight, width: 80 });
     await finish(view);
   });
+});
+
+test('screen readers: each digit typed or wiped is said with the code so far, none on opening', async () => {
+  const say = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+  // The test setup's own mock keeps the calls of the tests before.
+  say.mockClear();
+  const { view } = await renderPico();
+  const codeSaid = () => say.mock.calls.map(([text]) => text).filter((text) => text.startsWith('Code'));
+  expect(codeSaid()).toEqual([]);
+  type('42');
+  backspace();
+  backspace();
+  expect(codeSaid()).toEqual([
+    'Code saisi : 4, 1 chiffre sur 4',
+    'Code saisi : 4 2, 2 chiffres sur 4',
+    'Code saisi : 4, 1 chiffre sur 4',
+    'Code vide',
+  ]);
+  say.mockRestore();
+  await finish(view);
+});
+
+test('on a narrow window (a zoomed page) the keys shrink but keep 44 points, the boxes shrink with them', async () => {
+  const original = Dimensions.get('window');
+  const narrow = { ...original, width: 195, height: 422 };
+  act(() => Dimensions.set({ window: narrow, screen: narrow }));
+  const { view } = await renderPico();
+  const flat = (testID: string) => Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(3));
+  const key = flat('pico-key-1');
+  expect(key.width).toBeGreaterThanOrEqual(44);
+  expect(3 * (key.width + 2 * key.marginHorizontal)).toBeLessThanOrEqual(195);
+  const box = flat('pico-box-0');
+  expect(4 * (box.width + 2 * box.margin)).toBeLessThanOrEqual(195);
+  await finish(view);
+  act(() => Dimensions.set({ window: original, screen: original }));
 });

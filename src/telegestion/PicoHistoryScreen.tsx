@@ -1,13 +1,13 @@
 import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import type { PlanningState } from '../planning/planningStore';
 import { illustrations } from '../ui/images';
-import { MAIN_BACKGROUND_COLOR, VELVIO_GREY_DARK, VELVIO_GREY_LIGHTER } from '../ui/palette';
 import { SectionWrapper } from '../ui/SectionWrapper';
 import { StateScreen } from '../ui/StateScreen';
 import { SSProBoldText, SSProText } from '../ui/text';
 import type { Pico } from './pico';
 import { PicoCodeCard } from './PicoCodeCard';
 import type { PicoDay } from './picoHistory';
+import { makePaletteStyles } from '../ui/usePalette';
 
 export const PICO_HISTORY_EMPTY_TITLE = 'Aucun code reçu';
 export const PICO_HISTORY_EMPTY_TEXT =
@@ -24,6 +24,7 @@ export interface PicoHistoryScreenProps {
 
 /** The codes day by day, newest days as the server gives them; pull to fetch again. */
 export function PicoHistoryScreen({ picoHistory, interventions, isFetching, onRefresh }: PicoHistoryScreenProps) {
+  const styles = useStyles();
   if (picoHistory.length === 0) {
     return (
       <View style={styles.page} testID="pico-history-empty">
@@ -62,8 +63,11 @@ export function PicoHistoryScreen({ picoHistory, interventions, isFetching, onRe
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: MAIN_BACKGROUND_COLOR },
-  dayTitle: { fontSize: 18, color: VELVIO_GREY_DARK, backgroundColor: '#fff', padding: 16 },
-  dayEnd: { height: 1, marginTop: 12, backgroundColor: VELVIO_GREY_LIGHTER },
-});
+// The colours follow the palette in force (more contrast asked for, or not).
+const useStyles = makePaletteStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.MAIN_BACKGROUND_COLOR },
+    dayTitle: { fontSize: 18, color: palette.VELVIO_GREY_DARK, backgroundColor: '#fff', padding: 16 },
+    dayEnd: { height: 1, marginTop: 12, backgroundColor: palette.VELVIO_GREY_LIGHTER },
+  }),
+);

@@ -1,6 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
-import { START_PALETTE, VELVIO_GREEN } from '../ui/palette';
+import { START_PALETTE } from '../ui/palette';
+import { usePalette } from '../ui/usePalette';
 import { screenLayout } from '../shell/ScreenLayout';
 import { SSProText } from '../ui/text';
 import { PicoContainer } from './PicoContainer';
@@ -13,6 +14,8 @@ export const PICO_TAB_INACTIVE_COLOR = START_PALETTE.TAB_INACTIVE;
 
 /** The "Pico" bottom tab: entering a code, and the codes sent. */
 export function PicoNavigation() {
+  // The palette in force, followed live.
+  const palette = usePalette();
   return (
     <TopTab.Navigator
       initialRouteName="PicoScreen"
@@ -22,7 +25,7 @@ export function PicoNavigation() {
         // of the other colour is kept out of sight (and out of the text read on the tab), the
         // tab's name is read from its accessible label.
         tabBarLabel: ({ color, focused }) => {
-          const shownCopy = color === (focused ? VELVIO_GREEN : PICO_TAB_INACTIVE_COLOR);
+          const shownCopy = color === (focused ? palette.VELVIO_GREEN : palette.TAB_INACTIVE);
           return (
             <SSProText aria-hidden style={[styles.label, { color }, shownCopy ? null : styles.otherCopy]}>
               {PICO_TAB_LABELS[route.name]}
@@ -31,9 +34,9 @@ export function PicoNavigation() {
         },
         tabBarAccessibilityLabel: PICO_TAB_LABELS[route.name],
         tabBarButtonTestID: `pico-tab-${route.name}`,
-        tabBarActiveTintColor: VELVIO_GREEN,
-        tabBarInactiveTintColor: PICO_TAB_INACTIVE_COLOR,
-        tabBarIndicatorStyle: { backgroundColor: VELVIO_GREEN },
+        tabBarActiveTintColor: palette.VELVIO_GREEN,
+        tabBarInactiveTintColor: palette.TAB_INACTIVE,
+        tabBarIndicatorStyle: { backgroundColor: palette.VELVIO_GREEN },
       })}
     >
       <TopTab.Screen name="PicoScreen" component={PicoContainer} options={{ title: PICO_TAB_LABELS.PicoScreen }} />

@@ -1,11 +1,14 @@
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Image, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { LiveAnnouncement } from '../ui/LiveAnnouncement';
+import { followPalette, usePalette } from '../ui/usePalette';
 import { illustrations } from '../ui/images';
 import { MAIN_BACKGROUND_COLOR, VELVIO_GREY_DARKER, VELVIO_GREY_LIGHTER } from '../ui/palette';
 import { SSProBoldText, SSProSemiBoldText, SSProText } from '../ui/text';
 import { CustomModal } from './CustomModal';
 import { NumericKeypad } from './NumericKeypad';
-import type { PicoStatus } from './pico';
-import { canSubmitCode, isTallWindow, PICO_CODE_LENGTH, type PicoCode, type PicoModalContent } from './picoCode';
+import { PicoStatus } from './pico';
+import { canSubmitCode, isTallWindow, PICO_CODE_LENGTH, picoLayout, type PicoCode, type PicoModalContent } from './picoCode';
 
 export type PicoModalContents = Record<PicoStatus, PicoModalContent & { onPress: () => void }>;
 
@@ -26,6 +29,26 @@ export const PICO_ENTRY_TITLE = 'Entrez le code de télégestion';
 export const PICO_ENTRY_HINT = 'À renseigner en début et fin d’intervention.';
 export const PICO_TUTORIAL_LINK = 'Où le trouver ?';
 
+/** What a screen reader says of the code typed so far. */
+export function codeAnnouncement(code: PicoCode): string {
+  const digits = code ?? '';
+  if (digits.length === 0) return 'Code vide';
+  return `Code saisi : ${digits.split('').join(' ')}, ${digits.length} chiffre${digits.length > 1 ? 's' : ''} sur ${PICO_CODE_LENGTH}`;
+}
+
+/** In the browser, the focus after a verdict closes: the keypad to type again, or the planning's tab. */
+function focusAfterVerdict(outcome: PicoStatus): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const testId = outcome === PicoStatus.OTHER ? 'pico-key-1' : 'tab-Interventions';
+  // Once the modal has gone and the tab (if any) has changed.
+  setTimeout(() => {
+    const shown = Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)).find(
+      (el) => el.closest('[inert], [aria-hidden="true"]') === null,
+    );
+    shown?.focus();
+  }, 0);
+}
+
 /** The code entry page: the boxes, the keypad and, after an answer, the result modal. */
 export function PicoScreen({
   code,
@@ -38,13 +61,21 @@ export function PicoScreen({
   exchangedPicoState,
   modalContents,
 }: PicoScreenProps) {
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
+  const palette = usePalette();
   const tall = isTallWindow(height);
+  const { boxSize, boxMargin } = picoLayout(width);
   const modal = exchangedPicoState === null ? null : modalContents[exchangedPicoState];
   const boxes = Array.from({ length: PICO_CODE_LENGTH }, (_, i) => code?.charAt(i) ?? '');
+  const lastOutcome = useRef<PicoStatus | null>(null);
+  useEffect(() => {
+    if (exchangedPicoState === null && lastOutcome.current !== null) focusAfterVerdict(lastOutcome.current);
+    lastOutcome.current = exchangedPicoState;
+  }, [exchangedPicoState]);
 
   return (
-    <View style={styles.page} testID="pico-screen">
+    // Scrolls when the window is too short for the whole page (a zoomed page, a small phone).
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="pico-screen">
       {tall ? (
         <Image
           testID="pico-illustration"
@@ -66,8 +97,13 @@ export function PicoScreen({
         </SSProText>
       </SSProText>
       <View style={[styles.boxes, tall ? styles.boxesTall : null]}>
+        <LiveAnnouncement testID="pico-code-announcement" text={codeAnnouncement(code)} />
         {boxes.map((digit, i) => (
-          <View key={i} testID={`pico-box-${i}`} style={styles.box}>
+          <View
+            key={i}
+            testID={`pico-box-${i}`}
+            style={[styles.box, { width: boxSize, height: boxSize, borderRadius: boxSize / 2, margin: boxMargin }]}
+          >
             <SSProSemiBoldText style={styles.boxDigit}>{digit}</SSProSemiBoldText>
           </View>
         ))}
@@ -81,6 +117,7 @@ export function PicoScreen({
           isUpdated={isUpdated}
           valideButtonDisabled={!canSubmitCode(code, isFetching, isUpdated)}
           screenHeight={height}
+          screenWidth={width}
         />
       </View>
       {modal !== null ? (
@@ -89,17 +126,18 @@ export function PicoScreen({
           title={modal.title}
           illustrationSource={modal.illustrationSource}
           content={modal.content}
-          backgroundColor={modal.backgroundColor}
+          backgroundColor={followPalette(modal.backgroundColor, palette)}
           buttonTitle={modal.buttonTitle}
           onPress={modal.onPress}
         />
       ) : null}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', backgroundColor: MAIN_BACKGROUND_COLOR },
+  page: { flex: 1, backgroundColor: MAIN_BACKGROUND_COLOR },
+  content: { flexGrow: 1, justifyContent: 'center' },
   illustration: { width: 260, height: 160, maxWidth: '100%', alignSelf: 'center', margin: 25 },
   title: { fontSize: 16, textAlign: 'center', color: VELVIO_GREY_DARKER },
   hint: { fontSize: 14, textAlign: 'center', marginTop: 8 },

@@ -4,9 +4,9 @@ import type { InsideStackScreenProps } from '../shell/routes';
 import { DataFieldsSection } from '../ui/DataFieldsSection';
 import { illustrations } from '../ui/images';
 import { NestedAppHeader } from '../ui/NestedAppHeader';
-import { MAIN_BACKGROUND_COLOR, VELVIO_GREY_DARK, VELVIO_GREY_LIGHTER } from '../ui/palette';
 import { StackVertical } from '../ui/StackVertical';
 import { SSProBoldText, SSProSemiBoldText, SSProText } from '../ui/text';
+import { makePaletteStyles } from '../ui/usePalette';
 
 export const PICO_TUTORIAL_TITLE = 'Comment télégérer ?';
 export const PICO_TUTORIAL_SECTION = 'Comment trouver le code de télégéstion ?';
@@ -21,6 +21,7 @@ export const PICO_TUTORIAL_NOTE =
 
 /** "PicoTutorial": where the badge code comes from. */
 export function PicoTutorialScreen({ navigation }: InsideStackScreenProps<'PicoTutorial'>) {
+  const styles = useStyles();
   const focused = useIsFocused();
   return (
     <ScrollView style={styles.page} testID="pico-tutorial">
@@ -45,9 +46,12 @@ export function PicoTutorialScreen({ navigation }: InsideStackScreenProps<'PicoT
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: MAIN_BACKGROUND_COLOR },
-  illustration: { width: 220, height: 150, maxWidth: '100%', alignSelf: 'center', margin: 15 },
-  note: { backgroundColor: VELVIO_GREY_LIGHTER, padding: 16, borderRadius: 3 },
-  noteText: { color: VELVIO_GREY_DARK },
-});
+// The colours follow the palette in force (more contrast asked for, or not).
+const useStyles = makePaletteStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.MAIN_BACKGROUND_COLOR },
+    illustration: { width: 220, height: 150, maxWidth: '100%', alignSelf: 'center', margin: 15 },
+    note: { backgroundColor: palette.VELVIO_GREY_LIGHTER, padding: 16, borderRadius: 3 },
+    noteText: { color: palette.VELVIO_GREY_DARK },
+  }),
+);

@@ -96,3 +96,33 @@ export function makeModalContents(
 /** The start of the no-connection notice; the SMS number follows after a blank. */
 export const PICO_SEND_FAILED_TEXT =
   'Aucune connexion internet. Veuillez réessayer. Si le problème persiste, vous pouvez envoyer le code de télégestion par SMS au';
+
+/** Sizes of the code boxes and keypad keys, in points. */
+export interface PicoLayout {
+  keyWidth: number;
+  keyMargin: number;
+  boxSize: number;
+  boxMargin: number;
+}
+
+/** The design's sizes: keys 80 wide with 14 on each side, boxes of 52 with 8 around. */
+const WIDE_LAYOUT: PicoLayout = { keyWidth: 80, keyMargin: 14, boxSize: 52, boxMargin: 8 };
+/** No key is narrower than a finger's target. */
+export const PICO_MIN_KEY_SIZE = 44;
+
+/**
+ * The design's sizes where they fit in the window's width; on narrower windows (a small
+ * phone, a page zoomed in) keys and boxes shrink in proportion so that a row of three keys
+ * and the four boxes stay whole, keys never under 44 points.
+ */
+export function picoLayout(windowWidth: number): PicoLayout {
+  const keyRow = 3 * (WIDE_LAYOUT.keyWidth + 2 * WIDE_LAYOUT.keyMargin);
+  if (windowWidth >= keyRow || !Number.isFinite(windowWidth)) return WIDE_LAYOUT;
+  const width = Math.max(0, windowWidth);
+  const keyWidth = Math.max(PICO_MIN_KEY_SIZE, Math.floor((WIDE_LAYOUT.keyWidth * width) / keyRow));
+  const keyMargin = Math.max(0, Math.floor((width - 3 * keyWidth) / 6));
+  const boxRow = 4 * (WIDE_LAYOUT.boxSize + 2 * WIDE_LAYOUT.boxMargin);
+  const boxSize = Math.max(28, Math.floor((WIDE_LAYOUT.boxSize * width) / boxRow));
+  const boxMargin = Math.max(2, Math.floor((width - 4 * boxSize) / 8));
+  return { keyWidth, keyMargin, boxSize, boxMargin };
+}

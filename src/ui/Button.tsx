@@ -49,6 +49,8 @@ export interface ButtonProps {
   /** Applied to the pressable area around the box (margins, width). */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The name read out, when the title alone cannot tell this button from others like it; it starts with the title. */
+  accessibilityLabel?: string;
   /** One choice of a group (yes/no answers): read out as a radio button, checked or not. */
   choice?: { checked: boolean };
 }
@@ -71,6 +73,7 @@ function ButtonBase({
   iconColor,
   style,
   testID,
+  accessibilityLabel,
   choice,
 }: ButtonProps) {
   const palette = usePalette();
@@ -114,7 +117,7 @@ function ButtonBase({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole={choice ? 'radio' : 'button'}
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={choice ? { disabled, busy: isLoading, checked: choice.checked } : { disabled, busy: isLoading }}
       // The browser build reads the ARIA form only.
       aria-checked={choice ? choice.checked : undefined}
@@ -141,6 +144,8 @@ Button.displayName = 'Button';
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
+    // A label too long for the width (large text) goes under its icon rather than push it out.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 3,
@@ -150,6 +155,6 @@ const styles = StyleSheet.create({
     minHeight: 43.7,
   },
   disabled: { opacity: 0.5 },
-  label: { fontSize: 14 },
+  label: { fontSize: 14, flexShrink: 1, textAlign: 'center' },
   labelBesideIcon: { marginHorizontal: 10 },
 });

@@ -1,8 +1,8 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { useOpenURL } from './openURL';
-import { VELVIO_GREEN } from './palette';
 import { SSProText } from './text';
+import { makePaletteStyles } from './usePalette';
 
 export interface CustomLinkProps {
   text: string;
@@ -14,6 +14,7 @@ export interface CustomLinkProps {
 
 /** A green, underlined text that opens an address. Usable inside a text line. */
 export function CustomLink({ text, url, urlComplement, style }: CustomLinkProps) {
+  const styles = useStyles();
   const open = useOpenURL();
   return (
     <SSProText
@@ -26,11 +27,14 @@ export function CustomLink({ text, url, urlComplement, style }: CustomLinkProps)
   );
 }
 
-const styles = StyleSheet.create({
-  link: {
-    color: VELVIO_GREEN,
-    textDecorationLine: 'underline',
-    textDecorationStyle: 'solid',
-    textDecorationColor: VELVIO_GREEN,
-  },
-});
+// The colours follow the palette in force (more contrast asked for, or not).
+const useStyles = makePaletteStyles((palette) =>
+  StyleSheet.create({
+    link: {
+      color: palette.VELVIO_GREEN,
+      textDecorationLine: 'underline',
+      textDecorationStyle: 'solid',
+      textDecorationColor: palette.VELVIO_GREEN,
+    },
+  }),
+);

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, ButtonType } from './Button';
-import { VELVIO_GREY_DARK, VELVIO_GREY_DARKER } from './palette';
 import { Section } from './Section';
 import { SectionWrapper } from './SectionWrapper';
 import { StackVertical } from './StackVertical';
 import { SSProBoldText, SSProText } from './text';
+import { makePaletteStyles } from './usePalette';
 
 export interface DataFieldsSectionProps {
   title: string;
@@ -18,6 +18,7 @@ export interface DataFieldsSectionProps {
 
 /** A titled group of data fields, editable with "Modifier" when `onPress` is given. */
 export function DataFieldsSection({ title, description, onPress, children }: DataFieldsSectionProps) {
+  const styles = useStyles();
   return (
     <SectionWrapper>
       <View style={styles.header}>
@@ -34,10 +35,13 @@ export function DataFieldsSection({ title, description, onPress, children }: Dat
   );
 }
 
-const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center' },
-  titles: { flex: 1 },
-  title: { fontSize: 16, color: VELVIO_GREY_DARKER },
-  description: { fontSize: 14, color: VELVIO_GREY_DARK },
-  edit: { flexShrink: 0, marginLeft: 16 },
-});
+// The colours follow the palette in force (more contrast asked for, or not).
+const useStyles = makePaletteStyles((palette) =>
+  StyleSheet.create({
+    header: { flexDirection: 'row', alignItems: 'center' },
+    titles: { flex: 1 },
+    title: { fontSize: 16, color: palette.VELVIO_GREY_DARKER },
+    description: { fontSize: 14, color: palette.VELVIO_GREY_DARK },
+    edit: { flexShrink: 0, marginLeft: 16 },
+  }),
+);

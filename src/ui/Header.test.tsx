@@ -123,14 +123,15 @@ describe('the header slot', () => {
 
   const backArrow = String.fromCodePoint(ioniconsGlyphMap['md-arrow-round-back']);
 
-  test('nested headers: back button, over-title and title on one line each; or the logo', async () => {
+  test('nested headers: back button, over-title and title, which wrap rather than be cut; or the logo', async () => {
     const onBack = jest.fn();
     const { unmount } = renderWithHeader(
       <NestedAppHeader title="Comment allez-vous ?" overTitle="Nous prenons de vos nouvelles" onPressBackButton={onBack} />,
     );
     await screen.findByText(backArrow, { includeHiddenElements: true });
-    expect(screen.getByText('Comment allez-vous ?').props.numberOfLines).toBe(1);
-    expect(screen.getByText('Nous prenons de vos nouvelles').props.numberOfLines).toBe(1);
+    // A zoomed page or large text leaves room for a few words a line: the whole name shows, over more lines.
+    expect(screen.getByText('Comment allez-vous ?').props.numberOfLines).toBeUndefined();
+    expect(screen.getByText('Nous prenons de vos nouvelles').props.numberOfLines).toBeUndefined();
     fireEvent.press(screen.getByTestId('header-back-button'));
     expect(onBack).toHaveBeenCalledTimes(1);
     unmount();

@@ -41,7 +41,8 @@ export function Header({ navigation }: HeaderProps) {
 const styles = StyleSheet.create({
   frame: { backgroundColor: '#fff' },
   bar: {
-    height: HEADER_HEIGHT,
+    // Taller when its title wraps (large text, a zoomed page).
+    minHeight: HEADER_HEIGHT,
     backgroundColor: '#fff',
     alignItems: 'center',
     justifyContent: 'center',

@@ -11,17 +11,17 @@ export interface NestedAppHeaderProps {
   onPressBackButton: () => void;
 }
 
-/** Puts a back button and a centred title (one line each) into the header bar. */
+/** Puts a back button and a centred title into the header bar; both wrap rather than be cut. */
 export function NestedAppHeader({ title, overTitle, onPressBackButton }: NestedAppHeaderProps) {
   return (
     <HeaderHelmet>
       <NestedHeaderRow onPressBackButton={onPressBackButton}>
         {overTitle ? (
-          <SSProText numberOfLines={1} style={styles.overTitle}>
+          <SSProText style={styles.overTitle}>
             {overTitle}
           </SSProText>
         ) : null}
-        <SSProBoldText accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <SSProBoldText accessibilityRole="header" style={styles.title}>
           {title}
         </SSProBoldText>
       </NestedHeaderRow>

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { Illustration } from './Illustration';
-import { VELVIO_GREY_DARK } from './palette';
 import { Centered90, SSProBoldText, SSProText } from './text';
+import { makePaletteStyles } from './usePalette';
 
 export interface StateScreenProps {
   illustrationSource?: ImageSourcePropType;
@@ -15,6 +15,7 @@ export interface StateScreenProps {
 
 /** A full-area state (an empty list, an information): illustration, title, text, button. */
 export function StateScreen({ illustrationSource, title, content, details, button }: StateScreenProps) {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <Centered90>
@@ -28,9 +29,12 @@ export function StateScreen({ illustrationSource, title, content, details, butto
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center' },
-  title: { fontSize: 18, textAlign: 'center', color: VELVIO_GREY_DARK, marginBottom: 8 },
-  content: { fontSize: 12, textAlign: 'center', color: VELVIO_GREY_DARK },
-  button: { marginTop: 24 },
-});
+// The colours follow the palette in force (more contrast asked for, or not).
+const useStyles = makePaletteStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, justifyContent: 'center' },
+    title: { fontSize: 18, textAlign: 'center', color: palette.VELVIO_GREY_DARK, marginBottom: 8 },
+    content: { fontSize: 12, textAlign: 'center', color: palette.VELVIO_GREY_DARK },
+    button: { marginTop: 24 },
+  }),
+);

@@ -68,9 +68,10 @@ export function Tile({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // On a narrow window (a zoomed page) the text goes under the picture rather than into a thin column.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 12 },
   image: { marginRight: 12 },
-  column: { flex: 1 },
+  column: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   title: { fontWeight: '700', marginBottom: 8 },
   button: { marginTop: 20 },
 });

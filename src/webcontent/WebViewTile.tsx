@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ButtonType } from '../ui/Button';
-import { VELVIO_GREY_DARKER, VELVIO_RED } from '../ui/palette';
+import { VELVIO_GREY_DARKER } from '../ui/palette';
 import { SSProBoldText } from '../ui/text';
 import { Tile } from '../ui/Tile';
 import { isNewAt, tileBackground, type WebViewRecord } from './webViews';
+import { makePaletteStyles } from '../ui/usePalette';
 
 export interface WebViewTileProps {
   webView: WebViewRecord;
@@ -17,6 +18,7 @@ const RIBBON_WIDTH = 120;
 const DEFAULT_INK = '#fff';
 
 function WebViewTileBase({ webView, onPress, now }: WebViewTileProps) {
+  const styles = useStyles();
   const isNew = isNewAt(webView, now);
   const background = tileBackground(webView.backgroundColor);
   // The page's own light colour takes dark text; the tile's default dark blue keeps its white text.
@@ -57,18 +59,21 @@ function WebViewTileBase({ webView, onPress, now }: WebViewTileProps) {
 /** A published page: its tile, its button, and across the top-left corner the "nouveau" ribbon while new. */
 export const WebViewTile = memo(WebViewTileBase);
 
-const styles = StyleSheet.create({
-  // The ribbon is cut off at the tile's edges.
-  clip: { overflow: 'hidden', position: 'relative' },
-  ribbon: {
-    position: 'absolute',
-    top: 14,
-    left: -32,
-    width: RIBBON_WIDTH,
-    paddingVertical: 3,
-    backgroundColor: VELVIO_RED,
-    alignItems: 'center',
-    transform: [{ rotate: '-40deg' }],
-  },
-  ribbonText: { color: '#fff', fontSize: 12 },
-});
+// The colours follow the palette in force (more contrast asked for, or not).
+const useStyles = makePaletteStyles((palette) =>
+  StyleSheet.create({
+    // The ribbon is cut off at the tile's edges.
+    clip: { overflow: 'hidden', position: 'relative' },
+    ribbon: {
+      position: 'absolute',
+      top: 14,
+      left: -32,
+      width: RIBBON_WIDTH,
+      paddingVertical: 3,
+      backgroundColor: palette.VELVIO_RED,
+      alignItems: 'center',
+      transform: [{ rotate: '-40deg' }],
+    },
+    ribbonText: { color: '#fff', fontSize: 12 },
+  }),
+);
