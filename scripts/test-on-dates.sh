@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Runs jest and the browser journeys with the machine's clock moved (Debian's `faketime`, which
 # node, the stand-ins and Chromium all follow) to the days that catch a test bound to the calendar:
-# a Saturday, a Sunday, both Paris hour changes (eight minutes before, so that the journeys cross
+# a Saturday, a Sunday, both Paris hour changes (three minutes before, so that the journeys cross
 # the change, and just after), New Year's Eve at 23:30, just before midnight (the year changes
 # during the run) and New Year's night at 00:30 in Paris.
 #
@@ -23,12 +23,12 @@ fi
 DATES=(
   'saturday 2027-06-05 08:00:00'     # Saturday 10:00 Paris, summer time
   'sunday 2027-01-03 17:00:00'       # Sunday 18:00 Paris, winter time, every visit of the day over
-  'spring 2027-03-28 00:52:00'       # Sunday 01:52 Paris; at 01:00 UTC the clocks go from 02:00 to 03:00
+  'spring 2027-03-28 00:57:00'       # Sunday 01:57 Paris; at 01:00 UTC the clocks go from 02:00 to 03:00
   'spring-after 2027-03-28 01:05:00' # Sunday 03:05 Paris, summer time
-  'autumn 2027-10-31 00:52:00'       # Sunday 02:52 Paris (summer time); at 01:00 UTC they go back from 03:00 to 02:00
+  'autumn 2027-10-31 00:57:00'       # Sunday 02:57 Paris (summer time); at 01:00 UTC they go back from 03:00 to 02:00
   'autumn-after 2027-10-31 01:05:00' # Sunday 02:05 Paris the second time, winter time
   'eve 2026-12-31 22:30:00'          # Thursday 31 December 23:30 Paris
-  'midnight 2026-12-31 22:58:30'     # 23:58:30 Paris: the new year comes during the run
+  'midnight 2026-12-31 22:59:30'     # 23:59:30 Paris: the new year comes during the run
   'newyear 2026-12-31 23:30:00'      # Friday 1 January 00:30 Paris
 )
 
