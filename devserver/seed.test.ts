@@ -50,14 +50,15 @@ describe('seed', () => {
     expect(data.modals.map((m) => m.id)).toContain('welcome-2026');
   });
 
-  test('interventions cover the coming 45 Paris days for every caregiver', () => {
+  test('interventions cover the coming 45 Paris days for every caregiver, with a visit on each of them', () => {
     const today = data.today;
     const last = formatCalendarDate(addDays(parisCalendarDate(now), PLANNING_DAYS - 1));
     for (const c of data.caregivers) {
       const days = data.interventions.filter((i) => i.caregiverUuid === c.uuid).map((i) => parisDay(i.start));
       expect(days.length).toBeGreaterThan(PLANNING_DAYS * 2);
       expect(days.every((d) => d >= today && d <= last)).toBe(true);
-      expect(new Set(days).size).toBeGreaterThan(PLANNING_DAYS / 2);
+      // Weekends included: the journeys find a visit today whatever day they run on.
+      expect(new Set(days).size).toBe(PLANNING_DAYS);
     }
   });
 

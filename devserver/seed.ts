@@ -277,9 +277,9 @@ function visitsOfDay(seed: number, caregiverIndex: number, spec: CaregiverSpec, 
   const late = !night && rng.chance(0.1);
 
   const candidates = DAY_SLOTS.map((_, i) => i).filter((i) => !(afterNight && i === 0) && !(night && i === DAY_SLOTS.length - 1));
-  // The day the clocks change always has a visit, so that the planning shows one.
-  const drawn = weekend ? rng.int(0, 2) : rng.int(3, 5);
-  const count = Math.min(candidates.length, isClockChangeDay(date) ? Math.max(1, drawn) : drawn);
+  // Every day has a visit, weekends (and so the days the clocks change) included: today's
+  // planning is never empty, whatever day the stand-in starts on.
+  const count = Math.min(candidates.length, weekend ? rng.int(1, 2) : rng.int(3, 5));
   const chosen: number[] = [];
   while (chosen.length < count) {
     const i = rng.pick(candidates);

@@ -8,7 +8,7 @@ import { API_URL, closeBrowser, dev, readWebFiles, signIn, closePhones, openPhon
 
 after(closeBrowser);
 
-/** Hélène: a weekday planning of three to five visits, no modal on demand; every client's manager is Mathieu Roussel. */
+/** Hélène: three to five visits a weekday, one or two a weekend day, no modal on demand; every client's manager is Mathieu Roussel. */
 const HELENE = '06 23 45 67 89';
 const PLANNING_PATH = '/2/compound/kova/my-planning';
 const NO_CONNECTION = 'Attention, pas de connexion internet';
@@ -97,6 +97,7 @@ test('the planning by day, numbered across days, then a mission and back', async
   const planning = await signInWithPlanning(page);
   const days = expectedDays(planning);
   assert.ok(days.length >= 2, 'the stand-in plans more than one day');
+  assert.equal(days[0].relative, "Aujourd'hui", 'the stand-in plans a visit today, whatever the day');
   // The stand-in sends one day out of order (latest first, its earliest visit after the next
   // day's): the list keeps the order it was sent and shows that day once.
   const startOf = (id: string) => planning.interventions.find((i) => String(i.ximiId) === id)?.start ?? '';

@@ -1,6 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { toLocaleTimeString } from '../planning/parisTime';
+import { startOfDayBaguette, toLocaleTimeString } from '../planning/parisTime';
 import { VELVIO_GREEN } from '../ui/palette';
 import { PICO_HISTORY_ERROR_TITLE } from './PicoHistoryContainer';
 import { PICO_HISTORY_EMPTY_TITLE } from './PicoHistoryScreen';
@@ -8,12 +8,15 @@ import { PicoNavigation } from './PicoNavigation';
 import { jsonBody, makePicoTestKit, offline, wirePico } from './testPico';
 
 const HISTORY_URL = 'https://api.test/2/caregivers/kova/pico';
-const today = (hours: number) => {
-  const d = new Date();
-  d.setHours(hours, 5, 0, 0);
-  return d.toISOString();
+// Instants of today and of yesterday in Paris, whatever the hour, the day or the machine's zone
+// the test runs in: today's lie between Paris midnight and now (`part` of the way), yesterday's
+// twelve hours before that midnight.
+const today = (part: number) => {
+  const now = Date.now();
+  const midnight = startOfDayBaguette(new Date(now)).getTime();
+  return new Date(midnight + Math.floor((now - midnight) * part)).toISOString();
 };
-const yesterday = () => new Date(Date.now() - 86_400_000).toISOString();
+const yesterday = () => new Date(startOfDayBaguette(new Date()).getTime() - 12 * 3_600_000).toISOString();
 
 function planningVisiting(clientUuid: string) {
   const start = new Date();
@@ -82,11 +85,11 @@ test('the two top tabs: "Télégérer" first and green, the history fetched only
 test('days and cards: today’s codes then yesterday’s, clients named from the planning', async () => {
   const kit = makePicoTestKit();
   kit.planning$.next(planningVisiting('client-1'));
-  const [a, c] = [today(10), yesterday()];
+  const [a, c] = [today(0.5), yesterday()];
   kit.answerGetsWith(() =>
     jsonBody([
       wirePico({ uuid: 'a', createdAt: a, code: '1111' }),
-      wirePico({ uuid: 'b', createdAt: today(9), code: '2222', proclientUuid: 'client-gone' }),
+      wirePico({ uuid: 'b', createdAt: today(0.25), code: '2222', proclientUuid: 'client-gone' }),
       wirePico({ uuid: 'c', createdAt: c, code: '3333', state: 'INVALID', proclientUuid: null, type: 'text_message' }),
     ]),
   );
