@@ -63,7 +63,8 @@ test('text at 200 %: the tab labels, "Plus d\'infos" and the keypad\'s OK are wh
 
   const more = page.getByRole('button', { name: "Plus d'infos" }).first();
   await assertWhole(more, '"Plus d\'infos"');
-  await more.click();
+  // A visit whose client has an address: one of Noël's clients has none, and which visit comes first depends on the day.
+  await page.getByRole('button', { name: /^Plus d'infos, (?!.*Da Silva)/ }).first().click();
   await page.getByTestId('mission-screen').waitFor();
   // The address keeps a readable width (not a column of a word or two a line).
   const address = page.getByTestId('mission-address').getByText(/\d/).first();
