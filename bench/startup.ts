@@ -131,7 +131,8 @@ export async function signInPage(context: BrowserContext, appUrl: string, api: A
   await page.goto(appUrl);
   await page.getByPlaceholder('Votre numéro de téléphone').fill(api.state.data.caregivers[0].phone);
   await page.getByText('Connexion par SMS', { exact: true }).click();
-  for (let i = 0; i < 100 && api.state.sms.length === before; i++) await page.waitForTimeout(50);
+  for (let i = 0; i < 400 && api.state.sms.length === before; i++) await page.waitForTimeout(50);
+  if (api.state.sms.length === before) throw new Error("no SMS sent within 20 s");
   await page.goto(api.state.sms[api.state.sms.length - 1].link);
   await page.locator(SCREENS.planning).first().waitFor({ timeout: 20000 });
   await page.waitForTimeout(1000); // the planning file is written just after it is drawn
