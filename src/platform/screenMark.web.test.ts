@@ -4,11 +4,13 @@ test('marks a screen inserted at once and painted two frames later, once a page 
   const frames: Array<() => void> = [];
   const marks: string[] = [];
   const globals = globalThis as unknown as Record<string, unknown>;
-  const had = { requestAnimationFrame: globals.requestAnimationFrame };
-  const mark = jest.spyOn(performance, 'mark').mockImplementation(((name: string) => {
-    marks.push(name);
-    if (marks.length > 10) throw new Error('marked far too often');
-  }) as typeof performance.mark);
+  const had = { requestAnimationFrame: globals.requestAnimationFrame, performance: globals.performance };
+  globals.performance = {
+    mark: (name: string) => {
+      marks.push(name);
+      if (marks.length > 10) throw new Error('marked far too often');
+    },
+  };
   globals.requestAnimationFrame = (callback: () => void) => frames.push(callback);
   try {
     markScreen('login');
@@ -22,7 +24,17 @@ test('marks a screen inserted at once and painted two frames later, once a page 
     markScreen('planning');
     expect(marks.at(-1)).toBe('velvio:planning-inserted');
   } finally {
-    mark.mockRestore();
+    Object.assign(globals, had);
+  }
+});
+
+test('a browser without performance marks: nothing is marked and nothing fails', () => {
+  const globals = globalThis as unknown as Record<string, unknown>;
+  const had = { performance: globals.performance };
+  globals.performance = {};
+  try {
+    expect(() => markScreen('floor')).not.toThrow();
+  } finally {
     Object.assign(globals, had);
   }
 });
