@@ -65,25 +65,23 @@ async function main() {
     await context.close();
     const cdp = await launchOverPipe({ executablePath, userDataDir: profile, args: BROWSER_ARGS });
     const blocked = apiBlocked(API_PORT);
-    const loads: Array<[string, () => Promise<Load>]> = [['floor', () => measureDirect(cdp, floor.url, 'floor', { kind: 'fresh' })]];
-    for (const build of ['a', 'b']) {
-      for (const kind of KINDS) {
-        loads.push([
-          `${build} ${kind}`,
-          async () => {
-            await switchTo(app.url, build);
-            return kind === 'out'
-              ? measureDirect(cdp, app.url, 'login', { kind: 'fresh' })
-              : measureDirect(cdp, app.url, 'planning', { kind, blocked });
-          },
-        ]);
-      }
-    }
+    const load = async (build: string, kind: Kind): Promise<Load> => {
+      await switchTo(app.url, build);
+      return kind === 'out'
+        ? measureDirect(cdp, app.url, 'login', { kind: 'fresh' })
+        : measureDirect(cdp, app.url, 'planning', { kind, blocked });
+    };
+    // Each round: the floor, then each kind (in an order that turns) for A and B side by side,
+    // A first in one round and B first in the next, so that neither always follows the same load.
     try {
       for (let round = 0; round <= RUNS; round++) {
-        for (const [key, load] of turned(loads, round)) {
-          const got = await load();
-          if (round > 0) keep(key, got); // round 0 fills each build's warm cache
+        const floorLoad = await measureDirect(cdp, floor.url, 'floor', { kind: 'fresh' });
+        if (round > 0) keep('floor', floorLoad);
+        for (const kind of turned(KINDS, round)) {
+          for (const build of round % 2 === 0 ? ['a', 'b'] : ['b', 'a']) {
+            const got = await load(build, kind);
+            if (round > 0) keep(`${build} ${kind}`, got); // round 0 fills each build's warm cache
+          }
         }
       }
     } finally {
