@@ -26,6 +26,8 @@ const config = getSentryExpoConfig(__dirname, {
   includeWebReplay: false,
   injectReleaseForWeb: false,
 });
+// The web build's fonts are WOFF2 files (scripts/generate-web-fonts.mjs).
+config.resolver.assetExts = [...new Set([...config.resolver.assetExts, 'woff2'])];
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });

@@ -24,6 +24,8 @@ interface Message {
 export interface CdpBrowser {
   /** A command to the browser, or to a page when `sessionId` names one attached with flatten. */
   send<T = Params>(method: string, params?: Params, sessionId?: string): Promise<T>;
+  /** Every event of that name (on that session) until the returned function is called. */
+  on(method: string, listener: (params: Params, sessionId?: string) => void): () => void;
   /** The next event of that name (on that session), within `timeoutMs`. */
   waitForEvent(method: string, sessionId?: string, timeoutMs?: number): Promise<Params>;
   close(): Promise<void>;
@@ -90,6 +92,16 @@ export async function launchOverPipe(options: LaunchOptions): Promise<CdpBrowser
         toBrowser.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
       });
     },
+    on(method: string, listener: (params: Params, sessionId?: string) => void): () => void {
+      const each = (message: Message) => {
+        if (message.method === method) listener(message.params ?? {}, message.sessionId);
+      };
+      listeners.push(each);
+      return () => {
+        const at = listeners.indexOf(each);
+        if (at >= 0) listeners.splice(at, 1);
+      };
+    },
     waitForEvent(method: string, sessionId?: string, timeoutMs = 30000): Promise<Params> {
       return new Promise<Params>((ok, fail) => {
         const timer = setTimeout(() => {
@@ -120,4 +132,31 @@ export async function launchOverPipe(options: LaunchOptions): Promise<CdpBrowser
   // The first command answers once the browser is ready.
   await browser.send('Browser.getVersion');
   return browser;
+}
+
+export interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  args?: { data?: { startTime?: number; navigationId?: string; documentLoaderURL?: string } };
+}
+
+/** Starts a browser-wide trace of `categories`; the returned function ends it and gives its events. */
+export async function startTrace(cdp: CdpBrowser, categories: string): Promise<() => Promise<TraceEvent[]>> {
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReturnAsStream' });
+  return async () => {
+    const complete = cdp.waitForEvent('Tracing.tracingComplete');
+    await cdp.send('Tracing.end');
+    const { stream } = (await complete) as { stream: string };
+    let text = '';
+    for (;;) {
+      const piece = await cdp.send<{ data: string; base64Encoded?: boolean; eof: boolean }>('IO.read', { handle: stream });
+      text += piece.base64Encoded ? Buffer.from(piece.data, 'base64').toString('utf8') : piece.data;
+      if (piece.eof) break;
+    }
+    await cdp.send('IO.close', { handle: stream });
+    const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
+    return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  };
 }

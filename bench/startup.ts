@@ -1,24 +1,32 @@
 /**
  * Start-up of the web build under 4x CPU throttling, from navigation to the first screen
- * drawn ("Login" signed out; the planning drawn from its file signed in, the company API out
- * of reach), against the floor: the smallest react-native-web page (bench/floor/: one View,
- * one Text), built by the same toolchain and exported the same way, loaded the same way in
- * the same run. Each is measured twice:
- * - with Playwright, whose page instrumentation (DevTools' Runtime domain, its injected
- *   script) adds to what it measures;
- * - with Chromium driven over the DevTools protocol directly (bench/cdp.ts): the Runtime
- *   domain stays off, and the page is only asked, every 50 ms, for the mark a small observer
- *   sets when the screen is in the document.
- * The two modes take turns within each round, so that a busy machine weighs on both alike, and
- * each load starts 300 ms after the last one ended, once the browser has closed its page.
- * Signed-out starts and the floor load in fresh (in-memory) browser contexts; the signed-in
- * start loads from a profile on disk, signed in once, with the stand-in stopped.
- * Budgets: signed-out start under 3x the floor, signed-in start to the planning under 4x
- * (direct figures). Also the size of the start bundle (the scripts index.html loads), gzipped.
- *   BENCH_API_PORT (4321)  the stand-in's port      BENCH_RUNS (9)  runs per figure
+ * ("Login" signed out; the planning's first rows signed in, drawn from their file with the
+ * company API out of reach), against the floor: the smallest react-native-web page
+ * (bench/floor/: one View, one Text), built by the same toolchain and exported the same way.
+ * Two times per load, from the app's own performance marks (src/platform/screenMark.web.ts):
+ * - inserted: the screen's elements committed to the document;
+ * - painted: two animation frames later, the frame that shows them drawn.
+ * The direct mode (the one the budgets use) drives Chromium over the DevTools protocol
+ * (bench/cdp.ts) with no Runtime domain and no script of its own in the page: it asks the DOM
+ * every 50 ms whether the screen is there, and reads the marks from a browser trace of the
+ * "blink.user_timing" category. One browser, one signed-in profile on disk; each round loads,
+ * in an order that turns from round to round:
+ * - the floor page and the signed-out start, each in a fresh in-memory context (cold);
+ * - the signed-in start cold: the profile with the HTTP cache (and so V8's code cache) off,
+ *   as after a reboot or an update;
+ * - the signed-in start warm: the profile's caches as the last visit left them.
+ * Every load has the Network domain on (for the font bytes: font files finished before the
+ * screen was painted) and starts 300 ms after the last one ended.
+ * Playwright figures (its Runtime domain and injected script add to what they measure) are
+ * printed for information only.
+ * Budgets (direct mode, painted, medians): signed-in cold under 3.5x the floor, warm under
+ * 2.5x, signed out under 2.2x; the start bundle (the scripts index.html loads) under 260 KB
+ * gzipped; font bytes fetched before the first screen under 150 KB (cold signed-in start, the
+ * larger of the two first screens).
+ *   BENCH_API_PORT (4321)  the stand-in's port      BENCH_RUNS (9)  rounds per figure
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -27,19 +35,26 @@ import { webOrigins } from '../devserver/http';
 import { createDevServer } from '../devserver/server';
 import { startStaticServer } from '../e2e/staticServer.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
-import { launchOverPipe, type CdpBrowser } from './cdp';
+import { launchOverPipe, startTrace, type CdpBrowser, type TraceEvent } from './cdp';
 
 const root = join(__dirname, '..');
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 9));
+const RUNS = Math.max(9, Number(process.env.BENCH_RUNS || 9));
 const THROTTLE = 4;
 const API_PORT = Number(process.env.BENCH_API_PORT || 4321);
 export const VIEWPORT = { width: 390, height: 844 };
-export const LOGIN_SELECTOR = '[data-testid="login-screen"]';
-export const PLANNING_SELECTOR = '[data-testid="interventions-list"]';
-export const FLOOR_SELECTOR = '[data-testid="floor-screen"]';
-const SIGNED_OUT_BUDGET = 3;
-const SIGNED_IN_BUDGET = 4;
+
+/** The first screens, each with what the DOM shows once it is there (its mark is set then). */
+export const SCREENS = {
+  login: '[data-testid="login-screen"]',
+  planning: '[data-testid="interventions-list"] [data-testid="intervention-number"]',
+  floor: '[data-testid="floor-screen"]',
+} as const;
+export type ScreenName = keyof typeof SCREENS;
+
+export const BUDGETS = { signedInCold: 3.5, signedInWarm: 2.5, signedOut: 2.2, startBundleKb: 260, fontKb: 150 } as const;
 const POLL_MS = 50;
+/** After the screen is in the DOM: time enough for its two frames, even throttled, before the trace ends. */
+const PAINT_WAIT_MS = 1000;
 /** A pause before each load: the browser finishes closing the last page before the next one starts. */
 const SETTLE_MS = 300;
 const settle = () => new Promise((done) => setTimeout(done, SETTLE_MS));
@@ -53,21 +68,7 @@ export const BROWSER_ARGS = [
   '--disable-renderer-backgrounding',
 ];
 
-/** Marks, once, the moment the selector's element is in the document (a plain script: no bundler helpers). */
-export function drawnMarkScript(selector: string): string {
-  return `(function () {
-    var done = false;
-    new MutationObserver(function () {
-      if (done || !document.querySelector(${JSON.stringify(selector)})) return;
-      done = true;
-      var at = performance.now();
-      window.__benchDrawnAt = at;
-      document.documentElement.setAttribute('data-bench-drawn-at', String(at));
-    }).observe(document, { childList: true, subtree: true, attributes: true });
-  })();`;
-}
-
-interface Series {
+export interface Series {
   median: number;
   min: number;
   max: number;
@@ -80,6 +81,12 @@ export function series(values: number[]): Series {
 
 export const ms = (s: Series) => `${Math.round(s.median)} ms (${Math.round(s.min)}–${Math.round(s.max)})`;
 export const ratio = (a: Series, b: Series) => Number((a.median / b.median).toFixed(2));
+/** A series as ratios to the floor's median: the median and the range. */
+export const toFloor = (values: number[], floorMedian: number) => {
+  const s = series(values);
+  return `${(s.median / floorMedian).toFixed(2)} (${(s.min / floorMedian).toFixed(2)}–${(s.max / floorMedian).toFixed(2)})`;
+};
+export const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
 
 export function exportWeb(cwd: string, outDir: string, env: Record<string, string>, clear: boolean): void {
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...(clear ? ['--clear'] : []), '--output-dir', outDir], {
@@ -90,7 +97,6 @@ export function exportWeb(cwd: string, outDir: string, env: Record<string, strin
   if (built.status !== 0) throw new Error(`web export of ${cwd} failed`);
 }
 
-/** The entry bundle ("index-<hash>.js"): the chunks loaded on demand may be larger. */
 /** What the page loads before it starts: the scripts that index.html names, one after the other. */
 export function mainBundle(outDir: string): Buffer {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
@@ -100,24 +106,22 @@ export function mainBundle(outDir: string): Buffer {
 }
 
 // ---------------------------------------------------------------------------------------
-// Playwright
+// Playwright (informative)
 
-/** In a fresh context of `browser`, or in `context` (the signed-in profile) when given. */
-async function measurePlaywright(on: { browser: Browser } | { context: BrowserContext }, url: string, selector: string): Promise<number> {
+/** In a fresh context of `browser`, or in `context` (the signed-in profile) when given: the painted mark. */
+async function measurePlaywright(on: { browser: Browser } | { context: BrowserContext }, url: string, screen: ScreenName): Promise<number> {
   await settle();
   const context = 'context' in on ? on.context : await on.browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.addInitScript({ content: drawnMarkScript(selector) });
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __benchDrawnAt?: number }).__benchDrawnAt !== undefined, null, {
-    timeout: 30000,
-  });
-  const drawnAt = await page.evaluate(() => (window as unknown as { __benchDrawnAt: number }).__benchDrawnAt);
+  const name = `velvio:${screen}-painted`;
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, name, { timeout: 30000 });
+  const paintedAt = await page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, name);
   if ('context' in on) await page.close();
   else await context.close();
-  return drawnAt;
+  return paintedAt;
 }
 
 /** Signs in through the stand-in's SMS outbox and waits for the planning file to be written. */
@@ -127,9 +131,10 @@ export async function signInPage(context: BrowserContext, appUrl: string, api: A
   await page.goto(appUrl);
   await page.getByPlaceholder('Votre numéro de téléphone').fill(api.state.data.caregivers[0].phone);
   await page.getByText('Connexion par SMS', { exact: true }).click();
-  for (let i = 0; i < 100 && api.state.sms.length === before; i++) await page.waitForTimeout(50);
+  for (let i = 0; i < 400 && api.state.sms.length === before; i++) await page.waitForTimeout(50);
+  if (api.state.sms.length === before) throw new Error("no SMS sent within 20 s");
   await page.goto(api.state.sms[api.state.sms.length - 1].link);
-  await page.locator(PLANNING_SELECTOR).first().waitFor({ timeout: 20000 });
+  await page.locator(SCREENS.planning).first().waitFor({ timeout: 20000 });
   await page.waitForTimeout(1000); // the planning file is written just after it is drawn
   await page.close();
 }
@@ -137,58 +142,115 @@ export async function signInPage(context: BrowserContext, appUrl: string, api: A
 // ---------------------------------------------------------------------------------------
 // DevTools protocol, directly
 
-interface Target {
-  targetId: string;
-  sessionId: string;
+/**
+ * How a load starts: `fresh` in a new in-memory context (nothing cached, nothing stored);
+ * `cold` in the browser's own (signed-in) profile with the HTTP cache off; `warm` in that
+ * profile with its caches.
+ */
+export type LoadKind = 'fresh' | 'cold' | 'warm';
+
+export interface Load {
+  /** From navigation to the screen's elements in the document, ms. */
+  inserted: number;
+  /** From navigation to the frame that shows them, ms. */
+  painted: number;
+  /** Font files fetched (bytes on the wire) that finished before the screen was painted. */
+  fontBytes: number;
 }
 
-async function openTarget(cdp: CdpBrowser, browserContextId?: string): Promise<Target> {
+/** The DOM has the selector's element: two DOM calls, no script run in the page. */
+async function inDocument(cdp: CdpBrowser, sessionId: string, selector: string): Promise<boolean> {
+  const { root: doc } = await cdp.send<{ root: { nodeId: number } }>('DOM.getDocument', { depth: 0 }, sessionId);
+  const { nodeId } = await cdp.send<{ nodeId: number }>('DOM.querySelector', { nodeId: doc.nodeId, selector }, sessionId);
+  return nodeId > 0;
+}
+
+/** The last mark of that name in the trace: its time from the page's navigation, and its trace time. */
+export function findMark(events: TraceEvent[], name: string): { at: number; ts: number } | null {
+  let found: { at: number; ts: number } | null = null;
+  for (const event of events) {
+    const at = event.args?.data?.startTime;
+    if (event.cat === 'blink.user_timing' && event.name === name && typeof at === 'number') found = { at, ts: event.ts };
+  }
+  return found;
+}
+
+export interface DirectOptions {
+  kind: LoadKind;
+  /** Requests to these addresses fail, as out of reach (Network.setBlockedURLs patterns). */
+  blocked?: string[];
+}
+
+export async function measureDirect(cdp: CdpBrowser, url: string, screen: ScreenName, options: DirectOptions): Promise<Load> {
+  await settle();
+  const browserContextId =
+    options.kind === 'fresh'
+      ? (await cdp.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true })).browserContextId
+      : undefined;
   const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', {
     url: 'about:blank',
     ...(browserContextId ? { browserContextId } : {}),
   });
   const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
-  return { targetId, sessionId };
-}
-
-/** The mark's time, or null while the screen is not drawn: two DOM calls, no script run in the page. */
-async function readMark(cdp: CdpBrowser, sessionId: string): Promise<number | null> {
-  const { root: doc } = await cdp.send<{ root: { nodeId: number } }>('DOM.getDocument', { depth: 0 }, sessionId);
-  const { nodeId } = await cdp.send<{ nodeId: number }>(
-    'DOM.querySelector',
-    { nodeId: doc.nodeId, selector: 'html[data-bench-drawn-at]' },
-    sessionId,
-  );
-  if (!nodeId) return null;
-  const { attributes } = await cdp.send<{ attributes: string[] }>('DOM.getAttributes', { nodeId }, sessionId);
-  return Number(attributes[attributes.indexOf('data-bench-drawn-at') + 1]);
-}
-
-export async function measureDirect(cdp: CdpBrowser, url: string, selector: string, signedIn: boolean): Promise<number> {
-  await settle();
-  const browserContextId = signedIn
-    ? undefined
-    : (await cdp.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true })).browserContextId;
-  const { targetId, sessionId } = await openTarget(cdp, browserContextId);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE }, sessionId);
-  await cdp.send('Emulation.setDeviceMetricsOverride', { ...VIEWPORT, deviceScaleFactor: 1, mobile: false }, sessionId);
-  // The Page domain (frame events only) must be on for the observer to be installed.
-  await cdp.send('Page.enable', {}, sessionId);
-  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: drawnMarkScript(selector) }, sessionId);
-  await cdp.send('Page.navigate', { url }, sessionId);
-  const until = Date.now() + 30000;
-  let drawnAt: number | null = null;
-  while (drawnAt === null) {
-    if (Date.now() > until) throw new Error(`${selector} not drawn at ${url}`);
-    await new Promise((done) => setTimeout(done, POLL_MS));
-    drawnAt = await readMark(cdp, sessionId).catch(() => null); // a navigation in between: ask again
+  const fonts = new Set<string>();
+  const finished: Array<{ requestId: string; timestamp: number; bytes: number }> = [];
+  const stops = [
+    cdp.on('Network.responseReceived', (params, from) => {
+      if (from === sessionId && params.type === 'Font') fonts.add(String(params.requestId));
+    }),
+    cdp.on('Network.loadingFinished', (params, from) => {
+      if (from !== sessionId) return;
+      finished.push({ requestId: String(params.requestId), timestamp: Number(params.timestamp), bytes: Number(params.encodedDataLength) });
+    }),
+  ];
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE }, sessionId);
+    await cdp.send('Emulation.setDeviceMetricsOverride', { ...VIEWPORT, deviceScaleFactor: 1, mobile: false }, sessionId);
+    await cdp.send('Network.enable', {}, sessionId);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: options.kind !== 'warm' }, sessionId);
+    await cdp.send('Network.setBlockedURLs', { urls: options.blocked ?? [] }, sessionId);
+    const endTrace = await startTrace(cdp, 'blink.user_timing');
+    let events: TraceEvent[];
+    try {
+      await cdp.send('Page.navigate', { url }, sessionId);
+      const until = Date.now() + 30000;
+      // eslint-disable-next-line no-await-in-loop
+      while (!(await inDocument(cdp, sessionId, SCREENS[screen]).catch(() => false))) {
+        if (Date.now() > until) throw new Error(`${screen} not drawn at ${url}`);
+        await new Promise((done) => setTimeout(done, POLL_MS));
+      }
+      await new Promise((done) => setTimeout(done, PAINT_WAIT_MS));
+    } finally {
+      events = await endTrace();
+    }
+    const inserted = findMark(events, `velvio:${screen}-inserted`);
+    const painted = findMark(events, `velvio:${screen}-painted`);
+    if (!inserted || !painted) throw new Error(`no mark of ${screen} in the trace of ${url}`);
+    const fontBytes = finished
+      .filter((load) => fonts.has(load.requestId) && load.timestamp * 1e6 <= painted.ts)
+      .reduce((sum, load) => sum + load.bytes, 0);
+    return { inserted: inserted.at, painted: painted.at, fontBytes };
+  } finally {
+    for (const stop of stops) stop();
+    await cdp.send('Target.closeTarget', { targetId });
+    if (browserContextId) await cdp.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined);
   }
-  await cdp.send('Target.closeTarget', { targetId });
-  if (browserContextId) await cdp.send('Target.disposeBrowserContext', { browserContextId });
-  return drawnAt;
 }
+
+/** The patterns that put the company API out of reach. */
+export const apiBlocked = (port: number) => [`http://127.0.0.1:${port}/*`, `http://localhost:${port}/*`];
+
+/** A round's loads in an order that turns with the round, so that none always comes first. */
+export function turned<T>(items: readonly T[], round: number): T[] {
+  const at = round % items.length;
+  return [...items.slice(at), ...items.slice(0, at)];
+}
+
+export const KB = (bytes: number) => Math.round(bytes / 1024);
 
 // ---------------------------------------------------------------------------------------
+
+type DirectKey = 'floor' | 'out' | 'cold' | 'warm';
 
 export async function benchStartup(): Promise<Record<string, number | string>> {
   const executablePath = findChromium();
@@ -204,89 +266,98 @@ export async function benchStartup(): Promise<Record<string, number | string>> {
   const app = await startStaticServer({ root: outDir });
   const api = await createDevServer({ port: API_PORT, allowedOrigins: webOrigins(Number(new URL(app.url).port)) });
   let apiOpen = true;
+  const closeApi = async () => {
+    if (apiOpen) await api.close();
+    apiOpen = false;
+  };
   const floor = await startStaticServer({ root: floorDir });
-  // The signed-in profile lives on disk, as a phone's or a browser's storage does; one copy per mode.
-  const profiles = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'velvio-bench-profile-')));
+  // The signed-in profile lives on disk, as a phone's or a browser's storage does.
+  const profile = mkdtempSync(join(tmpdir(), 'velvio-bench-profile-'));
   const closing: Array<() => Promise<unknown>> = [];
   try {
+    const signingIn = await chromium.launchPersistentContext(profile, { executablePath, args: BROWSER_ARGS, viewport: VIEWPORT });
+    await signInPage(signingIn, app.url, api);
+    await signingIn.close();
+
+    // The direct mode: every kind of load in each round, one browser.
+    const cdp = await launchOverPipe({ executablePath, userDataDir: profile, args: BROWSER_ARGS });
+    closing.push(() => cdp.close());
+    const blocked = apiBlocked(API_PORT);
+    const loads: Record<DirectKey, () => Promise<Load>> = {
+      floor: () => measureDirect(cdp, floor.url, 'floor', { kind: 'fresh' }),
+      out: () => measureDirect(cdp, app.url, 'login', { kind: 'fresh' }),
+      cold: () => measureDirect(cdp, app.url, 'planning', { kind: 'cold', blocked }),
+      warm: () => measureDirect(cdp, app.url, 'planning', { kind: 'warm', blocked }),
+    };
+    const direct: Record<DirectKey, Load[]> = { floor: [], out: [], cold: [], warm: [] };
+    for (let round = 0; round <= RUNS; round++) {
+      for (const key of turned(Object.keys(loads) as DirectKey[], round)) {
+        const load = await loads[key]();
+        if (round > 0) direct[key].push(load); // round 0 warms the servers, the disk and the warm cache
+      }
+    }
+    await closing.pop()?.();
+
+    // Playwright, for information: signed out and the floor in fresh contexts, signed in warm.
     const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
     closing.push(() => browser.close());
-    const cdp = await launchOverPipe({ executablePath, args: BROWSER_ARGS });
-    closing.push(() => cdp.close());
-    const pw = { out: [] as number[], floor: [] as number[], inside: [] as number[] };
-    const direct = { out: [] as number[], floor: [] as number[], inside: [] as number[] };
-
-    // Signed out and the floor, each load in a fresh context, the two modes in turn.
-    const signedOutRound = async (keep: boolean) => {
-      const figures = [
-        await measurePlaywright({ browser }, app.url, LOGIN_SELECTOR),
-        await measurePlaywright({ browser }, floor.url, FLOOR_SELECTOR),
-        await measureDirect(cdp, app.url, LOGIN_SELECTOR, false),
-        await measureDirect(cdp, floor.url, FLOOR_SELECTOR, false),
-      ];
-      if (!keep) return;
-      pw.out.push(figures[0]);
-      pw.floor.push(figures[1]);
-      direct.out.push(figures[2]);
-      direct.floor.push(figures[3]);
-    };
-    await signedOutRound(false); // warms the servers and the disk cache
-    for (let i = 0; i < RUNS; i++) await signedOutRound(true);
+    const pw = { out: [] as number[], floor: [] as number[], warm: [] as number[] };
+    for (let round = 0; round <= RUNS; round++) {
+      const out = await measurePlaywright({ browser }, app.url, 'login');
+      const f = await measurePlaywright({ browser }, floor.url, 'floor');
+      if (round === 0) continue;
+      pw.out.push(out);
+      pw.floor.push(f);
+    }
     await closing.pop()?.();
-    await closing.pop()?.();
-
-    // Signed in once, then the company API out of reach: the stand-in is gone.
-    const profile = await chromium.launchPersistentContext(profiles[0], { executablePath, args: BROWSER_ARGS, viewport: VIEWPORT });
-    await signInPage(profile, app.url, api);
-    await profile.close();
-    cpSync(profiles[0], profiles[1], { recursive: true });
-    await api.close();
-    apiOpen = false;
-
-    const signedIn = await chromium.launchPersistentContext(profiles[0], { executablePath, args: BROWSER_ARGS, viewport: VIEWPORT });
+    await closeApi(); // signed in, the company API is out of reach
+    const signedIn = await chromium.launchPersistentContext(profile, { executablePath, args: BROWSER_ARGS, viewport: VIEWPORT });
     closing.push(() => signedIn.close());
-    const signedInCdp = await launchOverPipe({ executablePath, userDataDir: profiles[1], args: BROWSER_ARGS });
-    closing.push(() => signedInCdp.close());
-    const signedInRound = async (keep: boolean) => {
-      const figures = [
-        await measurePlaywright({ context: signedIn }, app.url, PLANNING_SELECTOR),
-        await measureDirect(signedInCdp, app.url, PLANNING_SELECTOR, true),
-      ];
-      if (!keep) return;
-      pw.inside.push(figures[0]);
-      direct.inside.push(figures[1]);
-    };
-    await signedInRound(false);
-    for (let i = 0; i < RUNS; i++) await signedInRound(true);
+    for (let round = 0; round <= RUNS; round++) {
+      const warm = await measurePlaywright({ context: signedIn }, app.url, 'planning');
+      if (round > 0) pw.warm.push(warm);
+    }
 
-    const p = { out: series(pw.out), floor: series(pw.floor), inside: series(pw.inside) };
-    const d = { out: series(direct.out), floor: series(direct.floor), inside: series(direct.inside) };
-    const outRatio = ratio(d.out, d.floor);
-    const insideRatio = ratio(d.inside, d.floor);
+    const painted = (key: DirectKey) => direct[key].map((load) => load.painted);
+    const inserted = (key: DirectKey) => direct[key].map((load) => load.inserted);
+    const floorPainted = series(painted('floor')).median;
+    const floorInserted = series(inserted('floor')).median;
+    const paintRatio = (key: DirectKey) => series(painted(key)).median / floorPainted;
+    const fontKb = (key: DirectKey) => KB(series(direct[key].map((load) => load.fontBytes)).median);
+    const bundleKb = KB(gzipSync(raw).length);
+    const pf = series(pw.floor);
+    const budgetFontKb = Math.max(fontKb('out'), fontKb('cold'));
     return {
-      runs: RUNS,
-      'direct (DevTools protocol, Runtime off): floor page': ms(d.floor),
-      'direct: signed-out start to "Login"': ms(d.out),
-      'direct: signed-in start to the planning from its file': ms(d.inside),
-      'direct: signed-out / floor': outRatio,
-      'direct: signed-in / floor': insideRatio,
-      'Playwright: floor page': ms(p.floor),
-      'Playwright: signed-out start to "Login"': ms(p.out),
-      'Playwright: signed-in start to the planning from its file': ms(p.inside),
-      'Playwright: signed-out / floor': ratio(p.out, p.floor),
-      'Playwright: signed-in / floor': ratio(p.inside, p.floor),
-      'Playwright / direct, signed-out start': ratio(p.out, d.out),
-      [`budget: signed-out under ${SIGNED_OUT_BUDGET}x the floor`]: outRatio < SIGNED_OUT_BUDGET ? 'met' : 'MISSED',
-      [`budget: signed-in under ${SIGNED_IN_BUDGET}x the floor`]: insideRatio < SIGNED_IN_BUDGET ? 'met' : 'MISSED',
-      'start bundle (KB)': Math.round(raw.length / 1024),
-      'start bundle gzipped (KB)': Math.round(gzipSync(raw).length / 1024),
-      'floor bundle gzipped (KB)': Math.round(gzipSync(floorRaw).length / 1024),
+      rounds: RUNS,
+      'direct (DevTools protocol, Runtime off; marks from a trace) — painted: floor page': ms(series(painted('floor'))),
+      'direct painted: signed-out start to "Login"': ms(series(painted('out'))),
+      'direct painted: signed-in cold start to the planning rows': ms(series(painted('cold'))),
+      'direct painted: signed-in warm start to the planning rows': ms(series(painted('warm'))),
+      'direct painted / floor painted: signed out': toFloor(painted('out'), floorPainted),
+      'direct painted / floor painted: signed-in cold': toFloor(painted('cold'), floorPainted),
+      'direct painted / floor painted: signed-in warm': toFloor(painted('warm'), floorPainted),
+      'direct inserted (DOM) / floor inserted: signed out': toFloor(inserted('out'), floorInserted),
+      'direct inserted / floor inserted: signed-in cold': toFloor(inserted('cold'), floorInserted),
+      'direct inserted / floor inserted: signed-in warm': toFloor(inserted('warm'), floorInserted),
+      'direct inserted: floor page': ms(series(inserted('floor'))),
+      'font bytes before the first screen, signed out (KB)': fontKb('out'),
+      'font bytes before the first screen, signed-in cold (KB)': fontKb('cold'),
+      'Playwright (informative) painted: floor page': ms(pf),
+      'Playwright painted / floor: signed out': toFloor(pw.out, pf.median),
+      'Playwright painted / floor: signed-in warm': toFloor(pw.warm, pf.median),
+      [`budget (painted): signed-in cold under ${BUDGETS.signedInCold}x the floor`]: verdict(paintRatio('cold') < BUDGETS.signedInCold),
+      [`budget (painted): signed-in warm under ${BUDGETS.signedInWarm}x the floor`]: verdict(paintRatio('warm') < BUDGETS.signedInWarm),
+      [`budget (painted): signed out under ${BUDGETS.signedOut}x the floor`]: verdict(paintRatio('out') < BUDGETS.signedOut),
+      [`budget: start bundle under ${BUDGETS.startBundleKb} KB gzipped`]: `${verdict(bundleKb < BUDGETS.startBundleKb)} (${bundleKb} KB)`,
+      [`budget: font bytes before the first screen under ${BUDGETS.fontKb} KB`]: `${verdict(budgetFontKb < BUDGETS.fontKb)} (${budgetFontKb} KB)`,
+      'start bundle (KB)': KB(raw.length),
+      'floor bundle gzipped (KB)': KB(gzipSync(floorRaw).length),
     };
   } finally {
     for (const close of closing.reverse()) await close().catch(() => undefined);
     await app.close();
     await floor.close();
-    if (apiOpen) await api.close();
-    for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
+    await closeApi();
+    rmSync(profile, { recursive: true, force: true });
   }
 }

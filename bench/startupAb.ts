@@ -1,10 +1,11 @@
 /**
- * Two exported builds of the app, A and B, started in turn in the same run against the floor
- * page, over the DevTools protocol directly (the direct mode of bench/startup.ts), to weigh one
- * change to start-up. Both builds are served at one origin (the static server switches between
- * them), so the signed-in profile serves both.
+ * Two exported builds of the app, A and B, started in turn in the same rounds against the floor
+ * page, in the direct mode of bench/startup.ts (DevTools protocol, no Runtime domain, the app's
+ * marks read from a trace), to weigh one change to start-up: signed out (fresh context), signed
+ * in cold (HTTP and code caches off) and warm, to the screen painted. Both builds are served at
+ * one origin (the static server switches between them), so the signed-in profile serves both.
  *   npx tsx bench/startupAb.ts dist/ab-a dist/ab-b
- * Export each with API_BASE_URL=http://127.0.0.1:$BENCH_API_PORT (4321). BENCH_RUNS (9) runs per figure.
+ * Export each with API_BASE_URL=http://127.0.0.1:$BENCH_API_PORT (4321). BENCH_RUNS (9) rounds.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,28 +18,32 @@ import { startStaticServer } from '../e2e/staticServer.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { launchOverPipe } from './cdp';
 import {
+  apiBlocked,
   BROWSER_ARGS,
   exportWeb,
-  FLOOR_SELECTOR,
-  LOGIN_SELECTOR,
+  KB,
   mainBundle,
   measureDirect,
   ms,
-  PLANNING_SELECTOR,
-  ratio,
   series,
   signInPage,
+  toFloor,
+  turned,
   VIEWPORT,
+  type Load,
 } from './startup';
 
 const root = join(__dirname, '..');
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 9));
+const RUNS = Math.max(9, Number(process.env.BENCH_RUNS || 9));
 const API_PORT = Number(process.env.BENCH_API_PORT || 4321);
 
 async function switchTo(url: string, name: string) {
   const answer = await fetch(`${url}/__e2e/build`, { method: 'POST', body: JSON.stringify({ name }) });
   if (!answer.ok) throw new Error(`cannot switch to ${name}`);
 }
+
+type Kind = 'out' | 'cold' | 'warm';
+const KINDS: Kind[] = ['out', 'cold', 'warm'];
 
 async function main() {
   const [dirA, dirB] = process.argv.slice(2).map((d) => resolve(d));
@@ -50,62 +55,58 @@ async function main() {
   const app = await startStaticServer({ root: dirA, builds: { a: dirA, b: dirB } });
   const floor = await startStaticServer({ root: floorDir });
   const api = await createDevServer({ port: API_PORT, allowedOrigins: webOrigins(Number(new URL(app.url).port)) });
-  let apiOpen = true;
   const profile = mkdtempSync(join(tmpdir(), 'velvio-ab-profile-'));
-  const fig = { aOut: [] as number[], bOut: [] as number[], floor: [] as number[], aIn: [] as number[], bIn: [] as number[] };
+  const figures = new Map<string, Load[]>();
+  const keep = (key: string, load: Load) => figures.set(key, [...(figures.get(key) ?? []), load]);
   try {
-    const cdp = await launchOverPipe({ executablePath, args: BROWSER_ARGS });
-    for (let i = 0; i <= RUNS; i++) {
-      const order = i % 2 === 0 ? ['a', 'b'] : ['b', 'a'];
-      const got: Record<string, number> = {};
-      for (const name of order) {
-        await switchTo(app.url, name);
-        got[name] = await measureDirect(cdp, app.url, LOGIN_SELECTOR, false);
-      }
-      const f = await measureDirect(cdp, floor.url, FLOOR_SELECTOR, false);
-      if (i === 0) continue;
-      fig.aOut.push(got.a);
-      fig.bOut.push(got.b);
-      fig.floor.push(f);
-    }
-    await cdp.close();
-
     await switchTo(app.url, 'a');
     const context = await chromium.launchPersistentContext(profile, { executablePath, args: BROWSER_ARGS, viewport: VIEWPORT });
     await signInPage(context, app.url, api);
     await context.close();
-    await api.close();
-    apiOpen = false;
-    const signedIn = await launchOverPipe({ executablePath, userDataDir: profile, args: BROWSER_ARGS });
-    for (let i = 0; i <= RUNS + 1; i++) {
-      const order = i % 2 === 0 ? ['a', 'b'] : ['b', 'a'];
-      const got: Record<string, number> = {};
-      for (const name of order) {
-        await switchTo(app.url, name);
-        got[name] = await measureDirect(signedIn, app.url, PLANNING_SELECTOR, true);
+    const cdp = await launchOverPipe({ executablePath, userDataDir: profile, args: BROWSER_ARGS });
+    const blocked = apiBlocked(API_PORT);
+    const load = async (build: string, kind: Kind): Promise<Load> => {
+      await switchTo(app.url, build);
+      return kind === 'out'
+        ? measureDirect(cdp, app.url, 'login', { kind: 'fresh' })
+        : measureDirect(cdp, app.url, 'planning', { kind, blocked });
+    };
+    // Each round: the floor, then each kind (in an order that turns) for A and B side by side,
+    // A first in one round and B first in the next, so that neither always follows the same load.
+    try {
+      for (let round = 0; round <= RUNS; round++) {
+        const floorLoad = await measureDirect(cdp, floor.url, 'floor', { kind: 'fresh' });
+        if (round > 0) keep('floor', floorLoad);
+        for (const kind of turned(KINDS, round)) {
+          for (const build of round % 2 === 0 ? ['a', 'b'] : ['b', 'a']) {
+            const got = await load(build, kind);
+            if (round > 0) keep(`${build} ${kind}`, got); // round 0 fills each build's warm cache
+          }
+        }
       }
-      if (i < 2) continue; // the first visits of each build fill the caches
-      fig.aIn.push(got.a);
-      fig.bIn.push(got.b);
+    } finally {
+      await cdp.close();
     }
-    await signedIn.close();
   } finally {
     await app.close();
     await floor.close();
-    if (apiOpen) await api.close();
+    await api.close();
     rmSync(profile, { recursive: true, force: true });
   }
-  const s = Object.fromEntries(Object.entries(fig).map(([k, v]) => [k, series(v)])) as Record<keyof typeof fig, ReturnType<typeof series>>;
-  const spread = (values: number[], floorMedian: number) =>
-    `${(Math.min(...values) / floorMedian).toFixed(2)}–${(Math.max(...values) / floorMedian).toFixed(2)}`;
-  const kb = (dir: string) => Math.round(gzipSync(mainBundle(dir)).length / 1024);
-  console.log(`runs: ${RUNS}`);
-  console.log(`floor: ${ms(s.floor)}`);
-  console.log(`A signed out: ${ms(s.aOut)}  ratio ${ratio(s.aOut, s.floor)} (${spread(fig.aOut, s.floor.median)})`);
-  console.log(`B signed out: ${ms(s.bOut)}  ratio ${ratio(s.bOut, s.floor)} (${spread(fig.bOut, s.floor.median)})`);
-  console.log(`A signed in:  ${ms(s.aIn)}  ratio ${ratio(s.aIn, s.floor)} (${spread(fig.aIn, s.floor.median)})`);
-  console.log(`B signed in:  ${ms(s.bIn)}  ratio ${ratio(s.bIn, s.floor)} (${spread(fig.bIn, s.floor.median)})`);
-  console.log(`B/A signed out: ${ratio(s.bOut, s.aOut)}   B/A signed in: ${ratio(s.bIn, s.aIn)}`);
+  const painted = (key: string) => (figures.get(key) ?? []).map((load) => load.painted);
+  const floorMedian = series(painted('floor')).median;
+  const median = (key: string) => series(painted(key)).median;
+  const fontKb = (key: string) => KB(series((figures.get(key) ?? []).map((load) => load.fontBytes)).median);
+  const kb = (dir: string) => KB(gzipSync(mainBundle(dir)).length);
+  console.log(`rounds: ${RUNS} (painted, from the app's marks; ratios to the floor: median (range))`);
+  console.log(`floor: ${ms(series(painted('floor')))}`);
+  for (const kind of KINDS) {
+    for (const build of ['a', 'b']) {
+      const key = `${build} ${kind}`;
+      console.log(`${build.toUpperCase()} ${kind}: ${ms(series(painted(key)))}  ratio ${toFloor(painted(key), floorMedian)}  fonts ${fontKb(key)} KB`);
+    }
+    console.log(`B/A ${kind}: ${(median(`b ${kind}`) / median(`a ${kind}`)).toFixed(2)}`);
+  }
   console.log(`start bundle gzipped: A ${kb(dirA)} KB, B ${kb(dirB)} KB`);
 }
 

@@ -26,19 +26,23 @@ test('a fresh install opens signed out, with the app fonts, and keeps its state 
     const withIcons = ctx.measureText('\uf2ab').width;
     ctx.font = '48px monospace';
     const fallback = ctx.measureText('\uf2ab').width;
+    // A name with letters beyond French: its other subset is fetched then, beside the French one.
+    const forName = await document.fonts.load('16px sspro', 'Łódź');
     return {
-      families: ['sspro', 'sspro-light', 'sspro-semibold', 'sspro-bold', 'sspro-black', 'ionicons'].filter((family) =>
+      facesForName: forName.filter((f) => f.status === 'loaded').length,
+      families: ['sspro', 'sspro-semibold', 'sspro-bold', 'ionicons'].filter((family) =>
         [...document.fonts].some((f) => f.family.replace(/["']/g, '') === family),
       ),
       loaded: [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/["']/g, '')),
       glyphDiffers: withIcons > 0 && withIcons !== fallback,
     };
   });
-  // All six faces are registered; the browser fetches a face once something uses it.
-  assert.deepEqual(fonts.families, ['sspro', 'sspro-light', 'sspro-semibold', 'sspro-bold', 'sspro-black', 'ionicons']);
+  // The four families the app draws with are registered (Light and Black are not: nothing uses them).
+  assert.deepEqual(fonts.families, ['sspro', 'sspro-semibold', 'sspro-bold', 'ionicons']);
   assert.ok(fonts.loaded.includes(family.split(',')[0].replace(/["']/g, '').trim()), `${family} loaded`);
   assert.ok(fonts.loaded.includes('ionicons'));
   assert.ok(fonts.glyphDiffers, 'the Ionicons glyph is drawn from the icon font');
+  assert.equal(fonts.facesForName, 2, 'a name beyond French Latin loads the face\'s other subset');
 
   await page.screenshot({ path: '.tmp/e2e-startup.png' });
 

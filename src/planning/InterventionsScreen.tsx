@@ -4,9 +4,10 @@
  * per intervention with its running number, the footer with the update time,
  * or the empty state. Virtualised: only the rows near the screen are drawn.
  */
-import { memo, useCallback, useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { SectionList, StyleSheet, View, type SectionListData, type SectionListRenderItem } from 'react-native';
 import { capitalize } from '../core/capitalize';
+import { markScreen } from '../platform/screenMark';
 import { Button, ButtonType } from '../ui/Button';
 import { ButtonWrapper } from '../ui/ButtonWrapper';
 import { Card } from '../ui/Card';
@@ -287,6 +288,10 @@ export function InterventionsScreen({
   );
 
   const empty = sections.length === 0;
+  // The planning's first rows in the document (and, two frames on, on screen).
+  useLayoutEffect(() => {
+    if (!empty) markScreen('planning');
+  }, [empty]);
   return (
     <SectionList<InterventionEnriched, DaySection>
       testID="interventions-list"

@@ -3,13 +3,17 @@ import { fontAddress, loadFonts } from './fonts.web';
 class FakeFace {
   static made: FakeFace[] = [];
   static failing = new Set<string>();
+  loads = 0;
   constructor(
     readonly family: string,
     readonly source: string,
+    readonly descriptors: { unicodeRange?: string } = {},
   ) {
     FakeFace.made.push(this);
   }
   load() {
+    this.loads += 1;
+    if (this.loads > 3) throw new Error('a face loaded far too often');
     return FakeFace.failing.has(this.family) ? Promise.reject(new Error('network')) : Promise.resolve(this);
   }
 }
@@ -50,9 +54,34 @@ test('each family is registered once and the wait ends when all are loaded', asy
 
 test('a family that fails fails the wait, and is loaded again next time', async () => {
   FakeFace.failing.add('sspro-bold');
-  await expect(loadFonts({ 'sspro-bold': '/f/bold.ttf', 'sspro-light': '/f/light.ttf' })).rejects.toThrow('network');
-  expect([...added].map((face) => face.family)).toEqual(['sspro-light']);
+  await expect(loadFonts({ 'sspro-bold': '/f/bold.ttf', other: '/f/other.ttf' })).rejects.toThrow('network');
+  expect([...added].map((face) => face.family)).toEqual(['other']);
   FakeFace.failing.clear();
   await expect(loadFonts({ 'sspro-bold': '/f/bold.ttf' })).resolves.toBeUndefined();
   expect(FakeFace.made.filter((face) => face.family === 'sspro-bold')).toHaveLength(2);
+});
+
+describe('a family in subsets', () => {
+  const family = {
+    first: { source: '/f/regular.latin.woff2', unicodeRange: 'U+20-7E, U+A0-FF' },
+    later: [{ source: '/f/regular.other.woff2', unicodeRange: 'U+100-17F' }],
+  };
+
+  test('waits for its first file only; the others are registered with their range, left for the browser to fetch', async () => {
+    await loadFonts({ 'sspro-semibold': family });
+    expect(FakeFace.made.map((face) => [face.source, face.descriptors.unicodeRange, face.loads])).toEqual([
+      ['url("/f/regular.latin.woff2")', 'U+20-7E, U+A0-FF', 1],
+      ['url("/f/regular.other.woff2")', 'U+100-17F', 0],
+    ]);
+    expect([...added].map((face) => face.family)).toEqual(['sspro-semibold', 'sspro-semibold']);
+  });
+
+  test('whose first file fails: none of its files stays registered, and the next call tries again', async () => {
+    FakeFace.failing.add('subsets');
+    await expect(loadFonts({ subsets: family })).rejects.toThrow('network');
+    expect(added.size).toBe(0);
+    FakeFace.failing.clear();
+    await loadFonts({ subsets: family });
+    expect(added.size).toBe(2);
+  });
 });

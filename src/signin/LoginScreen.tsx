@@ -1,5 +1,6 @@
-import type { ReactElement } from 'react';
+import { useLayoutEffect, type ReactElement } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput, TouchableWithoutFeedback, View } from 'react-native';
+import { markScreen } from '../platform/screenMark';
 import { Button } from '../ui/Button';
 import { MAIN_BACKGROUND_COLOR, VELVIO_GREY_DARKER, VELVIO_GREY_LIGHT } from '../ui/palette';
 import { Centered90, SSProBoldText, SSProText } from '../ui/text';
@@ -43,6 +44,7 @@ function DismissKeyboardArea({ children }: { children: ReactElement }) {
 
 export function LoginScreen({ phone, onChangePhone, onSubmit, showLogo, bottomSpace }: LoginScreenProps) {
   const palette = usePalette();
+  useLayoutEffect(() => markScreen('login'), []);
   return (
     <DismissKeyboardArea>
       <View style={[styles.page, { paddingBottom: bottomSpace }]} testID="login-screen">

@@ -4,10 +4,8 @@ import path from 'node:path';
 // Assets are all stubbed to the same value under jest; give each font file its
 // own name so the test can see which file a family is bound to.
 jest.mock('../assets/fonts/SourceSansPro_400Regular.ttf', () => 'SourceSansPro_400Regular.ttf');
-jest.mock('../assets/fonts/SourceSansPro_300Light.ttf', () => 'SourceSansPro_300Light.ttf');
 jest.mock('../assets/fonts/SourceSansPro_600SemiBold.ttf', () => 'SourceSansPro_600SemiBold.ttf');
 jest.mock('../assets/fonts/SourceSansPro_700Bold.ttf', () => 'SourceSansPro_700Bold.ttf');
-jest.mock('../assets/fonts/SourceSansPro_900Black.ttf', () => 'SourceSansPro_900Black.ttf');
 jest.mock('../assets/fonts/ionicons.ttf', () => 'ionicons.ttf');
 
 import { appFonts } from './fonts';
@@ -41,16 +39,14 @@ function describeTtf(file: string): { weight: number; family: string } {
 
 test('registers exactly the families the text styles and the icon set use', () => {
   expect(Object.keys(appFonts).sort()).toEqual(
-    ['ionicons', 'sspro', 'sspro-black', 'sspro-bold', 'sspro-light', 'sspro-semibold'],
+    ['ionicons', 'sspro', 'sspro-bold', 'sspro-semibold'],
   );
 });
 
 test.each([
   ['sspro', 400],
-  ['sspro-light', 300],
   ['sspro-semibold', 600],
   ['sspro-bold', 700],
-  ['sspro-black', 900],
 ] as const)('binds %s to the Source Sans Pro face of weight %d', (family, weight) => {
   const file = appFonts[family] as string;
   expect(describeTtf(file)).toEqual({ weight, family: expect.stringMatching(/^Source Sans Pro/) });

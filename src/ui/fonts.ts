@@ -1,13 +1,11 @@
-import type { FontSource } from 'expo-font';
+import type { AppFontFamily, AppFontSource } from './fontSources';
 
-export type AppFontFamily = 'sspro' | 'sspro-light' | 'sspro-semibold' | 'sspro-bold' | 'sspro-black' | 'ionicons';
+export type { AppFontFamily } from './fontSources';
 
-/** The font families the app draws with, for `Font.loadAsync(appFonts)` at start-up. */
-export const appFonts: Readonly<Record<AppFontFamily, FontSource>> = {
+/** The font families the app draws with, for `loadFonts(appFonts)` at start-up (phones: the TrueType files). */
+export const appFonts: Readonly<Record<AppFontFamily, AppFontSource>> = {
   sspro: require('../assets/fonts/SourceSansPro_400Regular.ttf'),
-  'sspro-light': require('../assets/fonts/SourceSansPro_300Light.ttf'),
   'sspro-semibold': require('../assets/fonts/SourceSansPro_600SemiBold.ttf'),
   'sspro-bold': require('../assets/fonts/SourceSansPro_700Bold.ttf'),
-  'sspro-black': require('../assets/fonts/SourceSansPro_900Black.ttf'),
   ionicons: require('../assets/fonts/ionicons.ttf'),
 };

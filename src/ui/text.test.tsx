@@ -5,9 +5,7 @@ import { VELVIO_GREY_DARKER } from './palette';
 import {
   Centered90,
   CenteredText,
-  SSProBlackText,
   SSProBoldText,
-  SSProLightText,
   SSProSemiBoldText,
   SSProText,
 } from './text';
@@ -18,10 +16,8 @@ function flatStyleOf(testID: string) {
 
 describe.each([
   ['SSProText', SSProText, 'sspro'],
-  ['SSProLightText', SSProLightText, 'sspro-light'],
   ['SSProSemiBoldText', SSProSemiBoldText, 'sspro-semibold'],
   ['SSProBoldText', SSProBoldText, 'sspro-bold'],
-  ['SSProBlackText', SSProBlackText, 'sspro-black'],
 ])('%s', (_, StyledText, family) => {
   test('draws in the default text colour with its own family', () => {
     render(<StyledText testID="t">Bonjour</StyledText>);

@@ -21,11 +21,9 @@ function makeTextStyle(family: AppFontFamily, displayName: string) {
 
 /** Body text of the app (Source Sans Pro Regular). */
 export const SSProText = makeTextStyle('sspro', 'SSProText');
-export const SSProLightText = makeTextStyle('sspro-light', 'SSProLightText');
 export const SSProSemiBoldText = makeTextStyle('sspro-semibold', 'SSProSemiBoldText');
 /** Bold text; `numberOfLines` truncates what goes beyond it. */
 export const SSProBoldText = makeTextStyle('sspro-bold', 'SSProBoldText');
-export const SSProBlackText = makeTextStyle('sspro-black', 'SSProBlackText');
 
 /** An `SSProText` whose text is always centred. */
 export function CenteredText({ style, ...props }: SSProTextProps) {

@@ -1,0 +1,10 @@
+export const SOURCE_DIR: string;
+export const OUTPUT_DIR: string;
+export const RANGES_PATH: string;
+export const TEXT_FACES: string[];
+export const ICON_FACES: string[];
+export const LATIN_RANGES: Array<[number, number]>;
+export function cmapCodePoints(data: Buffer): number[];
+export function unicodeRange(points: number[]): string;
+export function generate(rootDir: string): Promise<Map<string, Buffer>>;
+export function main(args: string[], rootDir: string): Promise<number>;
