@@ -3,7 +3,7 @@ import { after, afterEach, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { capitalize } from '../src/core/capitalize';
 import { relativeDayLabel } from '../src/planning/interventionsList';
-import { startOfDayBaguette, toLocaleLongDateString, toLocaleShortDateString, toLocaleTimeString } from '../src/planning/parisTime';
+import { startOfDayBaguette, toLocaleLongDateString, toLocaleShortDateString, toLocaleTimeString } from '../src/core/parisTime';
 import { API_URL, closeBrowser, dev, readWebFiles, signIn, closePhones, openPhone } from './browser';
 
 after(closeBrowser);

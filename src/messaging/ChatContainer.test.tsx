@@ -11,7 +11,7 @@ import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
 import { ChatContainer } from './ChatContainer';
 import type { ChatEntry } from './chatModel';
 import type { CaregiverChatRecord } from './chatStore';
-import { CollaboratorsStatus, type CollaboratorsRecord } from './collaboratorsStore';
+import { CollaboratorsStatus, type CollaboratorsRecord } from '../core/collaboratorsStore';
 import type { FirebaseAppRecord } from './firebaseConnection';
 import { MessagingServicesProvider, type MessagingServices } from './messagingServices';
 

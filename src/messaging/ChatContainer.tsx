@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { useLatest } from '../telegestion/useLatest';
+import { useLatest } from '../core/useLatest';
 import { RetryScreen } from '../ui/RetryScreen';
 import { SubAppHeader } from '../ui/SubAppHeader';
 import { ChatStatus } from './chatModel';

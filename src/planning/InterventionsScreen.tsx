@@ -22,7 +22,7 @@ import { SSProBoldText, SSProText } from '../ui/text';
 import { Time } from '../ui/Time';
 import { TitleSection } from '../ui/TitleSection';
 import { numberDays, relativeDayLabel, type InterventionDay, type NumberedDay, type RelativeDay } from './interventionsList';
-import { interventionToPrettyBounds, startOfDayBaguette, toLocaleLongDateString, toLocaleShortDateString, toLocaleTimeString } from './parisTime';
+import { interventionToPrettyBounds, startOfDayBaguette, toLocaleLongDateString, toLocaleShortDateString, toLocaleTimeString } from '../core/parisTime';
 import type { InterventionEnriched } from './planningEnrichment';
 import type { Intervention } from './planningReaders';
 

@@ -8,7 +8,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { capitalize } from '../core/capitalize';
 import { useCoreServices } from '../core/coreServices';
-import type { Collaborator } from '../messaging/collaboratorsStore';
+import type { Collaborator } from '../core/collaboratorsStore';
 import { Button, ButtonType } from '../ui/Button';
 import { CustomLink } from '../ui/CustomLink';
 import { logoImage } from '../ui/images';
@@ -35,7 +35,7 @@ import {
   orNotProvided,
   referenceContact,
 } from './missionDetails';
-import { getDayPretty, toLocaleTimeString } from './parisTime';
+import { getDayPretty, toLocaleTimeString } from '../core/parisTime';
 import type { Intervention, MissionInstruction, PlanningProclient, ProclientContact } from './planningReaders';
 import { UNKNOWN_TIME } from './InterventionsScreen';
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { CollaboratorsStatus } from '../messaging/collaboratorsStore';
+import { CollaboratorsStatus } from '../core/collaboratorsStore';
 import { linkOpener } from '../platform/openLink';
 import { onCallPhoneForms } from './missionDetails';
 import { BACK_TO_LIST, NOT_FOUND_TEXT, NOT_FOUND_TITLE } from './MissionScreenContainer';

@@ -11,7 +11,7 @@ import { AnalyticsEvent } from '../core/analytics';
 import { capitalize } from '../core/capitalize';
 import { useCoreServices } from '../core/coreServices';
 import { withObservableStream } from '../core/withObservableStream';
-import type { CollaboratorsRecord } from '../messaging/collaboratorsStore';
+import type { CollaboratorsRecord } from '../core/collaboratorsStore';
 import type { InsideStackScreenProps } from '../shell/routes';
 import { Button, ButtonType } from '../ui/Button';
 import { ErrorStateScreen } from '../ui/ErrorStateScreen';
@@ -22,7 +22,7 @@ import { SSProText } from '../ui/text';
 import { MISSING_CLIENT_TITLE } from './InterventionsScreen';
 import { findInterventionEnriched, findSectorManager } from './missionDetails';
 import { MissionScreen, MissionWithoutClientScreen } from './MissionScreen';
-import { toLocaleLongDateString } from './parisTime';
+import { toLocaleLongDateString } from '../core/parisTime';
 import { usePlanningServices } from './planningServices';
 import type { PlanningState } from './planningStore';
 

@@ -6,7 +6,7 @@
  */
 import { EMPTY, type Observable } from '../core/rx';
 import { createServiceContext } from '../core/serviceContext';
-import type { CollaboratorsStore } from '../messaging/collaboratorsStore';
+import type { CollaboratorsStore } from '../core/collaboratorsStore';
 import type { LocalQaBatch } from '../questionnaires/qaModel';
 import type { PlanningStore } from './planningStore';
 

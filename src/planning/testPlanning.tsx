@@ -15,7 +15,7 @@ import { budgeted } from '../core/callBudgetTestKit';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { CustomObservableStatus } from '../core/retry';
 import { DEFAULT_SETTINGS } from '../core/settings';
-import { CollaboratorsStatus, type Collaborator, type CollaboratorsRecord } from '../messaging/collaboratorsStore';
+import { CollaboratorsStatus, type Collaborator, type CollaboratorsRecord } from '../core/collaboratorsStore';
 import { Header } from '../ui/Header';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
 import { InterventionsContainer } from './InterventionsContainer';

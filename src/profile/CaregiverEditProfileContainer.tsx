@@ -10,7 +10,7 @@ import { CaregiverEditEnvironment } from './CaregiverEditEnvironment';
 import { CaregiverEditMobility } from './CaregiverEditMobility';
 import { isCaregiverProfile, profileUpdateWriter, updateMyProfile, type CaregiverProfile } from './profile';
 import { EditInterfacesKeys, isEditInterfaceKey } from './profileEdits';
-import { useTokenApi } from './useTokenApi';
+import { useTokenApi } from '../core/useTokenApi';
 
 export const SAVE_TIME_LIMIT_MS = 10_000;
 export const SAVE_TOO_LONG_MESSAGE = 'Updating profile is too long';

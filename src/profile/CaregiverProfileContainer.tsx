@@ -11,7 +11,7 @@ import { SubAppHeader } from '../ui/SubAppHeader';
 import { CaregiverProfileScreen } from './CaregiverProfileScreen';
 import { getMyProfile, isCaregiverProfile, type CaregiverProfile } from './profile';
 import type { EditInterfacesKeys } from './profileEdits';
-import { useTokenApi } from './useTokenApi';
+import { useTokenApi } from '../core/useTokenApi';
 import { Spinner } from '../ui/Spinner';
 
 export const PROFILE_ERROR_TITLE = 'Attention, pas de connexion internet';

@@ -18,7 +18,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { makeIdentity } from '../planning/parisTime';
+import { makeIdentity } from '../core/parisTime';
 import type { InsideStackParamList } from '../shell/routes';
 import { Button, ButtonType } from '../ui/Button';
 import { illustrations } from '../ui/images';

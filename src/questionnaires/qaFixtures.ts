@@ -1,5 +1,5 @@
 /** Wire and local questionnaire batches for tests (tests only). */
-import type { Proclient } from './proclient';
+import type { Proclient } from '../core/proclient';
 import type { LocalAnswer, LocalQaBatch } from './qaModel';
 
 export interface WireQa {

@@ -18,7 +18,7 @@ import { TEST_CAREGIVER } from '../core/storeTestKit';
 import { toChatListItems } from '../messaging/chatItems';
 import { accumulateChat, chatCacheReader, EMPTY_HELD_CHAT, roomChildrenReader, WrongCaregiverError, type ChatEntry } from '../messaging/chatModel';
 import { ChatStatusFineScreen } from '../messaging/ChatStatusFineScreen';
-import { CollaboratorsReadError, CollaboratorsStatus, collaboratorsReader, type Collaborator } from '../messaging/collaboratorsStore';
+import { CollaboratorsReadError, CollaboratorsStatus, collaboratorsReader, type Collaborator } from '../core/collaboratorsStore';
 import { FirebaseAppStatus } from '../messaging/firebaseConnection';
 import { enrichPlanningPayload } from '../planning/planningEnrichment';
 import {
@@ -37,7 +37,7 @@ import { CaregiverProfileScreen } from '../profile/CaregiverProfileScreen';
 import { caregiverReader as profileReader, type CaregiverProfile } from '../profile/profile';
 import { wireProfile } from '../profile/profileFixtures';
 import { PendingQaCards } from '../questionnaires/PendingQaCards';
-import { proclientReader, ProclientReadError, type Proclient } from '../questionnaires/proclient';
+import { proclientReader, ProclientReadError, type Proclient } from '../core/proclient';
 import { pendingQaBatches, toLocalQaBatch } from '../questionnaires/qaBatches';
 import { FREE_TEXT_QUESTION, SMILEY_QUESTION, UNSUPPORTED_QUESTION, WORDS_QUESTION, wireClient, wireQa, wireQaBatch } from '../questionnaires/qaFixtures';
 import { qaCompoundBatchesReader, type LocalQaBatch } from '../questionnaires/qaModel';

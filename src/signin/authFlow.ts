@@ -9,7 +9,7 @@ import { asText, asTextOrEmpty, asTexts, FieldReadError, mustBeNonEmptyText } fr
 import { isRecord } from '../core/json';
 
 export * from './messages';
-export { Mobility, Pets } from './valueSets';
+export { Mobility, Pets } from '../core/valueSets';
 
 /** The sign-in caregiver as the exchange-code answer gives it (snake-case keys). */
 export interface SignInCaregiver {

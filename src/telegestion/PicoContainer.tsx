@@ -2,7 +2,7 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { AnalyticsEvent } from '../core/analytics';
 import { useCoreServices } from '../core/coreServices';
-import { getOneProclient, type Proclient } from '../questionnaires/proclient';
+import { getOneProclient, type Proclient } from '../core/proclient';
 import { InsideContext } from '../shell/InsideContext';
 import { SubAppHeader } from '../ui/SubAppHeader';
 import { TOAST_DURATION_LONG, ToastType, useToast } from '../ui/ToastProvider';

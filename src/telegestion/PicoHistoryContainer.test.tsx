@@ -1,6 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { toLocaleTimeString } from '../planning/parisTime';
+import { toLocaleTimeString } from '../core/parisTime';
 import { VELVIO_GREEN } from '../ui/palette';
 import { PICO_HISTORY_ERROR_TITLE } from './PicoHistoryContainer';
 import { PICO_HISTORY_EMPTY_TITLE } from './PicoHistoryScreen';

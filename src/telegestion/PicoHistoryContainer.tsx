@@ -13,7 +13,7 @@ import { getPicoHistory, type Pico } from './pico';
 import { PICO_HEADER_TITLE } from './PicoContainer';
 import { groupPicosByDay } from './picoHistory';
 import { PicoHistoryScreen } from './PicoHistoryScreen';
-import { useLatest } from './useLatest';
+import { useLatest } from '../core/useLatest';
 import { usePicoApi } from './usePicoApi';
 import { Spinner } from '../ui/Spinner';
 

@@ -5,11 +5,11 @@
  */
 import { auth } from '../core/api';
 import { isoDateReader, type XimiId } from '../planning/planningReaders';
-import type { TokenApi } from '../questionnaires/proclient';
+import type { TokenApi } from '../core/proclient';
 import { asText, asTextOrEmpty, mustBeNonEmptyText, mustBeText, readEach } from '../core/fields';
 import { isRecord, type JsonRecord } from '../core/json';
 
-export type { TokenApi } from '../questionnaires/proclient';
+export type { TokenApi } from '../core/proclient';
 
 /** The server's verdict on a code; the text travels as the member's name. */
 export const PicoState = {

@@ -3,9 +3,9 @@
  * send it, and the fetch of one client by its uuid (the code screen of
  * telegestion names the client of a valid code with it).
  */
-import { auth, type ApiClient } from '../core/api';
-import { asTextOrEmpty, asTexts, mustBeNonEmptyText, readEach } from '../core/fields';
-import { isRecord } from '../core/json';
+import { auth, type ApiClient } from './api';
+import { asTextOrEmpty, asTexts, mustBeNonEmptyText, readEach } from './fields';
+import { isRecord } from './json';
 
 export interface Proclient {
   /** The e-mail address of the client's sector manager; carried, not read. */

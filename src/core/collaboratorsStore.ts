@@ -24,12 +24,12 @@ import {
   type Observable,
   type SchedulerLike,
   type Subscription,
-} from '../core/rx';
-import { auth, type ApiClient } from '../core/api';
-import type { BaseState } from '../core/baseState';
-import type { LogLine } from '../core/log';
-import { shieldPromise, type RetryTriggers } from '../core/retry';
-import { FILE_NAMES, type ManagedStorage } from '../core/storage';
+} from './rx';
+import { auth, type ApiClient } from './api';
+import type { BaseState } from './baseState';
+import type { LogLine } from './log';
+import { shieldPromise, type RetryTriggers } from './retry';
+import { FILE_NAMES, type ManagedStorage } from './storage';
 import {
   createSignInSessions,
   isUnexpectedFailure,
@@ -38,10 +38,10 @@ import {
   textOrNull,
   type SignInSession,
   type StoreReporter,
-} from '../core/signInSession';
-import { asTextOrEmpty, optionalList, readEach, requireText } from '../core/fields';
-import { isRecord, type JsonRecord } from '../core/json';
-import { createReadFaultReporter, type ReadFaultReporter } from '../core/readFaults';
+} from './signInSession';
+import { asTextOrEmpty, optionalList, readEach, requireText } from './fields';
+import { isRecord, type JsonRecord } from './json';
+import { createReadFaultReporter, type ReadFaultReporter } from './readFaults';
 
 export const COLLABORATORS_FETCH_PERIOD_MS = 600_000;
 export const COLLABORATORS_RETRY_SECONDS = 15;

@@ -1,6 +1,6 @@
-import { FieldReadError } from '../core/fields';
-import { makeUrls } from '../core/api';
-import { budgeted } from '../core/callBudgetTestKit';
+import { FieldReadError } from './fields';
+import { makeUrls } from './api';
+import { budgeted } from './callBudgetTestKit';
 import { getOneProclient, proclientReader, proclientsReader, ProclientReadError } from './proclient';
 
 const wire = {

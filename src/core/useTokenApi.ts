@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { useCoreServices } from '../core/coreServices';
-import type { TokenApi } from '../questionnaires/proclient';
+import { useCoreServices } from './coreServices';
+import type { TokenApi } from './proclient';
 
 /** The API client and the caregiver's token, as the profile calls take them. */
 export function useTokenApi(): TokenApi {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Observable } from '../core/rx';
+import type { Observable } from './rx';
 
 /** The latest value of a replaying stream, or null before its first one. */
 export function useLatest<T>(stream$: Observable<T>): T | null {

@@ -1,6 +1,6 @@
-import { FILE_NAMES } from '../core/storage';
-import { answering, createStoreTestKit, okResponse, type StoreTestKit } from '../core/storeTestKit';
-import { budgeted } from '../core/callBudgetTestKit';
+import { FILE_NAMES } from './storage';
+import { answering, createStoreTestKit, okResponse, type StoreTestKit } from './storeTestKit';
+import { budgeted } from './callBudgetTestKit';
 import {
   collaboratorsReader,
   CollaboratorsReadError,
