@@ -14,7 +14,6 @@ import {
   interventionToPrettyBounds,
   isSameDayBaguette,
   makeDateFromNaiveTime,
-  makeIdentity,
   makeZoneTable,
   parisZone,
   startOfDayBaguette,
@@ -354,22 +353,6 @@ describe('getDayPretty and interventionToPrettyBounds', () => {
     ],
   ])('%s', (_, intervention, short, seenAt, start, end) => {
     expect(interventionToPrettyBounds(intervention, short, utc(seenAt))).toEqual({ start, end });
-  });
-});
-
-describe('makeIdentity', () => {
-  test.each([
-    ['female', 'Jeanne', 'Dupont', 'Mme. Jeanne Dupont'],
-    ['male', 'Éric', 'Lefèvre', 'M. Éric Lefèvre'],
-    ['other', 'Camille', null, 'M./Mme. Camille'],
-    [null, 'Camille', undefined, 'M./Mme. Camille'],
-    [undefined, null, 'Martin', 'M./Mme. Martin'],
-    ['Female', 'Jeanne', 'Dupont', 'M./Mme. Jeanne Dupont'],
-    ['female', null, null, 'Mme.'],
-    [null, null, null, 'M./Mme.'],
-    ['female', '', 'Dupont', 'Mme.  Dupont'], // empty texts are kept
-  ])('%p, %p, %p is "%s"', (gender, firstName, lastName, expected) => {
-    expect(makeIdentity(gender, firstName, lastName)).toBe(expected);
   });
 });
 

@@ -44,7 +44,9 @@ import {
   type StoreReporter,
 } from '../core/signInSession';
 import { enrichPlanningPayload, type InterventionEnriched } from './planningEnrichment';
-import { isoDateReader, PlanningReadError, type ReadFaultListener } from './planningReaders';
+import { isoDateReader } from '../core/isoInstant';
+import type { ReadFaultListener } from '../core/readFaults';
+import { PlanningReadError } from './planningReaders';
 
 export const PLANNING_FETCH_PERIOD_MS = 600_000;
 export const PLANNING_RETRY_SECONDS = 15;

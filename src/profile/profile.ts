@@ -12,7 +12,7 @@ import {
   textList,
 } from '../core/fields';
 import type { JsonRecord } from '../core/json';
-import { safeExtractPlaceJson, type Place } from '../planning/planningReaders';
+import { safeExtractPlaceJson, type Place } from '../core/placeJson';
 import type { TokenApi } from '../core/proclient';
 import { Mobility, Pets } from '../core/valueSets';
 

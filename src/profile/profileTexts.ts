@@ -1,5 +1,5 @@
 /** The texts of the Profil tab that are computed from the profile. */
-import { isoDateReader } from '../planning/planningReaders';
+import { isoDateReader } from '../core/isoInstant';
 import { durationToNow, formatBaguette, formatDurationBaguette } from '../core/parisTime';
 
 export const NOT_PROVIDED = 'Non renseigné';

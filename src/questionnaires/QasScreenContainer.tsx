@@ -8,7 +8,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { makeIdentity } from '../core/parisTime';
+import { makeIdentity } from '../core/identity';
 import type { InsideStackScreenProps } from '../shell/routes';
 import { BottomSafeScrollView } from '../ui/BottomSafeScrollView';
 import { NestedAppHeader } from '../ui/NestedAppHeader';

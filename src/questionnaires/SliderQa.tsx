@@ -18,7 +18,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { makeIdentity } from '../core/parisTime';
+import { makeIdentity } from '../core/identity';
 import type { InsideStackParamList } from '../shell/routes';
 import { Button, ButtonType } from '../ui/Button';
 import { illustrations } from '../ui/images';

@@ -31,6 +31,7 @@ import {
   type WirePlanning,
 } from '../planning/planningFixtures';
 import { PlanningReadError } from '../planning/planningReaders';
+import { PlaceReadError } from '../core/placeJson';
 import type { PlanningState } from '../planning/planningStore';
 import { makePlanningTestKit, okState } from '../planning/testPlanning';
 import { CaregiverProfileScreen } from '../profile/CaregiverProfileScreen';
@@ -320,7 +321,7 @@ function profileFamily(): ReaderFamily<CaregiverProfile> {
     name: 'profile',
     fixture: () => wireProfile({ onboardedAt: '2018-06-01T07:00:00.000Z' }),
     read: (json) => ({ value: profileReader(json), dropped: 0 }),
-    isReadError: isReadError(PlanningReadError),
+    isReadError: isReadError(PlaceReadError),
     draw: async (profile) => {
       if (view === null) view = render(screenOf(profile));
       else view.rerender(screenOf(profile));

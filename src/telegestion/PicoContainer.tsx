@@ -19,7 +19,7 @@ import type { PicoTabScreenProps } from './picoRoutes';
 import { useKeypadKeys } from './keypadKeys';
 import { PicoScreen, type PicoModalContents } from './PicoScreen';
 import { PicoSendFailedMessage } from './PicoSendFailedMessage';
-import { usePicoApi } from './usePicoApi';
+import { useTokenApi } from '../core/useTokenApi';
 
 export const PICO_HEADER_TITLE = 'Télégestion';
 
@@ -30,7 +30,7 @@ export const PICO_HEADER_TITLE = 'Télégestion';
  */
 export function PicoContainer({ navigation }: PicoTabScreenProps<'PicoScreen'>) {
   const { analytics, settings } = useCoreServices();
-  const deps = usePicoApi();
+  const deps = useTokenApi();
   const { addToast } = useToast();
   const inside = useContext(InsideContext);
   const signedIn = inside?.baseState.caregiverAndToken != null;

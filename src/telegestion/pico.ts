@@ -4,7 +4,8 @@
  * the server received ("/2/caregivers/kova/pico"). Nothing is kept here.
  */
 import { auth } from '../core/api';
-import { isoDateReader, type XimiId } from '../planning/planningReaders';
+import { isoDateReader } from '../core/isoInstant';
+import type { XimiId } from '../core/ximi';
 import type { TokenApi } from '../core/proclient';
 import { asText, asTextOrEmpty, mustBeNonEmptyText, mustBeText, readEach } from '../core/fields';
 import { isRecord, type JsonRecord } from '../core/json';

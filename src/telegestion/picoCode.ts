@@ -4,7 +4,7 @@
  * illustration.
  */
 import type { ImageSourcePropType } from 'react-native';
-import { makeIdentity } from '../core/parisTime';
+import { makeIdentity } from '../core/identity';
 import type { Proclient } from '../core/proclient';
 import { illustrations } from '../ui/images';
 import { VELVIO_GREEN, VELVIO_RED } from '../ui/palette';

@@ -5,7 +5,8 @@
  */
 import { capitalize } from '../core/capitalize';
 import { CustomObservableStatus } from '../core/retry';
-import { getDayPretty, makeIdentity, toLocaleTimeString } from '../core/parisTime';
+import { makeIdentity } from '../core/identity';
+import { getDayPretty, toLocaleTimeString } from '../core/parisTime';
 import type { PlanningState } from '../planning/planningStore';
 import type { IoniconName } from '../ui/Ionicons';
 import { VELVIO_GREEN, VELVIO_GREY_DARK, VELVIO_RED } from '../ui/palette';

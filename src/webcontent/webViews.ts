@@ -6,7 +6,7 @@ import { processColor } from 'react-native';
 import { auth } from '../core/api';
 import { FieldReadError, optionalText, readEach, requireNonEmptyText, requireText } from '../core/fields';
 import type { JsonRecord } from '../core/json';
-import { isoDateReader } from '../planning/planningReaders';
+import { isoDateReader } from '../core/isoInstant';
 import type { TokenApi } from '../core/proclient';
 
 /** The page that gets the camera question on Android. */
