@@ -1,6 +1,6 @@
 import { FILE_NAMES } from './storage';
-import { answering, createStoreTestKit, okResponse, type StoreTestKit } from './storeTestKit';
-import { budgeted } from './callBudgetTestKit';
+import { answering, createStoreTestKit, okResponse, type StoreTestKit } from '../testing/storeTestKit';
+import { budgeted } from '../testing/callBudgetTestKit';
 import {
   collaboratorsReader,
   CollaboratorsReadError,

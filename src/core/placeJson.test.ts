@@ -1,4 +1,4 @@
-import { encodePlaceJson } from '../planning/planningFixtures';
+import { encodePlaceJson } from '../testing/planningFixtures';
 import { decodeBase64, decodeUtf8, decodeUtf8Here, PlaceReadError, safeExtractPlaceJson } from './placeJson';
 
 const base64Of = (text: string) => Buffer.from(text, 'utf8').toString('base64');

@@ -1,6 +1,6 @@
 import { FieldReadError } from './fields';
 import { makeUrls } from './api';
-import { budgeted } from './callBudgetTestKit';
+import { budgeted } from '../testing/callBudgetTestKit';
 import { getOneProclient, proclientReader, proclientsReader, ProclientReadError } from './proclient';
 
 const wire = {

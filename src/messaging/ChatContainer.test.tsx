@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import type { SignedInBaseState } from '../core/baseState';
-import { TEST_CAREGIVER } from '../core/storeTestKit';
+import { TEST_CAREGIVER } from '../testing/storeTestKit';
 import { Header } from '../ui/Header';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
 import { ChatContainer } from './ChatContainer';

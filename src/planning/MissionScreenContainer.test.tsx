@@ -12,8 +12,8 @@ import {
   wirePlanning,
   wireProclient,
   type WireRecord,
-} from './planningFixtures';
-import { collaboratorsOk, makePlanningTestKit, okState } from './testPlanning';
+} from '../testing/planningFixtures';
+import { collaboratorsOk, makePlanningTestKit, okState } from '../testing/planningTestKit';
 
 // The icon font counts as loaded, as after start-up.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

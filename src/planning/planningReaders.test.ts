@@ -7,7 +7,7 @@ import {
   wireProclient,
   type WirePlanning,
   type WireRecord,
-} from './planningFixtures';
+} from '../testing/planningFixtures';
 import { safeExtractPlaceJson } from '../core/placeJson';
 import {
   compoundPlanningReader,

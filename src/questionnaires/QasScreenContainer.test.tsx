@@ -6,11 +6,11 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Header } from '../ui/Header';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
-import { FREE_TEXT_QUESTION, localBatch, SMILEY_QUESTION, UNSUPPORTED_QUESTION, WORDS_QUESTION, wireClient } from './qaFixtures';
+import { FREE_TEXT_QUESTION, localBatch, SMILEY_QUESTION, UNSUPPORTED_QUESTION, WORDS_QUESTION, wireClient } from '../testing/qaFixtures';
 import { qaBatchReader, type LocalQaBatch } from './qaModel';
 import { QasScreenContainer } from './QasScreenContainer';
 import { QuestionnaireServicesProvider } from './questionnaireServices';
-import { makeQuestionnaireServices } from './testQuestionnaires';
+import { makeQuestionnaireServices } from '../testing/questionnairesTestKit';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -1,7 +1,7 @@
 /**
  * Bad input, reader family by reader family: a few hundred seeded mutations of
  * a valid payload each, what the reader accepts drawn with the real screens.
- * The engine is `src/core/fuzzKit.ts`; this file is its table.
+ * The engine is `src/testing/fuzzTestKit.ts`; this file is its table.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -12,9 +12,9 @@ import { BehaviorSubject } from 'rxjs';
 import type { Caregiver } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { FieldReadError, requireRecord } from '../core/fields';
-import { fuzzFamily, renderedTexts, type FuzzFigures, type ReadOutcome, type ReaderFamily } from '../core/fuzzKit';
+import { fuzzFamily, renderedTexts, type FuzzFigures, type ReadOutcome, type ReaderFamily } from '../testing/fuzzTestKit';
 import { CustomObservableStatus } from '../core/retry';
-import { TEST_CAREGIVER } from '../core/storeTestKit';
+import { TEST_CAREGIVER } from '../testing/storeTestKit';
 import { toChatListItems } from '../messaging/chatItems';
 import { accumulateChat, chatCacheReader, EMPTY_HELD_CHAT, roomChildrenReader, WrongCaregiverError, type ChatEntry } from '../messaging/chatModel';
 import { ChatStatusFineScreen } from '../messaging/ChatStatusFineScreen';
@@ -29,18 +29,18 @@ import {
   wirePlanning,
   wireProclient,
   type WirePlanning,
-} from '../planning/planningFixtures';
+} from '../testing/planningFixtures';
 import { PlanningReadError } from '../planning/planningReaders';
 import { PlaceReadError } from '../core/placeJson';
 import type { PlanningState } from '../planning/planningStore';
-import { makePlanningTestKit, okState } from '../planning/testPlanning';
+import { makePlanningTestKit, okState } from '../testing/planningTestKit';
 import { CaregiverProfileScreen } from '../profile/CaregiverProfileScreen';
 import { caregiverReader as profileReader, type CaregiverProfile } from '../profile/profile';
-import { wireProfile } from '../profile/profileFixtures';
+import { wireProfile } from '../testing/profileFixtures';
 import { PendingQaCards } from '../questionnaires/PendingQaCards';
 import { proclientReader, ProclientReadError, type Proclient } from '../core/proclient';
 import { pendingQaBatches, toLocalQaBatch } from '../questionnaires/qaBatches';
-import { FREE_TEXT_QUESTION, SMILEY_QUESTION, UNSUPPORTED_QUESTION, WORDS_QUESTION, wireClient, wireQa, wireQaBatch } from '../questionnaires/qaFixtures';
+import { FREE_TEXT_QUESTION, SMILEY_QUESTION, UNSUPPORTED_QUESTION, WORDS_QUESTION, wireClient, wireQa, wireQaBatch } from '../testing/qaFixtures';
 import { qaCompoundBatchesReader, type LocalQaBatch } from '../questionnaires/qaModel';
 import { QasScreen, unsupportedReason } from '../questionnaires/QasScreen';
 import { ModalOnDemand } from '../shell/ModalOnDemand';
@@ -53,7 +53,7 @@ import { picoListReader, PicoReadError, PicoStatus, type Pico } from '../teleges
 import { makeModalContents } from '../telegestion/picoCode';
 import { groupPicosByDay } from '../telegestion/picoHistory';
 import { PicoHistoryScreen } from '../telegestion/PicoHistoryScreen';
-import { wireWebView } from '../webcontent/webViewFixtures';
+import { wireWebView } from '../testing/webViewFixtures';
 import { WebViewListScreen } from '../webcontent/WebViewListScreen';
 import { webViewsReader, type WebViewRecord } from '../webcontent/webViews';
 

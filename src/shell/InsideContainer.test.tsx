@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { VELVIO_GREEN } from '../ui/palette';
 import { INSIDE_CONTEXT_MISSING_MESSAGE, useInsideContext } from './InsideContext';
 import { tabIconName, TAB_LABELS } from './tabs';
-import { makeShellTestKit } from './testShell';
+import { makeShellTestKit } from '../testing/shellTestKit';
 
 test('useInsideContext outside the shell raises its message', () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { DRAWING_FAULT_RETRY, DRAWING_FAULT_TITLE, ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
-import { makeFakeCoreServices } from '../ui/testServices';
+import { makeFakeCoreServices } from '../testing/servicesTestKit';
 import { lazyScreen } from './lazyScreen';
 
 beforeEach(() => {

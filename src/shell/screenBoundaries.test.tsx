@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BehaviorSubject } from 'rxjs';
 import { CustomObservableStatus } from '../core/retry';
 import type { PlanningState } from '../planning/planningStore';
-import { idlePlanningServices } from '../planning/testPlanning';
+import { idlePlanningServices } from '../testing/planningTestKit';
 import { DRAWING_FAULT_RETRY, DRAWING_FAULT_TITLE } from '../ui/ScreenErrorBoundary';
-import { makeShellTestKit } from './testShell';
+import { makeShellTestKit } from '../testing/shellTestKit';
 
 beforeEach(() => {
   // React logs every caught drawing fault.

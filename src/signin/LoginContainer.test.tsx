@@ -6,7 +6,7 @@ import {
   TEXT_MESSAGE_NETWORK_ERROR,
   TEXT_MESSAGE_UNRECOGNIZED_PHONE,
 } from './messages';
-import { jsonAnswer, makeFakeCore, renderOutside, type Answer } from './testCore';
+import { jsonAnswer, makeFakeCore, renderOutside, type Answer } from '../testing/coreTestKit';
 
 jest.mock('../platform/links', () => ({ makeAppLink: (path: string) => `kova://${path}` }));
 

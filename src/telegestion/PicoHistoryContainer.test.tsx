@@ -5,7 +5,7 @@ import { VELVIO_GREEN } from '../ui/palette';
 import { PICO_HISTORY_ERROR_TITLE } from './PicoHistoryContainer';
 import { PICO_HISTORY_EMPTY_TITLE } from './PicoHistoryScreen';
 import { PicoNavigation } from './PicoNavigation';
-import { jsonBody, makePicoTestKit, offline, wirePico } from './testPico';
+import { jsonBody, makePicoTestKit, offline, wirePico } from '../testing/picoTestKit';
 
 const HISTORY_URL = 'https://api.test/2/caregivers/kova/pico';
 const today = (hours: number) => {

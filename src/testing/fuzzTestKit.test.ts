@@ -1,4 +1,4 @@
-import { leaks, mutants, renderedTexts } from './fuzzKit';
+import { leaks, mutants, renderedTexts } from './fuzzTestKit';
 
 test('mutants are the same for a seed, differ from the fixture, and leave it untouched', () => {
   const fixture = { list: [{ name: 'Jeanne', when: '2019-12-16T08:00:00Z' }], count: 1 };

@@ -1,9 +1,9 @@
 /** Questionnaire services for tests (tests only): calls recorded, batches pushed by hand. */
 import { ReplaySubject } from 'rxjs';
-import { budgeted } from '../core/callBudgetTestKit';
-import type { QaBatch } from './qaModel';
-import type { LocalQaBatch } from './qaModel';
-import type { QuestionnaireServices } from './questionnaireServices';
+import { budgeted } from './callBudgetTestKit';
+import type { QaBatch } from '../questionnaires/qaModel';
+import type { LocalQaBatch } from '../questionnaires/qaModel';
+import type { QuestionnaireServices } from '../questionnaires/questionnaireServices';
 
 export function makeQuestionnaireServices() {
   const qaBatches$ = new ReplaySubject<readonly LocalQaBatch[]>(1);

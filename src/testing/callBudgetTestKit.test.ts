@@ -1,4 +1,4 @@
-import { createFakeRealtime } from '../messaging/realtimeTestKit';
+import { createFakeRealtime } from './realtimeTestKit';
 import { budgeted, budgetedSync, callBudget, callBudgetFault, startNextTest } from './callBudgetTestKit';
 import { createStoreTestKit, okResponse } from './storeTestKit';
 

@@ -1,6 +1,6 @@
 /** Profile payloads for tests (tests only). */
-import type { CaregiverProfile } from './profile';
-import { caregiverReader } from './profile';
+import type { CaregiverProfile } from '../profile/profile';
+import { caregiverReader } from '../profile/profile';
 
 export function placeText(place: Record<string, unknown>): string {
   return JSON.stringify({ payload: Buffer.from(JSON.stringify(place), 'utf8').toString('base64') });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { budgetedSync } from '../core/callBudgetTestKit';
+import { budgetedSync } from './callBudgetTestKit';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 
 /** Core services for component tests: only crash reporting is real enough to assert on. */

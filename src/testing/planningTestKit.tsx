@@ -11,18 +11,18 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BehaviorSubject, NEVER, ReplaySubject } from 'rxjs';
 import type { LocalQaBatch } from '../questionnaires/qaModel';
-import { budgeted } from '../core/callBudgetTestKit';
+import { budgeted } from './callBudgetTestKit';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { CustomObservableStatus } from '../core/retry';
 import { DEFAULT_SETTINGS } from '../core/settings';
 import { CollaboratorsStatus, type Collaborator, type CollaboratorsRecord } from '../core/collaboratorsStore';
 import { Header } from '../ui/Header';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
-import { InterventionsContainer } from './InterventionsContainer';
-import { MissionScreenContainer } from './MissionScreenContainer';
+import { InterventionsContainer } from '../planning/InterventionsContainer';
+import { MissionScreenContainer } from '../planning/MissionScreenContainer';
 import type { WirePlanning } from './planningFixtures';
-import { PlanningServicesProvider, type PlanningServices } from './planningServices';
-import { loadPlanning, type PlanningState, type RawPlanningState } from './planningStore';
+import { PlanningServicesProvider, type PlanningServices } from '../planning/planningServices';
+import { loadPlanning, type PlanningState, type RawPlanningState } from '../planning/planningStore';
 
 export function okState(payload: WirePlanning, populatedAt: Date = new Date()): PlanningState {
   return loadPlanning(payload, populatedAt).enriched;

@@ -9,10 +9,10 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { firstValueFrom, ReplaySubject, Subject } from 'rxjs';
-import { makeUrls, type ApiClient, type ApiHeaders } from './api';
-import type { BaseState, Caregiver } from './baseState';
-import { createRetryTriggers, type RetryTriggers } from './retry';
-import { createManagedStorage, type ManagedStorage } from './storage';
+import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
+import type { BaseState, Caregiver } from '../core/baseState';
+import { createRetryTriggers, type RetryTriggers } from '../core/retry';
+import { createManagedStorage, type ManagedStorage } from '../core/storage';
 import { budgeted, throwIfCallBudgetSpent } from './callBudgetTestKit';
 import { createNodeFiles } from '../platform/nodeFiles';
 

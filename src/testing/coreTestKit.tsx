@@ -6,11 +6,11 @@ import { NavigationContainer, createNavigationContainerRef, type InitialState } 
 import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { makeUrls, type ApiClient } from '../core/api';
-import { budgeted } from '../core/callBudgetTestKit';
+import { budgeted } from './callBudgetTestKit';
 import type { BaseStateStore, CaregiverAndToken } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { DEFAULT_SETTINGS } from '../core/settings';
-import { OutsideStackNavigator, type OutsideStackParamList } from './OutsideStackNavigator';
+import { OutsideStackNavigator, type OutsideStackParamList } from '../signin/OutsideStackNavigator';
 
 export type Answer = (data: unknown) => Promise<Response>;
 

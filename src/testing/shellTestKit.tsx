@@ -8,21 +8,21 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
-import { budgeted } from '../core/callBudgetTestKit';
+import { budgeted } from './callBudgetTestKit';
 import type { BaseState, BaseStateStore, Caregiver, CaregiverAndToken } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { DEFAULT_SETTINGS } from '../core/settings';
 import { FILE_NAMES, MANAGED_FOLDER_NAME, type ManagedStorage } from '../core/storage';
-import { InsideContainer } from './InsideContainer';
-import { createModalsOnDemand } from './modalsOnDemand';
-import type { InsideStackParamList } from './routes';
+import { InsideContainer } from '../shell/InsideContainer';
+import { createModalsOnDemand } from '../shell/modalsOnDemand';
+import type { InsideStackParamList } from '../shell/routes';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
 import { idleMessagingServices, MessagingServicesProvider } from '../messaging/messagingServices';
 import { PlanningServicesProvider, type PlanningServices } from '../planning/planningServices';
-import { idlePlanningServices } from '../planning/testPlanning';
+import { idlePlanningServices } from './planningTestKit';
 import { QuestionnaireServicesProvider, type QuestionnaireServices } from '../questionnaires/questionnaireServices';
-import { makeQuestionnaireServices } from '../questionnaires/testQuestionnaires';
-import { ShellServicesProvider, type ShellServices } from './shellServices';
+import { makeQuestionnaireServices } from './questionnairesTestKit';
+import { ShellServicesProvider, type ShellServices } from '../shell/shellServices';
 
 export const TEST_TOKEN = 'token-of-camille';
 export const DOCUMENT_DIRECTORY = 'file:///data/user/0/fr.velvio.pro/files/';

@@ -10,14 +10,14 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
-import { budgeted } from '../core/callBudgetTestKit';
+import { budgeted } from './callBudgetTestKit';
 import type { BaseStateStore } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { DEFAULT_SETTINGS } from '../core/settings';
 import { Header } from '../ui/Header';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
 import { ToastProvider } from '../ui/ToastProvider';
-import { CaregiverProfileContainer } from './CaregiverProfileContainer';
+import { CaregiverProfileContainer } from '../profile/CaregiverProfileContainer';
 
 export type Answer = (url: string, data: unknown, headers: ApiHeaders | undefined) => Promise<Response>;
 

@@ -3,8 +3,8 @@
  * in-memory database; each step can be held back or made to fail. Called far
  * more often than any test needs, it fails the test (see callBudgetTestKit).
  */
-import { callBudget } from '../core/callBudgetTestKit';
-import type { RealtimeFactory, RealtimeInstance, RoomChild } from './realtime';
+import { callBudget } from './callBudgetTestKit';
+import type { RealtimeFactory, RealtimeInstance, RoomChild } from '../messaging/realtime';
 
 export interface FakeInstance extends Omit<RealtimeInstance, 'disposed'> {
   disposed: boolean;

@@ -1,6 +1,6 @@
 /** Wire and local questionnaire batches for tests (tests only). */
 import type { Proclient } from '../core/proclient';
-import type { LocalAnswer, LocalQaBatch } from './qaModel';
+import type { LocalAnswer, LocalQaBatch } from '../questionnaires/qaModel';
 
 export interface WireQa {
   question: Record<string, unknown>;
