@@ -13,7 +13,7 @@ import type { BaseState, BaseStateStore, Caregiver, CaregiverAndToken } from '..
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { DEFAULT_SETTINGS } from '../core/settings';
 import { FILE_NAMES, MANAGED_FOLDER_NAME, type ManagedStorage } from '../core/storage';
-import { InsideContainer } from '../shell/InsideContainer';
+import { InsideContainer } from '../root/InsideContainer';
 import { createModalsOnDemand } from '../shell/modalsOnDemand';
 import type { InsideStackParamList } from '../shell/routes';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { BaseState } from '../core/baseState';
 import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
 import { ToastProvider } from '../ui/ToastProvider';
-import { InsideContext, type InsideContextValue } from './InsideContext';
+import { InsideContext, type InsideContextValue } from '../shell/InsideContext';
 import { InsideStackNavigator } from './InsideStackNavigator';
 
 /**

@@ -1,8 +1,8 @@
 import { act, fireEvent, renderHook, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { VELVIO_GREEN } from '../ui/palette';
-import { INSIDE_CONTEXT_MISSING_MESSAGE, useInsideContext } from './InsideContext';
-import { tabIconName, TAB_LABELS } from './tabs';
+import { INSIDE_CONTEXT_MISSING_MESSAGE, useInsideContext } from '../shell/InsideContext';
+import { tabIconName, TAB_LABELS } from '../shell/tabs';
 import { makeShellTestKit } from '../testing/shellTestKit';
 
 test('useInsideContext outside the shell raises its message', () => {

@@ -1,11 +1,11 @@
-import { createAppTabNavigator } from './tabNavigator';
+import { createAppTabNavigator } from '../shell/tabNavigator';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '../ui/Ionicons';
 import { DEFAULT_PALETTE } from '../ui/palette';
 import { scaleTextStyle, WEB_TEXT_SCALE } from '../ui/textScale';
 import { usePalette } from '../ui/usePalette';
-import { screenLayout } from './ScreenLayout';
-import type { MainTabParamList, MainTabRouteName } from './routes';
+import { screenLayout } from '../shell/ScreenLayout';
+import type { MainTabParamList, MainTabRouteName } from '../shell/routes';
 import { TAB_SCREENS } from './screens';
 import {
   TAB_ACTIVE_COLOR,
@@ -16,7 +16,7 @@ import {
   TAB_LABEL_STYLE,
   TAB_LABELS,
   tabIconName,
-} from './tabs';
+} from '../shell/tabs';
 
 const Tab = createAppTabNavigator<MainTabParamList>();
 

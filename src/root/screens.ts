@@ -5,7 +5,7 @@
 import type { ComponentType } from 'react';
 import { ChatTab } from '../messaging/ChatTab';
 import { InterventionsContainer } from '../planning/InterventionsContainer';
-import { comingSoonStackScreen, comingSoonTab } from './ComingSoonScreen';
+import { comingSoonStackScreen, comingSoonTab } from '../shell/ComingSoonScreen';
 // Every screen but the planning comes in a chunk of its own on the web.
 import {
   CaregiverEditProfileContainer,
@@ -18,13 +18,13 @@ import {
   WebViewListContainer,
   WebViewSingleScreen,
 } from './lazyScreens';
-import { ModalOnDemand } from './ModalOnDemand';
+import { ModalOnDemand } from '../shell/ModalOnDemand';
 import type {
   InsideStackParamList,
   InsideStackScreenProps,
   MainTabParamList,
   MainTabScreenProps,
-} from './routes';
+} from '../shell/routes';
 
 type TabScreens = { [R in keyof MainTabParamList]: ComponentType<MainTabScreenProps<R>> };
 type StackScreens = {

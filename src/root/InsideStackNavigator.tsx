@@ -3,12 +3,12 @@ import { createAppStackNavigator } from '../ui/stackNavigator';
 import type { ReactNode } from 'react';
 import { Header } from '../ui/Header';
 import { MainTabNavigator } from './MainTabNavigator';
-import type { InsideStackParamList } from './routes';
-import { screenLayout } from './ScreenLayout';
+import type { InsideStackParamList } from '../shell/routes';
+import { screenLayout } from '../shell/ScreenLayout';
 import { STACK_SCREENS } from './screens';
-import { SkipToTabs } from './SkipToTabs';
-import { useModalOnDemandTrigger } from './useModalOnDemandTrigger';
-import { useNotificationRouter } from './useNotificationRouter';
+import { SkipToTabs } from '../shell/SkipToTabs';
+import { useModalOnDemandTrigger } from '../shell/useModalOnDemandTrigger';
+import { useNotificationRouter } from '../shell/useNotificationRouter';
 
 const Stack = createAppStackNavigator<InsideStackParamList>();
 
