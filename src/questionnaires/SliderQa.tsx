@@ -121,7 +121,7 @@ export function SliderQa({ qaBatches, onPress }: SliderQaProps) {
   }, [present, qaBatches]);
 
   const open = useCallback(
-    (batch: LocalQaBatch) => (onPress ? onPress(batch) : navigation.navigate('QaDetails', { qaBatch: batch })),
+    (batch: LocalQaBatch) => (onPress ? onPress(batch) : navigation.navigate('QaDetails', { qaBatchUuid: batch.uuid })),
     [navigation, onPress],
   );
 

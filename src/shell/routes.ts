@@ -8,7 +8,6 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { CaregiverProfile } from '../profile/profile';
 import type { EditInterfacesKeys } from '../profile/profileEdits';
-import type { LocalQaBatch } from '../questionnaires/qaModel';
 
 /** The tabs of "Main", in the order of the tab bar. */
 export type MainTabParamList = {
@@ -51,7 +50,8 @@ export type InsideStackParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   Debug: undefined;
   MissionDetails: { interventionId: string };
-  QaDetails: { qaBatch: LocalQaBatch };
+  /** The batch's uuid; the screen reads the batch from the questionnaire store. */
+  QaDetails: { qaBatchUuid: string };
   PicoTutorial: undefined;
   /** `profileTab`: where the Profil tab is, to ask it to read the profile again after a save left unanswered. */
   CaregiverEditProfile: {
