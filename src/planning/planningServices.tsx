@@ -7,8 +7,10 @@
 import { EMPTY, type Observable } from '../core/rx';
 import { createServiceContext } from '../core/serviceContext';
 import type { CollaboratorsStore } from '../core/collaboratorsStore';
-import type { LocalQaBatch } from '../questionnaires/qaModel';
+import type { LocalQaBatch } from '../questionnaires/PendingQaCards';
 import type { PlanningStore } from './planningStore';
+
+export type { PlanningState } from './planningStore';
 
 export interface PlanningServices {
   planning: Pick<PlanningStore, 'compoundPlanningEnriched$' | 'manualRefresh' | 'manualRetry'>;

@@ -3,6 +3,8 @@ import type { Observable } from '../core/rx';
 import { withObservableStream } from '../core/withObservableStream';
 import { pendingQaBatches } from './qaBatches';
 import type { LocalQaBatch } from './qaModel';
+
+export type { LocalQaBatch } from './qaModel';
 import { SliderQa } from './SliderQa';
 
 function PendingCards({ pending }: { pending?: readonly LocalQaBatch[] }) {

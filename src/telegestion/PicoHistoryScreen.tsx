@@ -1,5 +1,5 @@
 import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
-import type { PlanningState } from '../planning/planningStore';
+import type { PlanningState } from '../planning/planningServices';
 import { illustrations } from '../ui/images';
 import { MAIN_BACKGROUND_COLOR, VELVIO_GREY_DARK, VELVIO_GREY_LIGHTER } from '../ui/palette';
 import { SectionWrapper } from '../ui/SectionWrapper';
