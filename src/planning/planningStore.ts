@@ -31,7 +31,6 @@ import { auth, type ApiClient } from '../core/api';
 import type { BaseState } from '../core/baseState';
 import type { LogLine } from '../core/log';
 import { createReadFaultReporter } from '../core/readFaults';
-import type { CrashReporter } from '../platform/crashReporting';
 import { CustomObservableStatus, shieldPromise, type RetryTriggers } from '../core/retry';
 import { FILE_NAMES, type ManagedStorage } from '../core/storage';
 import {

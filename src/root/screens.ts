@@ -1,11 +1,10 @@
 /**
- * Which component each route of the signed-in shell shows. A feature plugs its
- * screen in by replacing its line here, e.g. `Chat: ChatContainer,`.
+ * Which component each route of the signed-in shell shows: the tab roots and
+ * the screens stacked above them.
  */
 import type { ComponentType } from 'react';
 import { ChatTab } from '../messaging/ChatTab';
 import { InterventionsContainer } from '../planning/InterventionsContainer';
-import { comingSoonStackScreen, comingSoonTab } from '../shell/ComingSoonScreen';
 // Every screen but the planning comes in a chunk of its own on the web.
 import {
   CaregiverEditProfileContainer,

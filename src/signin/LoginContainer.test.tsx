@@ -1,5 +1,5 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Keyboard, type KeyboardEvent } from 'react-native';
+import { DeviceEventEmitter, Keyboard } from 'react-native';
 import { useKeyboardHeight } from './LoginContainer';
 import {
   TEXT_MESSAGE_INCOMING,
