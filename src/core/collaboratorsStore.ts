@@ -8,17 +8,12 @@ import {
   asyncScheduler,
   concat,
   defer,
-  EMPTY,
   from,
-  ignoreElements,
   interval,
   map,
-  merge,
   of,
-  share,
   shareReplay,
   startWith,
-  Subject,
   switchMap,
   tap,
   type Observable,
@@ -28,7 +23,7 @@ import {
 import { auth, type ApiClient } from './api';
 import type { BaseState } from './baseState';
 import type { LogLine } from './log';
-import { shieldPromise, type RetryTriggers } from './retry';
+import { retryWhileError, shieldPromise, type RetryTriggers } from './retry';
 import { FILE_NAMES, type ManagedStorage } from './storage';
 import {
   createSignInSessions,
@@ -219,22 +214,11 @@ export function createCollaboratorsStore(deps: CollaboratorsStoreDeps): Collabor
 
   /** Loads, restarted by a 15 s retry trigger that exists only while the latest record is "Error". */
   function signedIn$(session: Session): Observable<CollaboratorsRecord> {
-    return defer(() => {
-      const restart$ = new Subject<void>();
-      const records$ = restart$.pipe(
-        startWith(undefined),
-        switchMap(() => load$(true, session)),
-        share(),
-      );
-      const retries$ = records$.pipe(
-        switchMap((record) =>
-          record.status === CollaboratorsStatus.Error ? retry.makeRetryObservable(COLLABORATORS_RETRY_SECONDS) : EMPTY,
-        ),
-        tap(() => restart$.next()),
-        ignoreElements(),
-      );
-      return merge(records$, retries$);
-    });
+    return retryWhileError(
+      () => load$(true, session),
+      (record) => record.status === CollaboratorsStatus.Error,
+      () => retry.makeRetryObservable(COLLABORATORS_RETRY_SECONDS),
+    );
   }
 
   /** The file's writer and the last good list of the signed-in session (see `createSignInSessions`). */

@@ -8,15 +8,9 @@
  */
 import {
   asyncScheduler,
-  defer,
-  EMPTY,
-  ignoreElements,
-  merge,
   Observable,
   of,
-  share,
   shareReplay,
-  startWith,
   Subject,
   switchMap,
   tap,
@@ -27,7 +21,7 @@ import { auth, type ApiClient } from '../core/api';
 import type { BaseState, CaregiverAndToken } from '../core/baseState';
 import { optionalRecord, requireRecord, requireText } from '../core/fields';
 import type { LogLine } from '../core/log';
-import type { RetryTriggers } from '../core/retry';
+import { retryWhileError, type RetryTriggers } from '../core/retry';
 import { makeInstanceName, presencePath, type RealtimeFactory, type RealtimeInstance } from './realtime';
 
 export const ATTEMPT_TIMEOUT_MS = 5000;
@@ -238,24 +232,11 @@ export function createFirebaseConnection(deps: FirebaseConnectionDeps): Firebase
   }
 
   function signedIn$(signedIn: CaregiverAndToken): Observable<FirebaseAppRecord> {
-    return defer(() => {
-      const restart$ = new Subject<void>();
-      const records$ = restart$.pipe(
-        startWith(undefined),
-        switchMap(() => series$(signedIn)),
-        share(),
-      );
-      const retries$ = records$.pipe(
-        switchMap((record) =>
-          record.status === FirebaseAppStatus.Error
-            ? deps.retry.makeRetryObservable(CONNECTION_RETRY_SECONDS, manual$)
-            : EMPTY,
-        ),
-        tap(() => restart$.next()),
-        ignoreElements(),
-      );
-      return merge(retries$, records$);
-    });
+    return retryWhileError(
+      () => series$(signedIn),
+      (record) => record.status === FirebaseAppStatus.Error,
+      () => deps.retry.makeRetryObservable(CONNECTION_RETRY_SECONDS, manual$),
+    );
   }
 
   let latest: FirebaseAppRecord | null = null;
