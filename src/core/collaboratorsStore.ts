@@ -43,11 +43,11 @@ export const COLLABORATORS_RETRY_SECONDS = 15;
 
 export const CollaboratorsStatus = {
   /** Nobody is signed in. */
-  Outside: 'Outside',
+  OUTSIDE: 'Outside',
   /** `collaborators` holds a list read from the file or fetched. */
-  Ok: 'Ok',
+  OK: 'Ok',
   /** No list yet (no usable file and no successful fetch). */
-  Error: 'Error',
+  ERROR: 'Error',
 } as const;
 export type CollaboratorsStatus = (typeof CollaboratorsStatus)[keyof typeof CollaboratorsStatus];
 
@@ -143,9 +143,9 @@ export interface CollaboratorsStoreDeps {
 
 type Session = SignInSession<Collaborator[]>;
 
-const outside = (): CollaboratorsRecord => ({ status: CollaboratorsStatus.Outside, collaborators: [] });
-const error = (): CollaboratorsRecord => ({ status: CollaboratorsStatus.Error, collaborators: [] });
-const ok = (collaborators: Collaborator[]): CollaboratorsRecord => ({ status: CollaboratorsStatus.Ok, collaborators });
+const outside = (): CollaboratorsRecord => ({ status: CollaboratorsStatus.OUTSIDE, collaborators: [] });
+const error = (): CollaboratorsRecord => ({ status: CollaboratorsStatus.ERROR, collaborators: [] });
+const ok = (collaborators: Collaborator[]): CollaboratorsRecord => ({ status: CollaboratorsStatus.OK, collaborators });
 
 export function createCollaboratorsStore(deps: CollaboratorsStoreDeps): CollaboratorsStore {
   const { storage, api, retry } = deps;
@@ -216,7 +216,7 @@ export function createCollaboratorsStore(deps: CollaboratorsStoreDeps): Collabor
   function signedIn$(session: Session): Observable<CollaboratorsRecord> {
     return retryWhileError(
       () => load$(true, session),
-      (record) => record.status === CollaboratorsStatus.Error,
+      (record) => record.status === CollaboratorsStatus.ERROR,
       () => retry.makeRetryObservable(COLLABORATORS_RETRY_SECONDS),
     );
   }
@@ -239,7 +239,7 @@ export function createCollaboratorsStore(deps: CollaboratorsStoreDeps): Collabor
   function withCacheWrites(session: Session, source$: Observable<CollaboratorsRecord>): Observable<CollaboratorsRecord> {
     return source$.pipe(
       tap((record) => {
-        if (record.status !== CollaboratorsStatus.Ok) return;
+        if (record.status !== CollaboratorsStatus.OK) return;
         session.lastGood = record.collaborators;
         const text = textOrNull(() => collaboratorsCacheWriter(record.collaborators), crash);
         if (text !== null) session.writer.push(text);

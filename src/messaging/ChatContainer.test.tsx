@@ -19,7 +19,7 @@ function setup() {
   const chat$ = new ReplaySubject<CaregiverChatRecord>(1);
   const firebaseApp$ = new ReplaySubject<FirebaseAppRecord>(1);
   const collaborator$ = new BehaviorSubject<CollaboratorsRecord>({
-    status: CollaboratorsStatus.Ok,
+    status: CollaboratorsStatus.OK,
     collaborators: [{ googleId: 'g-sophie', firstName: 'Sophie', lastName: 'Lambert', mail: 'x', phones: [], pictureUrl: '' }],
   });
   const inside$ = new BehaviorSubject<SignedInBaseState>({

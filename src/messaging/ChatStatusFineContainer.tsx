@@ -26,7 +26,7 @@ export function ChatStatusFineContainer({ firebaseAppStatus, makeId }: ChatStatu
 
   const caregiver = inside?.caregiverAndToken.caregiver ?? null;
   const entries = record?.chat ?? null;
-  const list = team !== null && team.status === CollaboratorsStatus.Ok ? team.collaborators : null;
+  const list = team !== null && team.status === CollaboratorsStatus.OK ? team.collaborators : null;
   const items = useMemo(
     () => (caregiver === null || entries === null ? [] : toChatListItems(entries, caregiver, list ?? [])),
     [caregiver, entries, list],

@@ -127,7 +127,7 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
     // of the connection being made: both wait for the next record.
     filter(
       (record) =>
-        record.status !== FirebaseAppStatus.Outside && (record.firebaseApp === null || !record.firebaseApp.disposed),
+        record.status !== FirebaseAppStatus.OUTSIDE && (record.firebaseApp === null || !record.firebaseApp.disposed),
     ),
   );
 

@@ -30,9 +30,9 @@ export const ATTEMPTS_PER_SERIES = 4;
 export const CONNECTION_RETRY_SECONDS = 6000;
 
 export const FirebaseAppStatus = {
-  Outside: 'Outside',
-  Ok: 'Ok',
-  Error: 'Error',
+  OUTSIDE: 'Outside',
+  OK: 'Ok',
+  ERROR: 'Error',
 } as const;
 export type FirebaseAppStatus = (typeof FirebaseAppStatus)[keyof typeof FirebaseAppStatus];
 
@@ -43,7 +43,7 @@ export interface FirebaseAppRecord {
 }
 
 export function guardIsFirebaseAppOk(record: FirebaseAppRecord): record is FirebaseAppRecord & { firebaseApp: RealtimeInstance } {
-  return record.status === FirebaseAppStatus.Ok;
+  return record.status === FirebaseAppStatus.OK;
 }
 
 /** An "Ok" record whose instance may still take new work. */
@@ -210,13 +210,13 @@ export function createFirebaseConnection(deps: FirebaseConnectionDeps): Firebase
         attempt.outcome.then(
           (instance) => {
             if (over) return;
-            subscriber.next({ status: FirebaseAppStatus.Ok, firebaseApp: instance });
+            subscriber.next({ status: FirebaseAppStatus.OK, firebaseApp: instance });
           },
           () => {
             if (over) return;
             if (!errorPublished) {
               errorPublished = true;
-              subscriber.next({ status: FirebaseAppStatus.Error, firebaseApp: null });
+              subscriber.next({ status: FirebaseAppStatus.ERROR, firebaseApp: null });
             }
             if (attempts < ATTEMPTS_PER_SERIES) gap = scheduler.schedule(run, ATTEMPT_GAP_MS);
           },
@@ -234,7 +234,7 @@ export function createFirebaseConnection(deps: FirebaseConnectionDeps): Firebase
   function signedIn$(signedIn: CaregiverAndToken): Observable<FirebaseAppRecord> {
     return retryWhileError(
       () => series$(signedIn),
-      (record) => record.status === FirebaseAppStatus.Error,
+      (record) => record.status === FirebaseAppStatus.ERROR,
       () => deps.retry.makeRetryObservable(CONNECTION_RETRY_SECONDS, manual$),
     );
   }
@@ -242,14 +242,14 @@ export function createFirebaseConnection(deps: FirebaseConnectionDeps): Firebase
   let latest: FirebaseAppRecord | null = null;
   const firebaseApp$ = deps.baseState$.pipe(
     switchMap((state): Observable<FirebaseAppRecord> => {
-      if (state.caregiverAndToken === null) return of({ status: FirebaseAppStatus.Outside, firebaseApp: null });
+      if (state.caregiverAndToken === null) return of({ status: FirebaseAppStatus.OUTSIDE, firebaseApp: null });
       // Outdated: no new attempts (each token fetch would mark the app outdated again).
-      if (state.deprecated) return of({ status: FirebaseAppStatus.Error, firebaseApp: null });
+      if (state.deprecated) return of({ status: FirebaseAppStatus.ERROR, firebaseApp: null });
       return signedIn$(state.caregiverAndToken);
     }),
     tap((record) => {
       latest = record;
-      if (record.status === FirebaseAppStatus.Error) log('Realtime: connection attempt failed');
+      if (record.status === FirebaseAppStatus.ERROR) log('Realtime: connection attempt failed');
     }),
     shareReplay({ bufferSize: 1, refCount: false }),
   );
@@ -259,7 +259,7 @@ export function createFirebaseConnection(deps: FirebaseConnectionDeps): Firebase
   return {
     firebaseApp$,
     manualRetry() {
-      if (latest?.status === FirebaseAppStatus.Error) manual$.next();
+      if (latest?.status === FirebaseAppStatus.ERROR) manual$.next();
     },
     stop() {
       subscription.unsubscribe();

@@ -220,7 +220,7 @@ describe('an intervention that is not in the planning', () => {
   test('the error state with its id; "Retour aux interventions" goes back to the list', () => {
     const kit = makePlanningTestKit();
     kit.pushPlanning(okState(planningOf()));
-    kit.pushCollaborators({ status: CollaboratorsStatus.Ok, collaborators: [] });
+    kit.pushCollaborators({ status: CollaboratorsStatus.OK, collaborators: [] });
     kit.renderScreens();
     act(() => kit.navigation.navigate('MissionDetails', { interventionId: '99' }));
 

@@ -122,7 +122,7 @@ function planningFamily(): ReaderFamily<PlanningState> {
     draw: async (state) => {
       if (views === null) {
         views = [list.renderScreens(), mission.renderScreens({ route: 'MissionDetails', interventionId: '1' })];
-        mission.pushCollaborators({ status: CollaboratorsStatus.Ok, collaborators: collaboratorsFixture() });
+        mission.pushCollaborators({ status: CollaboratorsStatus.OK, collaborators: collaboratorsFixture() });
       }
       await act(async () => {
         list.pushPlanning(state);
@@ -164,7 +164,7 @@ function collaboratorsFamily(): ReaderFamily<Collaborator[]> {
         view = mission.renderScreens({ route: 'MissionDetails', interventionId: '1' });
         mission.pushPlanning(okState(planningFixture(), NOW));
       }
-      await act(async () => mission.pushCollaborators({ status: CollaboratorsStatus.Ok, collaborators }));
+      await act(async () => mission.pushCollaborators({ status: CollaboratorsStatus.OK, collaborators }));
       return texts(view);
     },
     unmount: () => view?.unmount(),
@@ -465,7 +465,7 @@ function chatFamily(name: string, fixture: () => unknown, read: (json: unknown) 
         <ChatStatusFineScreen
           items={toChatListItems(accumulateChat(EMPTY_HELD_CHAT, { chat }).chat, TEST_CAREGIVER, CHAT_COLLABORATORS)}
           caregiver={TEST_CAREGIVER}
-          firebaseAppStatus={FirebaseAppStatus.Ok}
+          firebaseAppStatus={FirebaseAppStatus.OK}
           onSend={() => undefined}
           onRetryConnection={() => undefined}
           makeId={() => 'id'}

@@ -29,7 +29,7 @@ export function okState(payload: WirePlanning, populatedAt: Date = new Date()): 
 }
 
 export const collaboratorsOk = (collaborators: Partial<Collaborator>[]): CollaboratorsRecord => ({
-  status: CollaboratorsStatus.Ok,
+  status: CollaboratorsStatus.OK,
   collaborators: collaborators.map((c) => ({
     googleId: 'g',
     firstName: 'Sophie',
@@ -56,7 +56,7 @@ type TestStackParams = { Interventions: undefined; MissionDetails: { interventio
 
 export function makePlanningTestKit(options: { onCallPhone?: string } = {}) {
   const planning$ = new ReplaySubject<PlanningState>(1);
-  const collaborator$ = new BehaviorSubject<CollaboratorsRecord>({ status: CollaboratorsStatus.Error, collaborators: [] });
+  const collaborator$ = new BehaviorSubject<CollaboratorsRecord>({ status: CollaboratorsStatus.ERROR, collaborators: [] });
   const manualRefresh = jest.fn<Promise<RawPlanningState>, []>(
     budgeted('The planning kit\'s manualRefresh', () => new Promise(() => undefined)),
   );
