@@ -25,14 +25,6 @@ export type MainTabParamList = {
 
 export type MainTabRouteName = keyof MainTabParamList;
 
-export const MAIN_TAB_ROUTES = [
-  'Interventions',
-  'Pico',
-  'Chat',
-  'CaregiverProfile',
-  'More',
-] as const satisfies readonly MainTabRouteName[];
-
 /** What "ModalOnDemand" shows: the modal's picture, its name as title, its text and its id. */
 export type ModalOnDemandParams = {
   iconUrl: string;
@@ -43,8 +35,8 @@ export type ModalOnDemandParams = {
 
 /**
  * The signed-in stack: "Main" holds the tabs, the others open above them.
- * `qaBatch` and `caregiver` take the questionnaire and profile features'
- * record types once those features are in.
+ * Parameters are ids, but for the profile editor, which is handed the profile
+ * the tab shows.
  */
 export type InsideStackParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
