@@ -34,7 +34,7 @@ import {
   type SignInSession,
   type StoreReporter,
 } from './signInSession';
-import { asTextOrEmpty, optionalList, readEach, requireText } from './fields';
+import { textValueOrEmpty, optionalList, readEach, requireText } from './fields';
 import { isRecord, type JsonRecord } from './json';
 import { createReadFaultReporter, type ReadFaultReporter } from './readFaults';
 
@@ -99,12 +99,12 @@ export function collaboratorsReader(json: unknown, onFault?: ReadFaultReporter):
     json,
     (element) => ({
       ...element,
-      googleId: asTextOrEmpty(element.googleId),
-      firstName: asTextOrEmpty(element.firstName),
-      lastName: asTextOrEmpty(element.lastName),
-      mail: asTextOrEmpty(element.mail),
+      googleId: textValueOrEmpty(element.googleId),
+      firstName: textValueOrEmpty(element.firstName),
+      lastName: textValueOrEmpty(element.lastName),
+      mail: textValueOrEmpty(element.mail),
       phones: readEach(optionalList(element, 'phones'), phoneReader),
-      pictureUrl: asTextOrEmpty(element.pictureUrl),
+      pictureUrl: textValueOrEmpty(element.pictureUrl),
     }),
     onDrop,
   );

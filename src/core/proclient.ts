@@ -4,7 +4,7 @@
  * telegestion names the client of a valid code with it).
  */
 import { auth, type ApiClient } from './api';
-import { asTextOrEmpty, asTexts, mustBeNonEmptyText, readEach } from './fields';
+import { textValueOrEmpty, textListValue, requireNonEmptyTextValue, readEach } from './fields';
 import { isRecord } from './json';
 
 export interface Proclient {
@@ -39,15 +39,15 @@ export class ProclientReadError extends Error {
 export function proclientReader(json: unknown): Proclient {
   if (!isRecord(json)) throw new ProclientReadError('A client that is not an object');
   return {
-    owner: asTextOrEmpty(json.owner),
-    uuid: mustBeNonEmptyText(json.uuid, 'uuid'),
-    firstName: asTextOrEmpty(json.firstName),
-    lastName: asTextOrEmpty(json.lastName),
-    gender: asTextOrEmpty(json.gender),
-    phones: asTexts(json.phones),
-    mail: asTextOrEmpty(json.mail),
+    owner: textValueOrEmpty(json.owner),
+    uuid: requireNonEmptyTextValue(json.uuid, 'uuid'),
+    firstName: textValueOrEmpty(json.firstName),
+    lastName: textValueOrEmpty(json.lastName),
+    gender: textValueOrEmpty(json.gender),
+    phones: textListValue(json.phones),
+    mail: textValueOrEmpty(json.mail),
     place: json.place,
-    addressMore: asTextOrEmpty(json.addressMore),
+    addressMore: textValueOrEmpty(json.addressMore),
   };
 }
 

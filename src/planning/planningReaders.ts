@@ -18,7 +18,7 @@ import type { XimiId } from '../core/ximi';
 
 // Taken once: they run for every member of every record, and some module
 // systems (the benchmark's among them) read each imported name through an accessor.
-const { asText, asTextOrEmpty, asTexts, mustBeNonEmptyText, mustBeText, mustBeTextOrNumber, readEach } = fields;
+const { optionalTextValue, textValueOrEmpty, textListValue, requireNonEmptyTextValue, requireTextValue, requireTextOrNumberValue, readEach } = fields;
 
 export class PlanningReadError extends Error {
   constructor(message: string) {
@@ -186,18 +186,18 @@ export function interventionReader(json: JsonRecord): Intervention {
   return {
     start: isoDateReader(json.start),
     end: isoDateReader(json.end),
-    caregiverUuid: asTextOrEmpty(json.caregiverUuid),
-    proclientUuid: mustBeText(json.proclientUuid, 'proclientUuid'),
-    ximiId: mustBeTextOrNumber(json.ximiId, 'ximiId'),
+    caregiverUuid: textValueOrEmpty(json.caregiverUuid),
+    proclientUuid: requireTextValue(json.proclientUuid, 'proclientUuid'),
+    ximiId: requireTextOrNumberValue(json.ximiId, 'ximiId'),
   };
 }
 
 export function missionInstructionReader(json: JsonRecord): MissionInstruction {
   return {
-    about: asText(json.about),
-    homeAccess: asText(json.homeAccess),
-    missionDetails: asText(json.missionDetails),
-    uuid: mustBeNonEmptyText(json.uuid, 'uuid'),
+    about: optionalTextValue(json.about),
+    homeAccess: optionalTextValue(json.homeAccess),
+    missionDetails: optionalTextValue(json.missionDetails),
+    uuid: requireNonEmptyTextValue(json.uuid, 'uuid'),
   };
 }
 
@@ -223,17 +223,17 @@ class ContactRecord extends LazyPlaceRecord {
 
   constructor(json: JsonRecord, uuid: string, proclientUuid: string, faults: PlaceFaults) {
     super(json.placeJson, faults);
-    this.addressMore = asText(json.addressMore);
-    this.firstName = asTextOrEmpty(json.firstName);
-    this.gender = asTextOrEmpty(json.gender);
-    this.lastName = asTextOrEmpty(json.lastName);
-    this.mail = asText(json.mail);
-    this.phones = asTexts(json.phones);
+    this.addressMore = optionalTextValue(json.addressMore);
+    this.firstName = textValueOrEmpty(json.firstName);
+    this.gender = textValueOrEmpty(json.gender);
+    this.lastName = textValueOrEmpty(json.lastName);
+    this.mail = optionalTextValue(json.mail);
+    this.phones = textListValue(json.phones);
     Object.defineProperty(this, 'place', LazyPlaceRecord.placeMember);
     this.uuid = uuid;
     this.isReferenceContact = json.isReferenceContact === true;
-    this.relationship = asTextOrEmpty(json.relationship);
-    this.relationshipMore = asText(json.relationshipMore);
+    this.relationship = textValueOrEmpty(json.relationship);
+    this.relationshipMore = optionalTextValue(json.relationshipMore);
     this.proclientUuid = proclientUuid;
   }
 }
@@ -244,7 +244,7 @@ export function proclientContactReader(json: JsonRecord, onFault: ReadFaultListe
 }
 
 function readContact(json: JsonRecord, faults: PlaceFaults): ProclientContact {
-  return new ContactRecord(json, mustBeNonEmptyText(json.uuid, 'uuid'), mustBeText(json.proclientUuid, 'proclientUuid'), faults);
+  return new ContactRecord(json, requireNonEmptyTextValue(json.uuid, 'uuid'), requireTextValue(json.proclientUuid, 'proclientUuid'), faults);
 }
 
 // `place` is the accessor that the constructor defines.
@@ -263,15 +263,15 @@ class ProclientRecord extends LazyPlaceRecord {
 
   constructor(json: JsonRecord, uuid: string, faults: PlaceFaults) {
     super(json.placeJson, faults);
-    this.addressMore = asText(json.addressMore);
-    this.firstName = asTextOrEmpty(json.firstName);
-    this.gender = asTextOrEmpty(json.gender);
-    this.lastName = asTextOrEmpty(json.lastName);
-    this.mail = asText(json.mail);
-    this.phones = asTexts(json.phones);
+    this.addressMore = optionalTextValue(json.addressMore);
+    this.firstName = textValueOrEmpty(json.firstName);
+    this.gender = textValueOrEmpty(json.gender);
+    this.lastName = textValueOrEmpty(json.lastName);
+    this.mail = optionalTextValue(json.mail);
+    this.phones = textListValue(json.phones);
     Object.defineProperty(this, 'place', LazyPlaceRecord.placeMember);
     this.uuid = uuid;
-    this.owner = asTextOrEmpty(json.owner);
+    this.owner = textValueOrEmpty(json.owner);
   }
 }
 
@@ -281,7 +281,7 @@ export function planningProclientReader(json: JsonRecord, onFault: ReadFaultList
 }
 
 function readProclient(json: JsonRecord, faults: PlaceFaults): PlanningProclient {
-  return new ProclientRecord(json, mustBeNonEmptyText(json.uuid, 'uuid'), faults);
+  return new ProclientRecord(json, requireNonEmptyTextValue(json.uuid, 'uuid'), faults);
 }
 
 function readList<T>(
