@@ -1,7 +1,7 @@
-import { addDays, formatCalendarDate, parisCalendarDate, parisInstant } from './parisDate';
-import { generateSeedData, isClockChangeDay, PLANNING_DAYS } from './seed';
-import type { SeedData } from './model';
-import { decodePlaceJson, registerTokenWire, signInCaregiverWire } from './wire';
+import { addDays, formatCalendarDate, parisCalendarDate, parisInstant } from '../parisDate';
+import { generateSeedData, isClockChangeDay, PLANNING_DAYS } from './index';
+import type { SeedData } from '../model';
+import { decodePlaceJson, registerTokenWire, signInCaregiverWire } from '../wire';
 
 const parisDay = (iso: string): string => formatCalendarDate(parisCalendarDate(new Date(iso)));
 const parisTime = (iso: string): string =>

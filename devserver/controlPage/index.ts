@@ -4,8 +4,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { json, type Reply } from './http';
-import { localRoute, type RequestContext, type Route } from './router';
+import { json, type Reply } from '../http';
+import { localRoute, type RequestContext, type Route } from '../router';
 
 const FILES = {
   'page.html': 'text/html; charset=utf-8',
@@ -19,7 +19,7 @@ const cache = new Map<PageFile, Buffer>();
 function file(name: PageFile): Buffer {
   let body = cache.get(name);
   if (body === undefined) {
-    body = readFileSync(join(__dirname, 'controlPage', name));
+    body = readFileSync(join(__dirname, name));
     cache.set(name, body);
   }
   return body;

@@ -4,7 +4,7 @@
  * and the timetable. Interventions and badge codes of a calendar date depend only on the
  * seed and that date, so the planning slides along with today rather than being redrawn.
  */
-import { createRandom, type Random } from './random';
+import { createRandom, type Random } from '../random';
 import {
   addDays,
   formatCalendarDate,
@@ -13,8 +13,8 @@ import {
   parisOffsetMinutes,
   weekday,
   type CalendarDate,
-} from './parisDate';
-import { encodePlaceJson } from './wire';
+} from '../parisDate';
+import { encodePlaceJson } from '../wire';
 import type {
   DevCaregiver,
   DevCollaborator,
@@ -30,7 +30,7 @@ import type {
   WireProclientContact,
   WireQaBatch,
   WireQaQuestion,
-} from './model';
+} from '../model';
 
 export const DEFAULT_SEED = 20260101;
 export const PLANNING_DAYS = 45;

@@ -1,8 +1,8 @@
 import { request } from 'node:http';
 import { networkInterfaces } from 'node:os';
-import { isLocalHost, isLoopbackAddress } from './localOnly';
-import type { DevServer } from './server';
-import { startTestServer } from './testServer';
+import { isLocalHost, isLoopbackAddress } from '../localOnly';
+import type { DevServer } from '../server';
+import { startTestServer } from '../testServer';
 
 interface Answer {
   status: number;
