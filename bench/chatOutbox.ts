@@ -20,7 +20,7 @@ import { CHAT_OUTBOX_FILE } from '../src/messaging/chatOutbox';
 import { createChatStore } from '../src/messaging/chatStore';
 import type { FirebaseAppRecord } from '../src/messaging/firebaseConnection';
 import { roomPath } from '../src/messaging/realtime';
-import { createFakeRealtime } from '../src/messaging/realtimeTestKit';
+import { createFakeRealtime } from '../src/testing/realtimeTestKit';
 import { median } from './stats';
 
 const UID = 'cg-1';

@@ -7,7 +7,7 @@
 import { UTCDate } from '@date-fns/utc';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
-import { formatBaguette, getParisUtcOffsetMinutes } from '../src/planning/parisTime';
+import { formatBaguette, getParisUtcOffsetMinutes } from '../src/core/parisTime';
 import { median } from './stats';
 
 const INSTANTS = 1024;

@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { enrichPlanningPayload, groupInterventionsByDay } from '../src/planning/planningEnrichment';
-import { makeLargePlanning, type WirePlanning } from '../src/planning/planningFixtures';
+import { makeLargePlanning, type WirePlanning } from '../src/testing/planningFixtures';
 import { median } from './stats';
 
 const BUDGET_MS = 2;

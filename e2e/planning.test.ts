@@ -3,7 +3,7 @@ import { after, afterEach, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { capitalize } from '../src/core/capitalize';
 import { relativeDayLabel } from '../src/planning/interventionsList';
-import { startOfDayBaguette, toLocaleLongDateString, toLocaleShortDateString, toLocaleTimeString } from '../src/planning/parisTime';
+import { startOfDayBaguette, toLocaleLongDateString, toLocaleShortDateString, toLocaleTimeString } from '../src/core/parisTime';
 import { API_URL, closeBrowser, dev, readWebFiles, signIn, closePhones, openPhone } from './browser';
 
 after(closeBrowser);
@@ -102,7 +102,8 @@ test('the planning by day, numbered across days, then a mission and back', async
   // day's): the list keeps the order it was sent and shows that day once.
   const startOf = (id: string) => planning.interventions.find((i) => String(i.ximiId) === id)?.start ?? '';
   const shuffled = days.findIndex((day) => day.ids.map(startOf).join() !== day.ids.map(startOf).sort().join());
-  assert.ok(shuffled >= 1, 'a day after today sent out of order');
+  // On a weekend today may have no visit, and the list then starts with that day.
+  assert.ok(shuffled >= 0 && days[shuffled].relative !== "Aujourd'hui", 'a day after today sent out of order');
   const sentIds = planning.interventions.map((i) => String(i.ximiId));
   assert.notDeepEqual(days.flatMap((day) => day.ids), sentIds, 'one visit of that day comes after the next day in the payload');
 

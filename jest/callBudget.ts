@@ -1,10 +1,10 @@
 /**
- * The safety net behind the fakes' call budgets (src/core/callBudgetTestKit.ts):
+ * The safety net behind the fakes' call budgets (src/testing/callBudgetTestKit.ts):
  * a test in which a fake was called past its budget fails, even when the code
  * under test swallowed what the fake answered, and the next test starts its
  * budgets from zero.
  */
-import { startNextTest } from '../src/core/callBudgetTestKit';
+import { startNextTest } from '../src/testing/callBudgetTestKit';
 
 afterEach(() => {
   const fault = startNextTest();

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Builds src/planning/parisZoneTable.ts: every UTC-offset transition of the
+// Builds src/core/parisZoneTable.ts: every UTC-offset transition of the
 // Europe/Paris zone from 1911 to the one of 30 October 2050, read from the IANA
 // time zone data that Node's ICU carries. Intl is used here only, once; the app
 // reads the generated table and never asks the phone's time zone support.
@@ -15,7 +15,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const OUTPUT_PATH = 'src/planning/parisZoneTable.ts';
+export const OUTPUT_PATH = 'src/core/parisZoneTable.ts';
 export const ZONE = 'Europe/Paris';
 
 const SCAN_FROM = Date.UTC(1900, 0, 1) / 1000;

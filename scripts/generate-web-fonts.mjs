@@ -13,6 +13,7 @@
 //   node scripts/generate-web-fonts.mjs           write the files
 //   node scripts/generate-web-fonts.mjs --check   exit 1 if a checked-in file is stale
 
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 const rootDir = path.join(__dirname, '..');
-const TEST_FILE = 'src/planning/parisTime.test.ts';
+const TEST_FILE = 'src/core/parisTime.test.ts';
 
 interface JestReport {
   numPassedTests: number;

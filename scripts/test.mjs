@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// `npm test`: type-check, unit and component tests, then the browser journeys.
+// `npm test`: lint (and, once the tree is formatted, the format check), type-check, unit and component tests,
+// the phone bundles, then the browser journeys.
 // Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -17,11 +18,22 @@ function run(title, command, args, env = {}) {
   return result.status ?? 1;
 }
 
-// 1. Type-check counts as one check.
+// 1. Lint (Expo's rules and the floors of src/, see eslint.config.js) counts as one check.
+if (run('lint', 'npx', ['eslint', '.']) === 0) passed += 1;
+else failed += 1;
+
+// The format check (Prettier, .prettierrc.json) counts as one check once the whole tree has been formatted
+// in one commit; until then it runs only with VELVIO_FORMAT_CHECK=1.
+if (process.env.VELVIO_FORMAT_CHECK === '1') {
+  if (run('format check', 'npx', ['prettier', '--check', '.']) === 0) passed += 1;
+  else failed += 1;
+}
+
+// Type-check counts as one check.
 if (run('type-check', 'npx', ['tsc', '--noEmit', '-p', '.']) === 0) passed += 1;
 else failed += 1;
 
-// 2. Jest (app and Node projects).
+// Jest (app and Node projects).
 const jestJson = join(tmp, 'jest.json');
 rmSync(jestJson, { force: true });
 const jestStatus = run('unit and component tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`]);
@@ -31,7 +43,7 @@ if (existsSync(jestJson)) {
   failed += report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
 } else if (jestStatus !== 0) failed += 1;
 
-// 3. The phone builds: the SDK's module versions, then the Android and iOS bundles
+// The phone builds: the SDK's module versions, then the Android and iOS bundles
 // (Hermes bytecode), so a module that exists only on the web or a broken native
 // import fails here. Each counts as one check.
 if (run('SDK module versions', 'npx', ['expo', 'install', '--check'], { CI: '1', EXPO_OFFLINE: '1' }) === 0) passed += 1;
@@ -54,7 +66,7 @@ else {
   failed += 1;
 }
 
-// 4. Browser journeys.
+// Browser journeys.
 const tap = join(tmp, 'e2e.tap');
 rmSync(tap, { force: true });
 const e2eStatus = run('browser journeys', 'npx', ['tsx', 'e2e/run.ts']);

@@ -61,8 +61,6 @@ const signedIn = async (uid: string) => {
   return c;
 };
 
-const code = (error: unknown): string => (error as { code?: string; message?: string }).code ?? String((error as Error).message);
-
 it('keeps each room to its caregiver, pushes with the server time, reads the last children', async () => {
   const a = await signedIn('cg-a');
   const before = Date.now();

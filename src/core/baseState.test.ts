@@ -11,7 +11,7 @@ import {
   type Caregiver,
   type CaregiverAndToken,
 } from './baseState';
-import { budgeted } from './callBudgetTestKit';
+import { budgeted } from '../testing/callBudgetTestKit';
 import { createBaseStateCipher, type BaseStateCipher, type KeyStore } from './baseStateCipher';
 import { createManagedStorage, FILE_NAMES, type ManagedStorage } from './storage';
 

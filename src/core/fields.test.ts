@@ -1,11 +1,11 @@
 import {
-  asText,
-  asTextOrEmpty,
-  asTexts,
+  optionalTextValue,
+  textValueOrEmpty,
+  textListValue,
   FieldReadError,
-  mustBeNonEmptyText,
-  mustBeText,
-  mustBeTextOrNumber,
+  requireNonEmptyTextValue,
+  requireTextValue,
+  requireTextOrNumberValue,
   optionalBoolean,
   optionalList,
   optionalNumber,
@@ -92,15 +92,15 @@ describe('field readers', () => {
 
   it('the value readers check a member already taken, as the record readers do', () => {
     for (const value of tricky) {
-      expect(asText(value)).toBeNull();
-      expect(asTextOrEmpty(value)).toBe('');
-      expect(() => mustBeText(value, 'firstName')).toThrow(FieldReadError);
-      expect(() => mustBeNonEmptyText(value, 'uuid')).toThrow(FieldReadError);
-      if (typeof value !== 'number' || Number.isNaN(value)) expect(() => mustBeTextOrNumber(value, 'ximiId')).toThrow(FieldReadError);
+      expect(optionalTextValue(value)).toBeNull();
+      expect(textValueOrEmpty(value)).toBe('');
+      expect(() => requireTextValue(value, 'firstName')).toThrow(FieldReadError);
+      expect(() => requireNonEmptyTextValue(value, 'uuid')).toThrow(FieldReadError);
+      if (typeof value !== 'number' || Number.isNaN(value)) expect(() => requireTextOrNumberValue(value, 'ximiId')).toThrow(FieldReadError);
     }
-    expect([asText('Évry'), asTextOrEmpty('Évry'), mustBeText('', 'k'), mustBeNonEmptyText('u', 'k')]).toEqual(['Évry', 'Évry', '', 'u']);
-    expect(() => mustBeNonEmptyText('', 'uuid')).toThrow('"uuid" should be a non-empty text, got string');
-    expect([mustBeTextOrNumber(7, 'k'), mustBeTextOrNumber('7', 'k')]).toEqual([7, '7']);
+    expect([optionalTextValue('Évry'), textValueOrEmpty('Évry'), requireTextValue('', 'k'), requireNonEmptyTextValue('u', 'k')]).toEqual(['Évry', 'Évry', '', 'u']);
+    expect(() => requireNonEmptyTextValue('', 'uuid')).toThrow('"uuid" should be a non-empty text, got string');
+    expect([requireTextOrNumberValue(7, 'k'), requireTextOrNumberValue('7', 'k')]).toEqual([7, '7']);
   });
 
   it.each<[string, unknown, string[]]>([
@@ -109,8 +109,8 @@ describe('field readers', () => {
     ['texts then others', ['06', 6], ['06']],
     ['not a list', '06', []],
     ['nothing', undefined, []],
-  ])('asTexts: %s', (_label, value, texts) => {
-    const read = asTexts(value);
+  ])('textListValue: %s', (_label, value, texts) => {
+    const read = textListValue(value);
     expect(read).toEqual(texts);
     expect(read).not.toBe(value);
   });

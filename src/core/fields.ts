@@ -4,8 +4,10 @@
  * Rule of the house: a reader hands on only values of the type it promises.
  * - `optional…`: a missing or wrong-typed member reads as absent (null, or the
  *   given fallback).
- * - `required…`: a missing or wrong-typed member throws a `FieldReadError`; the
+ * - `require…`: a missing or wrong-typed member throws a `FieldReadError`; the
  *   caller drops that record (in a list, see `readEach`) or fails the one read.
+ * - `…Value`: the same checks on a value already taken from its record
+ *   (`requireTextValue(json.uuid, 'uuid')`, `optionalTextValue(json.phone)`).
  * Nothing here is slower than a `typeof` per member, so readers stay linear.
  */
 import { isRecord, type JsonRecord } from './json';
@@ -139,17 +141,17 @@ export function readEach<T>(
 // the engine reads much faster than a member named by a variable.
 
 /** The value when it is a text, else null. */
-export function asText(value: unknown): string | null {
+export function optionalTextValue(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
 /** The value when it is a text, else "" (records that keep a text in any case). */
-export function asTextOrEmpty(value: unknown): string {
+export function textValueOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
 /** The texts of a list, other elements left out; empty when not a list. Always a new list. */
-export function asTexts(value: unknown): string[] {
+export function textListValue(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   const length = value.length;
   let k = 0;
@@ -161,19 +163,19 @@ export function asTexts(value: unknown): string[] {
 }
 
 /** The value when it is a text, else a `FieldReadError` naming `key`. */
-export function mustBeText(value: unknown, key: string): string {
+export function requireTextValue(value: unknown, key: string): string {
   if (typeof value !== 'string') fail(key, 'a text', value);
   return value;
 }
 
 /** The value when it is a non-empty text (ids, keys), else a `FieldReadError` naming `key`. */
-export function mustBeNonEmptyText(value: unknown, key: string): string {
+export function requireNonEmptyTextValue(value: unknown, key: string): string {
   if (typeof value !== 'string' || value === '') fail(key, 'a non-empty text', value);
   return value;
 }
 
 /** The value when it is a text or a finite number, else a `FieldReadError` naming `key`. */
-export function mustBeTextOrNumber(value: unknown, key: string): string | number {
+export function requireTextOrNumberValue(value: unknown, key: string): string | number {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   return fail(key, 'a text or a number', value);

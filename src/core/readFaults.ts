@@ -29,3 +29,6 @@ export function createReadFaultReporter(
     }
   };
 }
+
+/** Hears of what a reader left out or read as absent (a record dropped, a place that cannot be read). */
+export type ReadFaultListener = (fault: Error) => void;

@@ -1,5 +1,5 @@
-import { Subject, VirtualTimeScheduler } from 'rxjs';
-import { createRetryTriggers, shieldPromise } from './retry';
+import { from, Subject, VirtualTimeScheduler } from 'rxjs';
+import { createRetryTriggers, retryWhileError, shieldPromise } from './retry';
 
 type Scenario = {
   seconds: number;
@@ -135,5 +135,52 @@ describe('shieldPromise', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('retryWhileError', () => {
+  /** A cycle that gives the next scripted values at once, one list per run, and counts its runs. */
+  function scripted(runs: string[][]) {
+    let count = 0;
+    const cycle = () => {
+      const values = runs[count] ?? [];
+      count += 1;
+      if (count > runs.length + 5) throw new Error('The cycle ran far more often than scripted');
+      return from(values);
+    };
+    return { cycle, runs: () => count };
+  }
+
+  test.each<[string, string[][], number, string[], number]>([
+    // label, runs, trigger fires, output, runs made
+    ['a good first value arms nothing', [['ok']], 3, ['ok'], 1],
+    ['an error given at once is shown and arms the trigger', [['error'], ['ok']], 1, ['error', 'ok'], 2],
+    ['each new error arms a fresh trigger', [['error'], ['error'], ['ok']], 2, ['error', 'error', 'ok'], 3],
+    ['a value after the error disarms it', [['error', 'ok']], 3, ['error', 'ok'], 1],
+  ])('%s', (_label, runs, fires, output, runsMade) => {
+    const { cycle, runs: count } = scripted(runs);
+    const trigger$ = new Subject<void>();
+    const seen: string[] = [];
+    const subscription = retryWhileError(cycle, (value) => value === 'error', () => trigger$).subscribe((value) =>
+      seen.push(value),
+    );
+    for (let i = 0; i < fires; i++) trigger$.next();
+    subscription.unsubscribe();
+    expect(seen).toEqual(output);
+    expect(count()).toBe(runsMade);
+    expect(trigger$.observed).toBe(false);
+  });
+
+  test('the trigger is listened to only while the latest value is an error', () => {
+    const cycle$ = new Subject<string>();
+    const trigger$ = new Subject<void>();
+    const subscription = retryWhileError(() => cycle$, (value) => value === 'error', () => trigger$).subscribe();
+    expect(trigger$.observed).toBe(false);
+    cycle$.next('error');
+    expect(trigger$.observed).toBe(true);
+    cycle$.next('ok');
+    expect(trigger$.observed).toBe(false);
+    subscription.unsubscribe();
+    expect(cycle$.observed).toBe(false);
   });
 });

@@ -1,15 +1,22 @@
 /**
  * Pieces the feature stores share to fetch again on their own: the retry
- * trigger, the silencing wrapper for background work and the status values of
+ * trigger, the retry armed only while in error, the silencing wrapper for background work and the status values of
  * the planning-style state records.
  */
 import {
   asyncScheduler,
+  defer,
   distinctUntilChanged,
+  EMPTY,
   filter,
+  ignoreElements,
   map,
   merge,
   NEVER,
+  share,
+  Subject,
+  switchMap,
+  tap,
   timer,
   type Observable,
   type SchedulerLike,
@@ -63,5 +70,36 @@ export function createRetryTriggers(
 export function shieldPromise<T>(operation: PromiseLike<T>): Promise<T> {
   return new Promise<T>((resolve) => {
     operation.then(resolve, () => undefined);
+  });
+}
+
+/**
+ * The values of `cycle()`, run again on every value of `trigger()`, which is
+ * armed by each value that `isError` judges an error and disarmed by the next
+ * value (a new error arms a fresh trigger). Both the output and the trigger
+ * see every value, including one the cycle gives at once.
+ */
+export function retryWhileError<T>(
+  cycle: () => Observable<T>,
+  isError: (value: T) => boolean,
+  trigger: () => Observable<unknown>,
+): Observable<T> {
+  return defer(() => {
+    const restart$ = new Subject<void>();
+    const values$ = restart$.pipe(
+      switchMap(() => cycle()),
+      share(),
+    );
+    const retries$ = values$.pipe(
+      switchMap((value) => (isError(value) ? trigger() : EMPTY)),
+      tap(() => restart$.next()),
+      ignoreElements(),
+    );
+    // The first cycle starts once both are listening.
+    const start$ = defer(() => {
+      restart$.next();
+      return EMPTY;
+    });
+    return merge(values$, retries$, start$);
   });
 }

@@ -1,4 +1,4 @@
-import { isTimeoutMarker, makeTimeoutPromise } from './timeout';
+import { withTimeLimit } from './timeout';
 
 export const STARTUP_TIMEOUT_MS = 10000;
 export const BASE_STATE_TIMEOUT_MESSAGE =
@@ -7,9 +7,7 @@ export const FONTS_TIMEOUT_MESSAGE = 'The fonts took longer than 10s to restore,
 
 /** Races the work against a 10 s time-out that fails with an error carrying `message`. */
 export function withStartupTimeout<T>(work: Promise<T>, message: string): Promise<T> {
-  return Promise.race([work, makeTimeoutPromise(STARTUP_TIMEOUT_MS)]).catch((error: unknown) => {
-    throw isTimeoutMarker(error) ? new Error(message) : error;
-  });
+  return withTimeLimit(work, STARTUP_TIMEOUT_MS, message);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { isTimeoutMarker, makeTimeoutPromise } from './timeout';
+import { isTimeoutMarker, makeTimeoutPromise, withTimeLimit } from './timeout';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -36,4 +36,30 @@ test.each([
   ['timeoutError', false],
 ])('isTimeoutMarker(%j) is %s', (value, expected) => {
   expect(isTimeoutMarker(value)).toBe(expected);
+});
+
+describe('withTimeLimit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, () => PromiseLike<string> | PromiseLike<string>, string]>([
+    ['work that ends in time', () => Promise.resolve('done'), 'done'],
+    ['work that fails in time', () => Promise.reject(new Error('refused')), 'refused'],
+    ['a function that throws', () => { throw new Error('thrown'); }, 'thrown'],
+    ['work that never ends', () => new Promise<string>(() => undefined), 'too long'],
+  ])('%s', async (_label, work, outcome) => {
+    const settled = withTimeLimit(work, 1000, 'too long').then(
+      (value) => value,
+      (error: Error) => error.message,
+    );
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(settled).resolves.toBe(outcome);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a promise given as it is counts the same', async () => {
+    const settled = withTimeLimit(Promise.resolve(7), 1000, 'too long');
+    await expect(settled).resolves.toBe(7);
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });

@@ -16,3 +16,18 @@ export function makeTimeoutPromise(ms: number = 5000): Promise<never> {
     setTimeout(() => reject(marker), ms);
   });
 }
+
+/**
+ * `work`'s outcome, or a failure with `new Error(message)` once `ms`
+ * milliseconds have passed, whichever comes first; a function that throws
+ * counts as a failure. The timer ends with the work.
+ */
+export function withTimeLimit<T>(work: PromiseLike<T> | (() => PromiseLike<T>), ms: number, message: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), ms);
+    Promise.resolve()
+      .then(() => (typeof work === 'function' ? work() : work))
+      .then(resolve, reject)
+      .finally(() => clearTimeout(timer));
+  });
+}

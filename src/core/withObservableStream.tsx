@@ -1,47 +1,6 @@
-import { useLayoutEffect, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { Observable } from './rx';
-
-type Latest<T> = { readonly value: T } | { readonly error: unknown } | undefined;
-
-/**
- * What the stream gives at once on subscription (a replaying stream's latest
- * value), taken during the first render so that it is drawn straight away.
- * The subscription ends at once: the lasting one is made once the component is
- * mounted, so a render that React throws away (or calls twice in strict mode)
- * leaves nothing subscribed behind.
- */
-function peek<T>(stream$: Observable<T>): Latest<T> {
-  let latest: Latest<T>;
-  stream$
-    .subscribe({
-      next: (value) => {
-        latest = { value };
-      },
-      error: (error: unknown) => {
-        latest = { error };
-      },
-    })
-    .unsubscribe();
-  return latest;
-}
-
-function useLatest<T>(stream$: Observable<T>): Latest<T> {
-  const [latest, setLatest] = useState<Latest<T>>(() => peek(stream$));
-  // A layout effect: it runs in the same task as the first render's commit, so
-  // no value can slip in between the peek and this subscription.
-  useLayoutEffect(() => {
-    const subscription = stream$.subscribe({
-      // The replayed value seen by the peek comes again here: keep the same state, no extra render.
-      next: (value) =>
-        setLatest((previous) =>
-          previous !== undefined && 'value' in previous && Object.is(previous.value, value) ? previous : { value },
-        ),
-      error: (error: unknown) => setLatest({ error }),
-    });
-    return () => subscription.unsubscribe();
-  }, [stream$]);
-  return latest;
-}
+import { useLatestReading } from './useLatest';
 
 /**
  * Wraps a screen so that it follows `stream$`: the fields that `select` makes
@@ -63,7 +22,7 @@ export function withObservableStream<T, S extends object, P extends object = {}>
 ): <O extends P>(Component: ComponentType<O & Partial<S>>) => ComponentType<O> {
   return <O extends P>(Component: ComponentType<O & Partial<S>>) => {
     function WithObservableStream(props: O) {
-      const latest = useLatest(stream$);
+      const latest = useLatestReading(stream$);
       if (latest !== undefined && 'error' in latest) throw latest.error;
       const inner = (latest === undefined ? props : { ...props, ...select(latest.value, props) }) as O &
         Partial<S>;

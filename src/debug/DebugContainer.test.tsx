@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { makeQuestionnaireServices } from '../questionnaires/testQuestionnaires';
-import { jsonResponse, makeShellTestKit, DOCUMENT_DIRECTORY } from '../shell/testShell';
+import { makeQuestionnaireServices } from '../testing/questionnairesTestKit';
+import { jsonResponse, makeShellTestKit, DOCUMENT_DIRECTORY } from '../testing/shellTestKit';
 import { debugRows, type DebugInputs } from './debugValues';
 
 const base: DebugInputs = {

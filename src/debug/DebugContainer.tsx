@@ -8,8 +8,7 @@ import {
   getNativeApplicationVersion,
   getNativeBuildVersion,
 } from '../platform/appInfo';
-import { QuestionAnswerBatchType } from '../questionnaires/qaModel';
-import { useQuestionnaireServices } from '../questionnaires/questionnaireServices';
+import { QuestionAnswerBatchType, useQuestionnaireServices } from '../questionnaires/questionnaireServices';
 import type { InsideStackScreenProps } from '../shell/routes';
 import { useShellServices } from '../shell/shellServices';
 import { modalOnDemandParams } from '../shell/useModalOnDemandTrigger';

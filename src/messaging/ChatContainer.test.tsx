@@ -5,13 +5,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import type { SignedInBaseState } from '../core/baseState';
-import { TEST_CAREGIVER } from '../core/storeTestKit';
+import { TEST_CAREGIVER } from '../testing/storeTestKit';
 import { Header } from '../ui/Header';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
 import { ChatContainer } from './ChatContainer';
 import type { ChatEntry } from './chatModel';
 import type { CaregiverChatRecord } from './chatStore';
-import { CollaboratorsStatus, type CollaboratorsRecord } from './collaboratorsStore';
+import { CollaboratorsStatus, type CollaboratorsRecord } from '../core/collaboratorsStore';
 import type { FirebaseAppRecord } from './firebaseConnection';
 import { MessagingServicesProvider, type MessagingServices } from './messagingServices';
 
@@ -19,7 +19,7 @@ function setup() {
   const chat$ = new ReplaySubject<CaregiverChatRecord>(1);
   const firebaseApp$ = new ReplaySubject<FirebaseAppRecord>(1);
   const collaborator$ = new BehaviorSubject<CollaboratorsRecord>({
-    status: CollaboratorsStatus.Ok,
+    status: CollaboratorsStatus.OK,
     collaborators: [{ googleId: 'g-sophie', firstName: 'Sophie', lastName: 'Lambert', mail: 'x', phones: [], pictureUrl: '' }],
   });
   const inside$ = new BehaviorSubject<SignedInBaseState>({

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { useLatest } from '../telegestion/useLatest';
+import { useLatest } from '../core/useLatest';
 import { RetryScreen } from '../ui/RetryScreen';
 import { SubAppHeader } from '../ui/SubAppHeader';
 import { ChatStatus } from './chatModel';
@@ -18,7 +18,7 @@ export function ChatContainer({ makeId }: { makeId?: () => string }) {
   const focused = useIsFocused();
   if (record === null || link === null) return null;
   if (record.status === ChatStatus.ERROR) {
-    const retry = link.status === FirebaseAppStatus.Error ? connection.manualRetry : chat.manualRetry;
+    const retry = link.status === FirebaseAppStatus.ERROR ? connection.manualRetry : chat.manualRetry;
     return (
       <View style={styles.page} testID="chat-retry-screen">
         <RetryScreen retry={retry} />

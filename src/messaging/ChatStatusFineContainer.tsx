@@ -2,10 +2,10 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 import { AnalyticsEvent } from '../core/analytics';
 import { useCoreServices } from '../core/coreServices';
-import { useLatest } from '../telegestion/useLatest';
+import { useLatest } from '../core/useLatest';
 import { toChatListItems } from './chatItems';
 import type { OutgoingMessage } from './chatStore';
-import { CollaboratorsStatus } from './collaboratorsStore';
+import { CollaboratorsStatus } from '../core/collaboratorsStore';
 import type { FirebaseAppStatus } from './firebaseConnection';
 import { ChatStatusFineScreen } from './ChatStatusFineScreen';
 import { useMessagingServices } from './messagingServices';
@@ -26,7 +26,7 @@ export function ChatStatusFineContainer({ firebaseAppStatus, makeId }: ChatStatu
 
   const caregiver = inside?.caregiverAndToken.caregiver ?? null;
   const entries = record?.chat ?? null;
-  const list = team !== null && team.status === CollaboratorsStatus.Ok ? team.collaborators : null;
+  const list = team !== null && team.status === CollaboratorsStatus.OK ? team.collaborators : null;
   const items = useMemo(
     () => (caregiver === null || entries === null ? [] : toChatListItems(entries, caregiver, list ?? [])),
     [caregiver, entries, list],

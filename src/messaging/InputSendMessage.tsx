@@ -30,7 +30,7 @@ export interface InputSendMessageProps {
 export function InputSendMessage({ firebaseAppStatus, onSend, caregiverUuid, onRetry, makeId }: InputSendMessageProps) {
   const [text, setText] = useState('');
   const palette = usePalette();
-  if (firebaseAppStatus === FirebaseAppStatus.Error) {
+  if (firebaseAppStatus === FirebaseAppStatus.ERROR) {
     return (
       <View style={styles.card} testID="chat-no-connection">
         <RetryCard title={NO_CONNECTION_TITLE} text={NO_CONNECTION_TEXT} retry={onRetry} isRetrying={false} />

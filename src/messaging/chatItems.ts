@@ -5,10 +5,10 @@
  */
 import type { Caregiver } from '../core/baseState';
 import { capitalize } from '../core/capitalize';
-import { isSameDayBaguette, toLocaleLongDateString } from '../planning/parisTime';
+import { isSameDayBaguette, toLocaleLongDateString } from '../core/parisTime';
 import { VELVIO_BLUE_20P, VELVIO_GREEN_LIGHT, VELVIO_GREY_LIGHTER } from '../ui/palette';
 import type { ChatEntry, ChatMessage } from './chatModel';
-import type { Collaborator } from './collaboratorsStore';
+import type { Collaborator } from '../core/collaboratorsStore';
 
 export const SYSTEM_GOOGLE_UID = 'SYSTEM_VELVIO_FAKE_GOOGLE_UID';
 export const SYSTEM_AUTHOR_ID = 'SYSTEM_VELVIO_LOCAL';

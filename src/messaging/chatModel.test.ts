@@ -63,7 +63,7 @@ describe('accumulateChat', () => {
     let seed = 7;
     const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     for (let round = 0; round < 30; round += 1) {
-      const base = Array.from({ length: 40 }, (_, i) => entry(`u${Math.floor(random() * 30)}`, Math.floor(random() * 10), { ack: random() < 0.3 }));
+      const base = Array.from({ length: 40 }, () => entry(`u${Math.floor(random() * 30)}`, Math.floor(random() * 10), { ack: random() < 0.3 }));
       const start = accumulateChat(held(), { chat: base.slice(0, 20) });
       const update = base.slice(20);
       const oneByOne = update.reduce((h, e) => accumulateChat(h, { chat: [e] }), start);

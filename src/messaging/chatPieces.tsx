@@ -1,7 +1,7 @@
 /** The pieces the app draws inside the message list: row, day label, bubble, author, time, text. */
 import { StyleSheet, Text, View } from 'react-native';
 import { Bubble, Message, MessageText, type BubbleProps, type MessageProps } from 'react-native-gifted-chat';
-import { toLocaleTimeString } from '../planning/parisTime';
+import { toLocaleTimeString } from '../core/parisTime';
 import { useOpenURL } from '../ui/openURL';
 import { VELVIO_GREY_DARKER } from '../ui/palette';
 import { SSProBoldText, SSProText } from '../ui/text';

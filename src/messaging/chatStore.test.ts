@@ -1,11 +1,11 @@
 import { ReplaySubject } from 'rxjs';
-import { createStoreTestKit, TEST_CAREGIVER, type StoreTestKit } from '../core/storeTestKit';
+import { createStoreTestKit, TEST_CAREGIVER, type StoreTestKit } from '../testing/storeTestKit';
 import { CHAT_OUTBOX_FILE, outboxWriter, type OutboxItem } from './chatOutbox';
 import { CHAT_CACHE_FILE, CHAT_FILE_LIMIT, chatCacheWriter, type ChatEntry } from './chatModel';
 import { createChatStore, type CaregiverChatRecord, type ChatStore } from './chatStore';
 import type { FirebaseAppRecord } from './firebaseConnection';
 import { roomPath } from './realtime';
-import { createFakeRealtime, deferred, type FakeInstance, type FakeRealtime } from './realtimeTestKit';
+import { createFakeRealtime, deferred, type FakeInstance, type FakeRealtime } from '../testing/realtimeTestKit';
 
 const ROOM = roomPath(TEST_CAREGIVER.uuid);
 let kit: StoreTestKit;

@@ -14,12 +14,9 @@ import {
   EMPTY,
   filter,
   from,
-  ignoreElements,
   map,
-  merge,
   Observable,
   of,
-  share,
   shareReplay,
   startWith,
   Subject,
@@ -32,7 +29,7 @@ import {
 } from '../core/rx';
 import type { BaseState, CaregiverAndToken } from '../core/baseState';
 import type { LogLine } from '../core/log';
-import type { RetryTriggers } from '../core/retry';
+import { retryWhileError, type RetryTriggers } from '../core/retry';
 import type { ManagedStorage } from '../core/storage';
 import { createLatestWriter, type LatestWriter } from '../core/latestWriter';
 import { signInKey, silentReporter, type StoreReporter } from '../core/signInSession';
@@ -130,7 +127,7 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
     // of the connection being made: both wait for the next record.
     filter(
       (record) =>
-        record.status !== FirebaseAppStatus.Outside && (record.firebaseApp === null || !record.firebaseApp.disposed),
+        record.status !== FirebaseAppStatus.OUTSIDE && (record.firebaseApp === null || !record.firebaseApp.disposed),
     ),
   );
 
@@ -307,22 +304,11 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
   }
 
   function signedIn$(signedIn: CaregiverAndToken, file: Session): Observable<CaregiverChatRecord> {
-    return defer(() => {
-      const restart$ = new Subject<void>();
-      const records$ = restart$.pipe(
-        startWith(undefined),
-        switchMap(() => chat$For(signedIn, file)),
-        share(),
-      );
-      const retries$ = records$.pipe(
-        switchMap((record) =>
-          record.status === ChatStatus.ERROR ? retry.makeRetryObservable(CHAT_RETRY_SECONDS, manualRetry$) : EMPTY,
-        ),
-        tap(() => restart$.next()),
-        ignoreElements(),
-      );
-      return merge(retries$, records$);
-    });
+    return retryWhileError(
+      () => chat$For(signedIn, file),
+      (record) => record.status === ChatStatus.ERROR,
+      () => retry.makeRetryObservable(CHAT_RETRY_SECONDS, manualRetry$),
+    );
   }
 
   let latest: CaregiverChatRecord | null = null;

@@ -1,4 +1,4 @@
-import { answering, createStoreTestKit, offline, type StoreTestKit } from '../core/storeTestKit';
+import { answering, createStoreTestKit, offline, type StoreTestKit } from '../testing/storeTestKit';
 import {
   createFirebaseConnection,
   firebaseTokenReader,
@@ -7,7 +7,7 @@ import {
   type FirebaseConnection,
 } from './firebaseConnection';
 import { makeInstanceName } from './realtime';
-import { createFakeRealtime, deferred, type FakeRealtime } from './realtimeTestKit';
+import { createFakeRealtime, deferred, type FakeRealtime } from '../testing/realtimeTestKit';
 
 let kit: StoreTestKit;
 let fake: FakeRealtime;

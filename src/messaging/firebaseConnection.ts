@@ -8,15 +8,9 @@
  */
 import {
   asyncScheduler,
-  defer,
-  EMPTY,
-  ignoreElements,
-  merge,
   Observable,
   of,
-  share,
   shareReplay,
-  startWith,
   Subject,
   switchMap,
   tap,
@@ -27,7 +21,7 @@ import { auth, type ApiClient } from '../core/api';
 import type { BaseState, CaregiverAndToken } from '../core/baseState';
 import { optionalRecord, requireRecord, requireText } from '../core/fields';
 import type { LogLine } from '../core/log';
-import type { RetryTriggers } from '../core/retry';
+import { retryWhileError, type RetryTriggers } from '../core/retry';
 import { makeInstanceName, presencePath, type RealtimeFactory, type RealtimeInstance } from './realtime';
 
 export const ATTEMPT_TIMEOUT_MS = 5000;
@@ -36,9 +30,9 @@ export const ATTEMPTS_PER_SERIES = 4;
 export const CONNECTION_RETRY_SECONDS = 6000;
 
 export const FirebaseAppStatus = {
-  Outside: 'Outside',
-  Ok: 'Ok',
-  Error: 'Error',
+  OUTSIDE: 'Outside',
+  OK: 'Ok',
+  ERROR: 'Error',
 } as const;
 export type FirebaseAppStatus = (typeof FirebaseAppStatus)[keyof typeof FirebaseAppStatus];
 
@@ -49,7 +43,7 @@ export interface FirebaseAppRecord {
 }
 
 export function guardIsFirebaseAppOk(record: FirebaseAppRecord): record is FirebaseAppRecord & { firebaseApp: RealtimeInstance } {
-  return record.status === FirebaseAppStatus.Ok;
+  return record.status === FirebaseAppStatus.OK;
 }
 
 /** An "Ok" record whose instance may still take new work. */
@@ -216,13 +210,13 @@ export function createFirebaseConnection(deps: FirebaseConnectionDeps): Firebase
         attempt.outcome.then(
           (instance) => {
             if (over) return;
-            subscriber.next({ status: FirebaseAppStatus.Ok, firebaseApp: instance });
+            subscriber.next({ status: FirebaseAppStatus.OK, firebaseApp: instance });
           },
           () => {
             if (over) return;
             if (!errorPublished) {
               errorPublished = true;
-              subscriber.next({ status: FirebaseAppStatus.Error, firebaseApp: null });
+              subscriber.next({ status: FirebaseAppStatus.ERROR, firebaseApp: null });
             }
             if (attempts < ATTEMPTS_PER_SERIES) gap = scheduler.schedule(run, ATTEMPT_GAP_MS);
           },
@@ -238,37 +232,24 @@ export function createFirebaseConnection(deps: FirebaseConnectionDeps): Firebase
   }
 
   function signedIn$(signedIn: CaregiverAndToken): Observable<FirebaseAppRecord> {
-    return defer(() => {
-      const restart$ = new Subject<void>();
-      const records$ = restart$.pipe(
-        startWith(undefined),
-        switchMap(() => series$(signedIn)),
-        share(),
-      );
-      const retries$ = records$.pipe(
-        switchMap((record) =>
-          record.status === FirebaseAppStatus.Error
-            ? deps.retry.makeRetryObservable(CONNECTION_RETRY_SECONDS, manual$)
-            : EMPTY,
-        ),
-        tap(() => restart$.next()),
-        ignoreElements(),
-      );
-      return merge(retries$, records$);
-    });
+    return retryWhileError(
+      () => series$(signedIn),
+      (record) => record.status === FirebaseAppStatus.ERROR,
+      () => deps.retry.makeRetryObservable(CONNECTION_RETRY_SECONDS, manual$),
+    );
   }
 
   let latest: FirebaseAppRecord | null = null;
   const firebaseApp$ = deps.baseState$.pipe(
     switchMap((state): Observable<FirebaseAppRecord> => {
-      if (state.caregiverAndToken === null) return of({ status: FirebaseAppStatus.Outside, firebaseApp: null });
+      if (state.caregiverAndToken === null) return of({ status: FirebaseAppStatus.OUTSIDE, firebaseApp: null });
       // Outdated: no new attempts (each token fetch would mark the app outdated again).
-      if (state.deprecated) return of({ status: FirebaseAppStatus.Error, firebaseApp: null });
+      if (state.deprecated) return of({ status: FirebaseAppStatus.ERROR, firebaseApp: null });
       return signedIn$(state.caregiverAndToken);
     }),
     tap((record) => {
       latest = record;
-      if (record.status === FirebaseAppStatus.Error) log('Realtime: connection attempt failed');
+      if (record.status === FirebaseAppStatus.ERROR) log('Realtime: connection attempt failed');
     }),
     shareReplay({ bufferSize: 1, refCount: false }),
   );
@@ -278,7 +259,7 @@ export function createFirebaseConnection(deps: FirebaseConnectionDeps): Firebase
   return {
     firebaseApp$,
     manualRetry() {
-      if (latest?.status === FirebaseAppStatus.Error) manual$.next();
+      if (latest?.status === FirebaseAppStatus.ERROR) manual$.next();
     },
     stop() {
       subscription.unsubscribe();

@@ -5,7 +5,7 @@
 import { NEVER } from '../core/rx';
 import { createServiceContext } from '../core/serviceContext';
 import type { ChatStore } from './chatStore';
-import type { CollaboratorsStore } from './collaboratorsStore';
+import type { CollaboratorsStore } from '../core/collaboratorsStore';
 import type { FirebaseConnection } from './firebaseConnection';
 
 export interface MessagingServices {

@@ -9,8 +9,8 @@ import {
   ROUTE_BUTTON,
 } from './InterventionsScreen';
 import { NO_PLANNING_TEXT, OUTSIDE_TEXT } from './InterventionsContainer';
-import { encodePlaceJson, wireIntervention, wirePlanning, wireProclient } from './planningFixtures';
-import { deferred, ERROR_STATE, makePlanningTestKit, okState, OUTSIDE_STATE } from './testPlanning';
+import { encodePlaceJson, wireIntervention, wirePlanning, wireProclient } from '../testing/planningFixtures';
+import { deferred, ERROR_STATE, makePlanningTestKit, okState, OUTSIDE_STATE } from '../testing/planningTestKit';
 import type { RawPlanningState } from './planningStore';
 
 // The icon font counts as loaded, as after start-up.

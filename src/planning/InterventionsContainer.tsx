@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { AnalyticsEvent } from '../core/analytics';
 import { useCoreServices } from '../core/coreServices';
 import { CustomObservableStatus } from '../core/retry';
-import { withObservableStream } from '../core/withObservableStream';
+import { useLatest } from '../core/useLatest';
 import { PendingQaCards } from '../questionnaires/PendingQaCards';
 import type { MainTabScreenProps } from '../shell/routes';
 import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
@@ -38,6 +38,8 @@ export function useOutdatedWarning(populatedMs: number): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const populatedAt = new Date(populatedMs);
+    // A fresh copy clears the card at once; whether it is fresh depends on the clock, read here and not in the render.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (!isPlanningOutdated(populatedAt, new Date())) setShown(false);
     const check = () => {
       if (isPlanningOutdated(populatedAt, new Date())) setShown(true);
@@ -159,14 +161,11 @@ function InterventionsByState({ planningState }: { planningState?: PlanningState
   }
 }
 
-const selectPlanningState = (planningState: PlanningState) => ({ planningState });
-
 /** The screen of the "Interventions" tab. */
 export function InterventionsContainer() {
   const { planning } = usePlanningServices();
-  const planning$ = planning.compoundPlanningEnriched$;
-  const Following = useMemo(() => withObservableStream(planning$, selectPlanningState)(InterventionsByState), [planning$]);
-  return <Following />;
+  const planningState = useLatest(planning.compoundPlanningEnriched$);
+  return <InterventionsByState planningState={planningState ?? undefined} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { localBatch, wireClient } from '../questionnaires/qaFixtures';
-import { wireIntervention, wirePlanning, wireProclient } from './planningFixtures';
-import { makePlanningTestKit, okState } from './testPlanning';
+import { localBatch, wireClient } from '../testing/qaFixtures';
+import { wireIntervention, wirePlanning, wireProclient } from '../testing/planningFixtures';
+import { makePlanningTestKit, okState } from '../testing/planningTestKit';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -29,7 +29,7 @@ import {
   toLocaleShortDateString,
   toLocaleTimeString,
   withFirstOfMonth,
-} from './parisTime';
+} from '../core/parisTime';
 import type { InterventionEnriched } from './planningEnrichment';
 import type { Intervention } from './planningReaders';
 import { makePaletteStyles, usePalette } from '../ui/usePalette';

@@ -10,7 +10,7 @@ import { WEB_TEXT_SCALE } from '../ui/textScale';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { capitalize } from '../core/capitalize';
 import { useCoreServices } from '../core/coreServices';
-import type { Collaborator } from '../messaging/collaboratorsStore';
+import type { Collaborator } from '../core/collaboratorsStore';
 import { Button, ButtonType } from '../ui/Button';
 import { CustomLink } from '../ui/CustomLink';
 import { logoImage } from '../ui/images';
@@ -30,7 +30,7 @@ import {
   orNotProvided,
   referenceContact,
 } from './missionDetails';
-import { getDayPretty, toLocaleTimeString } from './parisTime';
+import { getDayPretty, toLocaleTimeString } from '../core/parisTime';
 import type { Intervention, MissionInstruction, PlanningProclient, ProclientContact } from './planningReaders';
 import { UNKNOWN_TIME } from './InterventionsScreen';
 import { makePaletteStyles, usePalette } from '../ui/usePalette';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { CollaboratorsStatus } from '../messaging/collaboratorsStore';
+import { CollaboratorsStatus } from '../core/collaboratorsStore';
 import { linkOpener } from '../platform/openLink';
 import { onCallPhoneForms } from './missionDetails';
 import { BACK_TO_LIST, NOT_FOUND_TEXT, NOT_FOUND_TITLE } from './MissionScreenContainer';
@@ -12,8 +12,8 @@ import {
   wirePlanning,
   wireProclient,
   type WireRecord,
-} from './planningFixtures';
-import { collaboratorsOk, makePlanningTestKit, okState } from './testPlanning';
+} from '../testing/planningFixtures';
+import { collaboratorsOk, makePlanningTestKit, okState } from '../testing/planningTestKit';
 
 // The icon font counts as loaded, as after start-up.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -220,7 +220,7 @@ describe('an intervention that is not in the planning', () => {
   test('the error state with its id; "Retour aux interventions" goes back to the list', () => {
     const kit = makePlanningTestKit();
     kit.pushPlanning(okState(planningOf()));
-    kit.pushCollaborators({ status: CollaboratorsStatus.Ok, collaborators: [] });
+    kit.pushCollaborators({ status: CollaboratorsStatus.OK, collaborators: [] });
     kit.renderScreens();
     act(() => kit.navigation.navigate('MissionDetails', { interventionId: '99' }));
 

@@ -5,13 +5,13 @@
  * intervention turns the page into its error state.
  */
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AnalyticsEvent } from '../core/analytics';
 import { capitalize } from '../core/capitalize';
 import { useCoreServices } from '../core/coreServices';
-import { withObservableStream } from '../core/withObservableStream';
-import type { CollaboratorsRecord } from '../messaging/collaboratorsStore';
+import { useLatest } from '../core/useLatest';
+import type { CollaboratorsRecord } from '../core/collaboratorsStore';
 import type { InsideStackScreenProps } from '../shell/routes';
 import { Button, ButtonType } from '../ui/Button';
 import { ErrorStateScreen } from '../ui/ErrorStateScreen';
@@ -21,7 +21,7 @@ import { SSProText } from '../ui/text';
 import { MISSING_CLIENT_TITLE } from './InterventionsScreen';
 import { findInterventionEnriched, findSectorManager } from './missionDetails';
 import { MissionScreen, MissionWithoutClientScreen } from './MissionScreen';
-import { toLocaleLongDateString } from './parisTime';
+import { toLocaleLongDateString } from '../core/parisTime';
 import { usePlanningServices } from './planningServices';
 import type { PlanningState } from './planningStore';
 import { makePaletteStyles } from '../ui/usePalette';
@@ -100,26 +100,26 @@ function MissionDetails({ interventionId, onBack, planningState, collaboratorsRe
   );
 }
 
-const selectPlanningState = (planningState: PlanningState) => ({ planningState });
-const selectCollaborators = (collaboratorsRecord: CollaboratorsRecord) => ({ collaboratorsRecord });
-
 /** The screen of the stacked route "MissionDetails". */
 export function MissionScreenContainer({ route, navigation }: InsideStackScreenProps<'MissionDetails'>) {
   const { planning, collaborators } = usePlanningServices();
   const planning$ = planning.compoundPlanningEnriched$;
   const collaborator$ = collaborators.collaborator$;
-  const Following = useMemo(
-    () =>
-      withObservableStream(collaborator$, selectCollaborators)(
-        withObservableStream(planning$, selectPlanningState)(MissionDetails),
-      ),
-    [planning$, collaborator$],
-  );
+  // Either stream's error is thrown from the render, for the screen's error boundary.
+  const collaboratorsRecord = useLatest(collaborator$) ?? undefined;
+  const planningState = useLatest(planning$) ?? undefined;
   const onBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('Main', { screen: 'Interventions' });
   }, [navigation]);
-  return <Following interventionId={String(route.params?.interventionId ?? '')} onBack={onBack} />;
+  return (
+    <MissionDetails
+      interventionId={String(route.params?.interventionId ?? '')}
+      onBack={onBack}
+      planningState={planningState}
+      collaboratorsRecord={collaboratorsRecord}
+    />
+  );
 }
 
 // The colours follow the palette in force (more contrast asked for, or not).

@@ -4,7 +4,7 @@
  * and when the data shown counts as outdated.
  */
 import { groupInterventionsByDay, type InterventionDay, type InterventionEnriched } from './planningEnrichment';
-import { startOfDayBaguette } from './parisTime';
+import { startOfDayBaguette } from '../core/parisTime';
 
 export type { InterventionDay } from './planningEnrichment';
 

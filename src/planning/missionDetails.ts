@@ -4,7 +4,7 @@
  * numbers shown and dialled.
  */
 import { CustomObservableStatus } from '../core/retry';
-import type { Collaborator, CollaboratorsRecord } from '../messaging/collaboratorsStore';
+import type { Collaborator, CollaboratorsRecord } from '../core/collaboratorsStore';
 import type { InterventionEnriched } from './planningEnrichment';
 import type { PlanningProclient, ProclientContact } from './planningReaders';
 import type { PlanningState } from './planningStore';

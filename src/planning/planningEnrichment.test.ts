@@ -4,7 +4,7 @@ import {
   groupInterventionsByDay,
   type InterventionEnriched,
 } from './planningEnrichment';
-import { wireContact, wireIntervention, wireInstruction, wirePlanning, wireProclient, type WirePlanning } from './planningFixtures';
+import { wireContact, wireIntervention, wireInstruction, wirePlanning, wireProclient, type WirePlanning } from '../testing/planningFixtures';
 import { compoundPlanningReader, PlanningReadError } from './planningReaders';
 
 const at = (day: number, hour = 8) => new Date(Date.UTC(2019, 11, day, hour)).toISOString();

@@ -12,8 +12,8 @@ import {
   type MissionInstruction,
   type PlanningProclient,
   type ProclientContact,
-  type ReadFaultListener,
 } from './planningReaders';
+import type { ReadFaultListener } from '../core/readFaults';
 
 export interface ProclientEnriched {
   proclient: PlanningProclient;

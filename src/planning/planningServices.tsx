@@ -4,11 +4,13 @@
  * questionnaires' refresh that a refresh by hand runs beside the planning's.
  * The app provides one set at its root; tests provide their own.
  */
-import { EMPTY, type Observable } from '../core/rx';
+import type { Observable } from '../core/rx';
 import { createServiceContext } from '../core/serviceContext';
-import type { CollaboratorsStore } from '../messaging/collaboratorsStore';
-import type { LocalQaBatch } from '../questionnaires/qaModel';
+import type { CollaboratorsStore } from '../core/collaboratorsStore';
+import type { LocalQaBatch } from '../questionnaires/PendingQaCards';
 import type { PlanningStore } from './planningStore';
+
+export type { PlanningState } from './planningStore';
 
 export interface PlanningServices {
   planning: Pick<PlanningStore, 'compoundPlanningEnriched$' | 'manualRefresh' | 'manualRetry'>;
@@ -23,14 +25,11 @@ const context = createServiceContext<PlanningServices>('PlanningServices');
 export const PlanningServicesProvider = context.Provider;
 export const usePlanningServices = context.useService;
 
-/** Until the questionnaire store is in: a refresh with nothing to fetch, done at once. */
-export const refreshNoQuestionnaires = (): Promise<void> => Promise.resolve();
-
 /** The set the app provides, over the background module's live stores. */
 export function createPlanningServices(
   stores: { planning: PlanningServices['planning']; collaborators: PlanningServices['collaborators'] },
-  refreshQuestionnaires: () => Promise<unknown> = refreshNoQuestionnaires,
-  qaBatches$: Observable<readonly LocalQaBatch[]> = EMPTY,
+  refreshQuestionnaires: () => Promise<unknown>,
+  qaBatches$: Observable<readonly LocalQaBatch[]>,
 ): PlanningServices {
   return { planning: stores.planning, collaborators: stores.collaborators, refreshQuestionnaires, qaBatches$ };
 }

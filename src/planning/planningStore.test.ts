@@ -1,6 +1,6 @@
 import { FILE_NAMES } from '../core/storage';
 import { CustomObservableStatus } from '../core/retry';
-import { encodePlaceJson, wireContact, wireIntervention, wireInstruction, wirePlanning, wireProclient } from './planningFixtures';
+import { encodePlaceJson, wireContact, wireIntervention, wireInstruction, wirePlanning, wireProclient } from '../testing/planningFixtures';
 import { PlanningReadError } from './planningReaders';
 import {
   createPlanningStore,
@@ -9,8 +9,8 @@ import {
   type PlanningStore,
   type PlanningStoreDeps,
 } from './planningStore';
-import { answering, createStoreTestKit, offline, okResponse, TEST_CAREGIVER, type StoreTestKit } from '../core/storeTestKit';
-import { budgeted } from '../core/callBudgetTestKit';
+import { answering, createStoreTestKit, offline, okResponse, TEST_CAREGIVER, type StoreTestKit } from '../testing/storeTestKit';
+import { budgeted } from '../testing/callBudgetTestKit';
 
 const FILE = FILE_NAMES.interventions;
 const PLANNING_URL = 'http://api.test/2/compound/kova/my-planning';

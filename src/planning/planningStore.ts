@@ -9,15 +9,12 @@ import {
   asyncScheduler,
   concat,
   defer,
-  EMPTY,
   filter,
   from,
-  ignoreElements,
   interval,
   map,
   merge,
   of,
-  share,
   shareReplay,
   startWith,
   Subject,
@@ -31,8 +28,7 @@ import { auth, type ApiClient } from '../core/api';
 import type { BaseState } from '../core/baseState';
 import type { LogLine } from '../core/log';
 import { createReadFaultReporter } from '../core/readFaults';
-import type { CrashReporter } from '../platform/crashReporting';
-import { CustomObservableStatus, shieldPromise, type RetryTriggers } from '../core/retry';
+import { CustomObservableStatus, retryWhileError, shieldPromise, type RetryTriggers } from '../core/retry';
 import { FILE_NAMES, type ManagedStorage } from '../core/storage';
 import {
   createSignInSessions,
@@ -44,7 +40,9 @@ import {
   type StoreReporter,
 } from '../core/signInSession';
 import { enrichPlanningPayload, type InterventionEnriched } from './planningEnrichment';
-import { isoDateReader, PlanningReadError, type ReadFaultListener } from './planningReaders';
+import { isoDateReader } from '../core/isoInstant';
+import type { ReadFaultListener } from '../core/readFaults';
+import { PlanningReadError } from './planningReaders';
 
 export const PLANNING_FETCH_PERIOD_MS = 600_000;
 export const PLANNING_RETRY_SECONDS = 15;
@@ -238,25 +236,12 @@ export function createPlanningStore(deps: PlanningStoreDeps): PlanningStore {
 
   /** Loading cycles, restarted by the retry trigger, which exists only while the latest state is ERROR. */
   function signedIn$(session: Session): Observable<InternalState> {
-    return defer(() => {
-      const restart$ = new Subject<void>();
-      const states$ = restart$.pipe(
-        startWith(undefined),
-        switchMap(() => loadingCycle$(true, session)),
-        share(),
-      );
-      // A new ERROR arms a fresh trigger (a new 15 s count); any other state disarms it.
-      const retries$ = states$.pipe(
-        switchMap((state) =>
-          state.status === CustomObservableStatus.ERROR
-            ? retry.makeRetryObservable(PLANNING_RETRY_SECONDS, manualRetry$)
-            : EMPTY,
-        ),
-        tap(() => restart$.next()),
-        ignoreElements(),
-      );
-      return merge(states$, retries$);
-    });
+    // A new ERROR arms a fresh trigger (a new 15 s count); any other state disarms it.
+    return retryWhileError(
+      () => loadingCycle$(true, session),
+      (state) => state.status === CustomObservableStatus.ERROR,
+      () => retry.makeRetryObservable(PLANNING_RETRY_SECONDS, manualRetry$),
+    );
   }
 
   /**

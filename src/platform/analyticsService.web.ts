@@ -3,7 +3,10 @@
  * API (the same events and user properties as the SDK sends from phones),
  * without the SDK's weight on the web start-up.
  */
-import { distinctUntilChanged, filter, type Observable } from '../core/rx';
+// rxjs piece by piece, as in src/core/rx.ts (which a device facility does not import).
+import type { Observable } from 'rxjs/internal/Observable';
+import { distinctUntilChanged } from 'rxjs/internal/operators/distinctUntilChanged';
+import { filter } from 'rxjs/internal/operators/filter';
 import type { AnalyticsService } from './analyticsService';
 import { connectionType$ } from './connectivity';
 

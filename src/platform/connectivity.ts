@@ -1,5 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
-import { Subject, type Observable } from '../core/rx';
+// rxjs piece by piece, as in src/core/rx.ts (which a device facility does not import).
+import type { Observable } from 'rxjs/internal/Observable';
+import { Subject } from 'rxjs/internal/Subject';
 
 const connectionTypes = new Subject<string>();
 

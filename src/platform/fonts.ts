@@ -1,7 +1,7 @@
 import * as Font from 'expo-font';
 import type { FontSource } from 'expo-font';
 
-import { isSubsetFamily, type AppFontSource } from '../ui/fontSources';
+import { isSubsetFamily, type AppFontSource } from './fontSources';
 
 /** Phones load each family's whole file (subsets are the web build's). */
 export function loadFonts(map: Record<string, AppFontSource>): Promise<void> {

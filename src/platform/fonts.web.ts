@@ -1,6 +1,6 @@
 import type { FontSource } from 'expo-font';
 
-import { isSubsetFamily, type AppFontSource, type SubsetFamily } from '../ui/fontSources';
+import { isSubsetFamily, type AppFontSource, type SubsetFamily } from './fontSources';
 
 // Browser twin of fonts.ts: each family is registered with the browser's own font loading
 // API (a FontFace added to document.fonts) and is ready when its file is loaded and

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { showAlert, type AlertButton } from '../platform/alert';
 import { CaregiverEditProfileContainer } from './CaregiverEditProfileContainer';
-import { wireProfile } from './profileFixtures';
-import { hanging, jsonAnswer, makeProfileTestKit, offline, type Answer } from './testProfile';
+import { wireProfile } from '../testing/profileFixtures';
+import { hanging, jsonAnswer, makeProfileTestKit, offline, type Answer } from '../testing/profileTestKit';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;

@@ -3,28 +3,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AnalyticsEvent } from '../core/analytics';
 import { useCoreServices } from '../core/coreServices';
 import { isHttpError } from '../core/api';
-import { makeTimeoutPromise } from '../core/timeout';
+import { withTimeLimit } from '../core/timeout';
 import type { InsideStackScreenProps } from '../shell/routes';
 import { ToastType, useToast } from '../ui/ToastProvider';
 import { CaregiverEditEnvironment } from './CaregiverEditEnvironment';
 import { CaregiverEditMobility } from './CaregiverEditMobility';
 import { isCaregiverProfile, profileUpdateWriter, updateMyProfile, type CaregiverProfile } from './profile';
 import { EditInterfacesKeys, isEditInterfaceKey } from './profileEdits';
-import { useTokenApi } from './useTokenApi';
+import { useTokenApi } from '../core/useTokenApi';
 
 export const SAVE_TIME_LIMIT_MS = 10_000;
 export const SAVE_TOO_LONG_MESSAGE = 'Updating profile is too long';
 export const RETURN_DELAY_MS = 1000;
 export const SAVE_ERROR_TEXT =
   'Erreur lors de l’enregistrement des modifications. Veuillez vérifier votre connexion Internet.';
-
-/** The update, or a failure once the time limit has passed; whichever ends first decides. */
-function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  const limit = makeTimeoutPromise(ms).catch(() => {
-    throw new Error(SAVE_TOO_LONG_MESSAGE);
-  });
-  return Promise.race([work, limit]);
-}
 
 type EditProps = InsideStackScreenProps<'CaregiverEditProfile'>;
 
@@ -133,7 +125,7 @@ function ProfileEdit({
       setIsLoading(true);
       const update = profileUpdateWriter(copy);
       analytics.track(AnalyticsEvent.ACTION_PROFILE_SUBMIT, { editInterface: editInterfaceKey });
-      withTimeLimit(updateMyProfile(deps, update), SAVE_TIME_LIMIT_MS).then(
+      withTimeLimit(updateMyProfile(deps, update), SAVE_TIME_LIMIT_MS, SAVE_TOO_LONG_MESSAGE).then(
         (saved) => {
           if (!mounted.current) return;
           setIsLoading(false);

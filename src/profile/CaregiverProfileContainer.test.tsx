@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CaregiverProfileScreen } from './CaregiverProfileScreen';
-import { testProfile, wireProfile } from './profileFixtures';
-import { jsonAnswer, makeProfileTestKit, offline } from './testProfile';
+import { testProfile, wireProfile } from '../testing/profileFixtures';
+import { jsonAnswer, makeProfileTestKit, offline } from '../testing/profileTestKit';
 
 const NOW = new Date('2026-06-20T13:00:00.000Z');
 

@@ -11,7 +11,7 @@ import { SubAppHeader } from '../ui/SubAppHeader';
 import { CaregiverProfileScreen } from './CaregiverProfileScreen';
 import { getMyProfile, isCaregiverProfile, type CaregiverProfile } from './profile';
 import type { EditInterfacesKeys } from './profileEdits';
-import { useTokenApi } from './useTokenApi';
+import { useTokenApi } from '../core/useTokenApi';
 import { Spinner } from '../ui/Spinner';
 
 export const PROFILE_ERROR_TITLE = 'Attention, pas de connexion internet';
@@ -67,6 +67,8 @@ export function CaregiverProfileContainer({ navigation, route }: MainTabScreenPr
   useEffect(() => {
     if (routeCaregiver !== null && routeCaregiver !== caregiver) {
       latestLoad.current += 1;
+      // The saved profile replaces what is shown and silences the load under way (a ref), hence an effect.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setCaregiver(routeCaregiver);
       setIsLoading(false);
       setIsError(false);
@@ -94,6 +96,8 @@ export function CaregiverProfileContainer({ navigation, route }: MainTabScreenPr
   useEffect(() => {
     if (!focused || !reloadAsked) return;
     navigation.setParams({ caregiver: undefined, reload: undefined });
+    // A request that comes with the route (the editor's), answered by a new load.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     retry();
   }, [focused, navigation, reloadAsked, retry]);
 

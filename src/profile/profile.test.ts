@@ -1,5 +1,5 @@
 import { makeUrls, type ApiHeaders } from '../core/api';
-import { budgeted } from '../core/callBudgetTestKit';
+import { budgeted } from '../testing/callBudgetTestKit';
 import {
   caregiverReader,
   getMyProfile,
@@ -8,7 +8,7 @@ import {
   profileUpdateWriter,
   updateMyProfile,
 } from './profile';
-import { placeText, testProfile, wireProfile } from './profileFixtures';
+import { placeText, testProfile, wireProfile } from '../testing/profileFixtures';
 
 describe('caregiverReader', () => {
   test('reads every member; the place is decoded with its full address', () => {

@@ -12,9 +12,9 @@ import {
   textList,
 } from '../core/fields';
 import type { JsonRecord } from '../core/json';
-import { safeExtractPlaceJson, type Place } from '../planning/planningReaders';
-import type { TokenApi } from '../questionnaires/proclient';
-import { Mobility, Pets } from '../signin/valueSets';
+import { safeExtractPlaceJson, type Place } from '../core/placeJson';
+import type { TokenApi } from '../core/proclient';
+import { Mobility, Pets } from '../core/valueSets';
 
 export interface CaregiverProfile {
   uuid: string;

@@ -1,5 +1,5 @@
 import { ENVIRONMENT_QUESTIONS, isProfileChanged, MOBILITY_QUESTIONS, type EditQuestion } from './profileEdits';
-import { testProfile } from './profileFixtures';
+import { testProfile } from '../testing/profileFixtures';
 import type { CaregiverProfile } from './profile';
 
 const [licence, vehicle] = MOBILITY_QUESTIONS;

@@ -3,7 +3,7 @@
  * copy, and the rule that says whether the copy differs from the profile
  * received.
  */
-import { Mobility, Pets } from '../signin/valueSets';
+import { Mobility, Pets } from '../core/valueSets';
 import { havePetAllergiesReader, mobilityReader, type CaregiverProfile } from './profile';
 
 /** The two editors that the Profil tab opens. */

@@ -1,6 +1,6 @@
 /** The texts of the Profil tab that are computed from the profile. */
-import { isoDateReader } from '../planning/planningReaders';
-import { durationToNow, formatBaguette, formatDurationBaguette } from '../planning/parisTime';
+import { isoDateReader } from '../core/isoInstant';
+import { durationToNow, formatBaguette, formatDurationBaguette } from '../core/parisTime';
 
 export const NOT_PROVIDED = 'Non renseigné';
 export const SENIORITY_PREFIX = 'Nous travaillons ensemble depuis';

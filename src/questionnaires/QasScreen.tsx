@@ -2,7 +2,7 @@
  * The question screen's steps: one supported question at a time ("i/n",
  * "Valider" on the last), then the thanks step.
  */
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { SSProText } from '../ui/text';
 import { QaCard } from './QaCard';
@@ -57,19 +57,17 @@ export function QasScreen({ qas, index, setIndex, onAnswer }: QasScreenProps) {
   const Step = stepFor(qa.question);
   if (Step === null) return null;
   const last = index === qas.length - 1;
-  return (
-    <Step
-      // A new step starts empty.
-      key={qa.uuid}
-      question={qa.question}
-      surtitle={`${index + 1}/${qas.length}`}
-      mainButtonText={last ? LAST_QUESTION_BUTTON : undefined}
-      onSubmit={(value) => {
-        setIndex(index + 1);
-        onAnswer(qa, value);
-      }}
-    />
-  );
+  // One of the table's step components (never one made here), keyed so that a new step starts empty.
+  return createElement(Step, {
+    key: qa.uuid,
+    question: qa.question,
+    surtitle: `${index + 1}/${qas.length}`,
+    mainButtonText: last ? LAST_QUESTION_BUTTON : undefined,
+    onSubmit: (value: AnswerValue) => {
+      setIndex(index + 1);
+      onAnswer(qa, value);
+    },
+  });
 }
 
 const styles = StyleSheet.create({

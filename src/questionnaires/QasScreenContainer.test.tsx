@@ -6,18 +6,19 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Header } from '../ui/Header';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
-import { FREE_TEXT_QUESTION, localBatch, SMILEY_QUESTION, UNSUPPORTED_QUESTION, WORDS_QUESTION, wireClient } from './qaFixtures';
+import { FREE_TEXT_QUESTION, localBatch, SMILEY_QUESTION, UNSUPPORTED_QUESTION, WORDS_QUESTION, wireClient } from '../testing/qaFixtures';
 import { qaBatchReader, type LocalQaBatch } from './qaModel';
 import { QasScreenContainer } from './QasScreenContainer';
 import { QuestionnaireServicesProvider } from './questionnaireServices';
-import { makeQuestionnaireServices } from './testQuestionnaires';
+import { makeQuestionnaireServices } from '../testing/questionnairesTestKit';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-type Params = { Main: undefined; QaDetails: { qaBatch: LocalQaBatch } };
+type Params = { Main: undefined; QaDetails: { qaBatchUuid: string } };
 
-function renderScreen(batch: LocalQaBatch) {
+function renderScreen(batch: LocalQaBatch, uuid: string = batch.uuid) {
   const services = makeQuestionnaireServices();
+  services.qaBatches$.next([batch]);
   const navigation = createNavigationContainerRef<Params>();
   const Stack = createStackNavigator<Params>();
   render(
@@ -34,7 +35,7 @@ function renderScreen(batch: LocalQaBatch) {
       </QuestionnaireServicesProvider>
     </SafeAreaProvider>,
   );
-  act(() => navigation.navigate('QaDetails', { qaBatch: batch }));
+  act(() => navigation.navigate('QaDetails', { qaBatchUuid: uuid }));
   return { services, navigation, answers: () => services.registerLocalAnswer.mock.calls.map(([qa, answer]) => [qa.uuid, answer]) };
 }
 
@@ -173,8 +174,48 @@ test('each smiley keeps its own label: an unreadable one shows none, and the fac
   expect(answers()).toEqual([['s', { answer: 4 }]]);
 });
 
-test('a route parameter that is not a batch goes back at once', async () => {
-  const { navigation } = renderScreen('[object Object]' as unknown as LocalQaBatch);
+test.each<[string, unknown]>([
+  ['a uuid the store does not hold', 'gone'],
+  ['a parameter that is not a text', { uuid: 'end' }],
+])('%s goes back at once', async (_label, uuid) => {
+  const { navigation } = renderScreen(endBatch(), uuid as string);
   await act(async () => undefined);
   expect(navigation.getCurrentRoute()?.name).toBe('Main');
+});
+
+test('the batch opened stays on screen when the list of the store changes or no longer holds it', async () => {
+  const { services, navigation } = renderScreen(endBatch());
+  expect(await screen.findByText('1/3')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('qa-smiley-2'));
+  fireEvent.press(mainButton());
+  expect(screen.getByText('2/3')).toBeTruthy();
+  act(() => services.qaBatches$.next([endBatch({ smiley: true })]));
+  act(() => services.qaBatches$.next([]));
+  await act(async () => undefined);
+  expect(navigation.getCurrentRoute()?.name).toBe('QaDetails');
+  expect(screen.getByText('2/3')).toBeTruthy();
+});
+
+test('a store that has not given its list yet: nothing drawn, no going back, then the batch once it comes', async () => {
+  const services = makeQuestionnaireServices();
+  const navigation = createNavigationContainerRef<Params>();
+  const Stack = createStackNavigator<Params>();
+  render(
+    <SafeAreaProvider>
+      <QuestionnaireServicesProvider value={services}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Main" component={() => <View testID="main" />} />
+            <Stack.Screen name="QaDetails" component={QasScreenContainer as unknown as ComponentType} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </QuestionnaireServicesProvider>
+    </SafeAreaProvider>,
+  );
+  act(() => navigation.navigate('QaDetails', { qaBatchUuid: 'end' }));
+  await act(async () => undefined);
+  expect(navigation.getCurrentRoute()?.name).toBe('QaDetails');
+  expect(screen.queryByTestId('qa-details')).toBeNull();
+  act(() => services.qaBatches$.next([endBatch()]));
+  expect(await screen.findByText('1/3')).toBeTruthy();
 });

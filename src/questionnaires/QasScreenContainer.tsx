@@ -9,14 +9,15 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { focusFirstHeading } from '../ui/moveFocus';
 import { StyleSheet } from 'react-native';
-import { makeIdentity } from '../planning/parisTime';
+import { makeIdentity } from '../core/identity';
+import { useLatest } from '../core/useLatest';
 import type { InsideStackScreenProps } from '../shell/routes';
 import { BottomSafeScrollView } from '../ui/BottomSafeScrollView';
 import { NestedAppHeader } from '../ui/NestedAppHeader';
 import { VELVIO_BLUE } from '../ui/palette';
 import { batchClientIdentity } from './SliderQa';
 import { QasScreen, ThanksQaStep, unsupportedReason } from './QasScreen';
-import { qaBatchsFromCacheReader, QuestionAnswerBatchType, SpecialAnswer, type AnswerValue, type LocalQa, type LocalQaBatch } from './qaModel';
+import { QuestionAnswerBatchType, SpecialAnswer, type AnswerValue, type LocalQa, type LocalQaBatch } from './qaModel';
 import { useQuestionnaireServices } from './questionnaireServices';
 
 export const PULSE_CHECK_OVER_TITLE = 'Nous prenons de vos nouvelles';
@@ -38,13 +39,10 @@ export function QaHeader({ batch, onBack }: { batch: LocalQaBatch; onBack: () =>
   return <NestedAppHeader overTitle={overTitle} title={title} onPressBackButton={onBack} />;
 }
 
-/** The route's batch, read again like a cached one: a parameter that is not a batch gives null. */
-function routeBatch(param: unknown): LocalQaBatch | null {
-  try {
-    return qaBatchsFromCacheReader([param])[0] ?? null;
-  } catch {
-    return null;
-  }
+/** The batch of that uuid in the store's list; null when the list has none (or the uuid is not a text). */
+function batchOf(list: readonly LocalQaBatch[], uuid: unknown): LocalQaBatch | null {
+  if (typeof uuid !== 'string') return null;
+  return list.find((batch) => batch.uuid === uuid) ?? null;
 }
 
 function QaBatchSteps({ batch, navigation }: { batch: LocalQaBatch; navigation: Navigation }) {
@@ -103,16 +101,23 @@ function QaBatchSteps({ batch, navigation }: { batch: LocalQaBatch; navigation: 
 }
 
 export function QasScreenContainer({ navigation, route }: InsideStackScreenProps<'QaDetails'>) {
-  const param: unknown = route.params?.qaBatch;
-  const batch = useMemo(() => routeBatch(param), [param]);
-  // Nothing to answer (a reloaded page has lost its batch): back to where it came from.
+  const uuid: unknown = route.params?.qaBatchUuid;
+  const list = useLatest(useQuestionnaireServices().qaBatches$);
+  // The batch as it was when the screen opened on it, kept while the screen shows it (its answers go to the
+  // store one by one, and a refresh may take the batch out of the list before the thanks step is left).
+  const [opened, setOpened] = useState<LocalQaBatch | null>(null);
+  const found = list === null || (opened !== null && opened.uuid === uuid) ? null : batchOf(list, uuid);
+  if (found !== null) setOpened(found);
+  const batch = found ?? (opened !== null && opened.uuid === uuid ? opened : null);
+  const missing = list !== null && batch === null;
+  // Nothing to answer (a reloaded page, a batch no longer in the list): back to where it came from.
   useEffect(() => {
-    if (batch !== null) return;
+    if (!missing) return;
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('Main', { screen: 'Interventions' });
-  }, [batch, navigation]);
+  }, [missing, navigation]);
   if (batch === null) return null;
-  return <QaBatchSteps batch={batch} navigation={navigation} />;
+  return <QaBatchSteps key={batch.uuid} batch={batch} navigation={navigation} />;
 }
 
 const styles = StyleSheet.create({

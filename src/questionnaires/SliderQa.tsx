@@ -18,7 +18,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { makeIdentity } from '../planning/parisTime';
+import { makeIdentity } from '../core/identity';
 import type { InsideStackParamList } from '../shell/routes';
 import { Button, ButtonType } from '../ui/Button';
 import { illustrations } from '../ui/images';
@@ -116,15 +116,18 @@ export function SliderQa({ qaBatches, onPress }: SliderQaProps) {
   const index = Math.max(0, qaBatches.findIndex((b) => b.uuid === currentUuid));
 
   // The current batch left the list (answered, expired): back to the first card at once.
-  const present = qaBatches.some((b) => b.uuid === currentUuid);
+  const first = qaBatches[0]?.uuid ?? null;
+  const [backToFirst, setBackToFirst] = useState(0);
+  if (!qaBatches.some((b) => b.uuid === currentUuid) && currentUuid !== first) {
+    setCurrentUuid(first);
+    setBackToFirst(backToFirst + 1);
+  }
   useEffect(() => {
-    if (present) return;
-    setCurrentUuid(qaBatches[0]?.uuid ?? null);
-    scroller.current?.scrollTo({ x: 0, animated: false });
-  }, [present, qaBatches]);
+    if (backToFirst > 0) scroller.current?.scrollTo({ x: 0, animated: false });
+  }, [backToFirst]);
 
   const open = useCallback(
-    (batch: LocalQaBatch) => (onPress ? onPress(batch) : navigation.navigate('QaDetails', { qaBatch: batch })),
+    (batch: LocalQaBatch) => (onPress ? onPress(batch) : navigation.navigate('QaDetails', { qaBatchUuid: batch.uuid })),
     [navigation, onPress],
   );
 

@@ -11,7 +11,7 @@ import {
   UNKNOWN_QA_BATCH_TYPE,
 } from './qaBatches';
 import { qaCompoundBatchesReader, type LocalQaBatch } from './qaModel';
-import { localBatch, wireClient, wireQa, wireQaBatch } from './qaFixtures';
+import { localBatch, wireClient, wireQa, wireQaBatch } from '../testing/qaFixtures';
 
 const uuids = (batches: readonly LocalQaBatch[]) => batches.map((b) => b.uuid);
 const ACK = '2026-03-20T09:00:00.000Z';

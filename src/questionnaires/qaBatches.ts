@@ -4,7 +4,7 @@
  * answered batches and the choice of the answers to post. Each runs in time
  * linear in its lists (indexes by uuid, never a scan per batch).
  */
-import type { Proclient } from './proclient';
+import type { Proclient } from '../core/proclient';
 import {
   PLACEHOLDER_ANSWER,
   QuestionAnswerBatchType,

@@ -8,7 +8,7 @@ import {
   qaCompoundBatchesReader,
   SpecialAnswer,
 } from './qaModel';
-import { FREE_TEXT_QUESTION, localBatch, SMILEY_QUESTION, WORDS_QUESTION, wireClient, wireQa, wireQaBatch } from './qaFixtures';
+import { FREE_TEXT_QUESTION, localBatch, SMILEY_QUESTION, WORDS_QUESTION, wireClient, wireQa, wireQaBatch } from '../testing/qaFixtures';
 
 describe('qaBatchReader', () => {
   test('the seven batch fields, each question with its fields; absent ones stay absent', () => {

@@ -24,7 +24,7 @@ import {
   requireText,
 } from '../core/fields';
 import { isRecord, type JsonRecord } from '../core/json';
-import { proclientReader, type Proclient } from './proclient';
+import { proclientReader, type Proclient } from '../core/proclient';
 
 export const QuestionAnswerBatchType = {
   END_INTERVENTION_STANDARD: 'end_intervention_standard',

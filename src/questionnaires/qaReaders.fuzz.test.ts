@@ -6,7 +6,7 @@
 import { FieldReadError } from '../core/fields';
 import { deeplyMergeQaBatches, extractAnswersToPost, pendingQaBatches, removeFullyAnsweredQaBatches, removeOutdatedQaBatches, toLocalQaBatch } from './qaBatches';
 import { qaBatchsFromCacheReader, qaCompoundBatchesReader, type LocalQaBatch } from './qaModel';
-import { FREE_TEXT_QUESTION, SMILEY_QUESTION, UNSUPPORTED_QUESTION, WORDS_QUESTION, wireClient, wireQa, wireQaBatch } from './qaFixtures';
+import { FREE_TEXT_QUESTION, SMILEY_QUESTION, UNSUPPORTED_QUESTION, WORDS_QUESTION, wireClient, wireQa, wireQaBatch } from '../testing/qaFixtures';
 
 /** A small deterministic generator (mulberry32). */
 function random(seed: number) {

@@ -6,6 +6,8 @@
 import { createServiceContext } from '../core/serviceContext';
 import type { QuestionnaireStore } from './questionnaireStore';
 
+export { QuestionAnswerBatchType } from './qaModel';
+
 export type QuestionnaireServices = Pick<
   QuestionnaireStore,
   'qaBatches$' | 'registerLocalAnswer' | 'postQaAnswerOrSpecial' | 'manualRefreshCompoundQaBatch' | 'forceCompoundQaBatch'

@@ -1,9 +1,9 @@
 import type { ApiHeaders } from '../core/api';
-import { budgeted } from '../core/callBudgetTestKit';
+import { budgeted } from '../testing/callBudgetTestKit';
 import { FILE_NAMES } from '../core/storage';
-import { createStoreTestKit, okResponse, offline, TEST_CAREGIVER, type StoreTestKit } from '../core/storeTestKit';
+import { createStoreTestKit, okResponse, offline, TEST_CAREGIVER, type StoreTestKit } from '../testing/storeTestKit';
 import { qaBatchsFromCacheReader, type LocalQaBatch, type QuestionAnswerBatchType } from './qaModel';
-import { FREE_TEXT_QUESTION, localBatch, wireClient, wireQa, wireQaBatch, type WireQaBatch } from './qaFixtures';
+import { FREE_TEXT_QUESTION, localBatch, wireClient, wireQa, wireQaBatch, type WireQaBatch } from '../testing/qaFixtures';
 import { createQuestionnaireStore, POST_FAILURE_MESSAGE, type QuestionnaireStore } from './questionnaireStore';
 
 const START = new Date('2026-03-20T09:15:00.000Z');

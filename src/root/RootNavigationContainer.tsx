@@ -3,7 +3,7 @@ import { createAppStackNavigator } from '../ui/stackNavigator';
 import { useEffect, useMemo } from 'react';
 import type { BaseState } from '../core/baseState';
 import { useCoreServices } from '../core/coreServices';
-import { InsideContainer } from '../shell/InsideContainer';
+import { InsideContainer } from './InsideContainer';
 import { AppDeprecatedContainer } from '../signin/AppDeprecatedContainer';
 import { OutsideStackNavigator } from '../signin/OutsideStackNavigator';
 import { holdBrowserAddress } from '../platform/browserHistory';

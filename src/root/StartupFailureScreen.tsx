@@ -7,10 +7,10 @@ export function StartupFailureScreen() {
   return (
     <View style={styles.page} testID="startup-failure">
       <Centered90>
-        <SSProBoldText style={styles.title}>Impossible de lancer l'application</SSProBoldText>
+        <SSProBoldText style={styles.title}>{"Impossible de lancer l'application"}</SSProBoldText>
         <CenteredText style={styles.text}>
-          Nous faisons tout notre possible pour corriger ce problème au plus vite. Vous pouvez essayer de mettre à
-          jour l'application ou de la désinstaller puis de la réinstaller pour résoudre le problème.
+          {'Nous faisons tout notre possible pour corriger ce problème au plus vite. Vous pouvez essayer de mettre à ' +
+            "jour l'application ou de la désinstaller puis de la réinstaller pour résoudre le problème."}
         </CenteredText>
       </Centered90>
     </View>

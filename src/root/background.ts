@@ -3,7 +3,7 @@ import { startAnalyticsBinding, startCrashUserBinding } from '../core/analytics'
 import type { CoreServices } from '../core/coreServices';
 import { ReplaySubject } from '../core/rx';
 import { createChatStore, type ChatStore } from '../messaging/chatStore';
-import { createCollaboratorsStore, type CollaboratorsStore } from '../messaging/collaboratorsStore';
+import { createCollaboratorsStore, type CollaboratorsStore } from '../core/collaboratorsStore';
 import { createFirebaseConnection, type FirebaseAppRecord, type FirebaseConnection } from '../messaging/firebaseConnection';
 import type { RealtimeFactory } from '../messaging/realtime';
 import type { AnalyticsService } from '../platform/analyticsService';

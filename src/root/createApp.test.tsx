@@ -9,7 +9,7 @@ import { makeLinking } from './linking';
 
 jest.mock('../platform/links', () => ({ makeAppLink: (path: string) => `http://app.test${path}` }));
 // Root routing only: the signed-in shell has its own tests and needs services this fake core lacks.
-jest.mock('../shell/InsideContainer', () => {
+jest.mock('./InsideContainer', () => {
   const { View } = require('react-native');
   return { InsideContainer: () => <View testID="inside-placeholder" /> };
 });

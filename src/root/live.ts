@@ -24,7 +24,7 @@ import { createInstallationIdStore } from '../shell/installationId';
 import { afterFirstScreen } from '../core/firstScreen';
 import type { RealtimeFactory } from '../messaging/realtime';
 import { startBackground } from './background';
-import { preloadLazyScreens } from '../shell/lazyScreens';
+import { preloadLazyScreens } from './lazyScreens';
 
 const settings = readBuildSettings(getManifestExtra());
 const manifestVersion = getManifestVersion();

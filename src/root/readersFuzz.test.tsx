@@ -1,7 +1,7 @@
 /**
  * Bad input, reader family by reader family: a few hundred seeded mutations of
  * a valid payload each, what the reader accepts drawn with the real screens.
- * The engine is `src/core/fuzzKit.ts`; this file is its table.
+ * The engine is `src/testing/fuzzTestKit.ts`; this file is its table.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -12,13 +12,13 @@ import { BehaviorSubject } from 'rxjs';
 import type { Caregiver } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { FieldReadError, requireRecord } from '../core/fields';
-import { fuzzFamily, renderedTexts, type FuzzFigures, type ReadOutcome, type ReaderFamily } from '../core/fuzzKit';
+import { fuzzFamily, renderedTexts, type FuzzFigures, type ReadOutcome, type ReaderFamily } from '../testing/fuzzTestKit';
 import { CustomObservableStatus } from '../core/retry';
-import { TEST_CAREGIVER } from '../core/storeTestKit';
+import { TEST_CAREGIVER } from '../testing/storeTestKit';
 import { toChatListItems } from '../messaging/chatItems';
 import { accumulateChat, chatCacheReader, EMPTY_HELD_CHAT, roomChildrenReader, WrongCaregiverError, type ChatEntry } from '../messaging/chatModel';
 import { ChatStatusFineScreen } from '../messaging/ChatStatusFineScreen';
-import { CollaboratorsReadError, CollaboratorsStatus, collaboratorsReader, type Collaborator } from '../messaging/collaboratorsStore';
+import { CollaboratorsReadError, CollaboratorsStatus, collaboratorsReader, type Collaborator } from '../core/collaboratorsStore';
 import { FirebaseAppStatus } from '../messaging/firebaseConnection';
 import { enrichPlanningPayload } from '../planning/planningEnrichment';
 import {
@@ -29,17 +29,18 @@ import {
   wirePlanning,
   wireProclient,
   type WirePlanning,
-} from '../planning/planningFixtures';
+} from '../testing/planningFixtures';
 import { PlanningReadError } from '../planning/planningReaders';
+import { PlaceReadError } from '../core/placeJson';
 import type { PlanningState } from '../planning/planningStore';
-import { makePlanningTestKit, okState } from '../planning/testPlanning';
+import { makePlanningTestKit, okState } from '../testing/planningTestKit';
 import { CaregiverProfileScreen } from '../profile/CaregiverProfileScreen';
 import { caregiverReader as profileReader, type CaregiverProfile } from '../profile/profile';
-import { wireProfile } from '../profile/profileFixtures';
+import { wireProfile } from '../testing/profileFixtures';
 import { PendingQaCards } from '../questionnaires/PendingQaCards';
-import { proclientReader, ProclientReadError, type Proclient } from '../questionnaires/proclient';
+import { proclientReader, ProclientReadError, type Proclient } from '../core/proclient';
 import { pendingQaBatches, toLocalQaBatch } from '../questionnaires/qaBatches';
-import { FREE_TEXT_QUESTION, SMILEY_QUESTION, UNSUPPORTED_QUESTION, WORDS_QUESTION, wireClient, wireQa, wireQaBatch } from '../questionnaires/qaFixtures';
+import { FREE_TEXT_QUESTION, SMILEY_QUESTION, UNSUPPORTED_QUESTION, WORDS_QUESTION, wireClient, wireQa, wireQaBatch } from '../testing/qaFixtures';
 import { qaCompoundBatchesReader, type LocalQaBatch } from '../questionnaires/qaModel';
 import { QasScreen, unsupportedReason } from '../questionnaires/QasScreen';
 import { ModalOnDemand } from '../shell/ModalOnDemand';
@@ -52,7 +53,7 @@ import { picoListReader, PicoReadError, PicoStatus, type Pico } from '../teleges
 import { makeModalContents } from '../telegestion/picoCode';
 import { groupPicosByDay } from '../telegestion/picoHistory';
 import { PicoHistoryScreen } from '../telegestion/PicoHistoryScreen';
-import { wireWebView } from '../webcontent/webViewFixtures';
+import { wireWebView } from '../testing/webViewFixtures';
 import { WebViewListScreen } from '../webcontent/WebViewListScreen';
 import { webViewsReader, type WebViewRecord } from '../webcontent/webViews';
 
@@ -121,7 +122,7 @@ function planningFamily(): ReaderFamily<PlanningState> {
     draw: async (state) => {
       if (views === null) {
         views = [list.renderScreens(), mission.renderScreens({ route: 'MissionDetails', interventionId: '1' })];
-        mission.pushCollaborators({ status: CollaboratorsStatus.Ok, collaborators: collaboratorsFixture() });
+        mission.pushCollaborators({ status: CollaboratorsStatus.OK, collaborators: collaboratorsFixture() });
       }
       await act(async () => {
         list.pushPlanning(state);
@@ -163,7 +164,7 @@ function collaboratorsFamily(): ReaderFamily<Collaborator[]> {
         view = mission.renderScreens({ route: 'MissionDetails', interventionId: '1' });
         mission.pushPlanning(okState(planningFixture(), NOW));
       }
-      await act(async () => mission.pushCollaborators({ status: CollaboratorsStatus.Ok, collaborators }));
+      await act(async () => mission.pushCollaborators({ status: CollaboratorsStatus.OK, collaborators }));
       return texts(view);
     },
     unmount: () => view?.unmount(),
@@ -320,7 +321,7 @@ function profileFamily(): ReaderFamily<CaregiverProfile> {
     name: 'profile',
     fixture: () => wireProfile({ onboardedAt: '2018-06-01T07:00:00.000Z' }),
     read: (json) => ({ value: profileReader(json), dropped: 0 }),
-    isReadError: isReadError(PlanningReadError),
+    isReadError: isReadError(PlaceReadError),
     draw: async (profile) => {
       if (view === null) view = render(screenOf(profile));
       else view.rerender(screenOf(profile));
@@ -464,7 +465,7 @@ function chatFamily(name: string, fixture: () => unknown, read: (json: unknown) 
         <ChatStatusFineScreen
           items={toChatListItems(accumulateChat(EMPTY_HELD_CHAT, { chat }).chat, TEST_CAREGIVER, CHAT_COLLABORATORS)}
           caregiver={TEST_CAREGIVER}
-          firebaseAppStatus={FirebaseAppStatus.Ok}
+          firebaseAppStatus={FirebaseAppStatus.OK}
           onSend={() => undefined}
           onRetryConnection={() => undefined}
           makeId={() => 'id'}

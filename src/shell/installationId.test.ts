@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { budgeted } from '../core/callBudgetTestKit';
+import { budgeted } from '../testing/callBudgetTestKit';
 import { createManagedStorage, FILE_NAMES, type ManagedStorage } from '../core/storage';
 import { createNodeFiles } from '../platform/nodeFiles';
 import type { InstallationIdPlatform } from '../platform/installationIds';

@@ -2,10 +2,10 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
-import { budgeted } from '../core/callBudgetTestKit';
+import { budgeted } from '../testing/callBudgetTestKit';
 import { createManagedStorage, FILE_NAMES, type ManagedStorage } from '../core/storage';
 import { createNodeFiles } from '../platform/nodeFiles';
-import { createStoreTestKit, type StoreTestKit } from '../core/storeTestKit';
+import { createStoreTestKit, type StoreTestKit } from '../testing/storeTestKit';
 import {
   createModalsOnDemand,
   rememberedModalIdsFromText,

@@ -5,7 +5,7 @@
  * "20210831-modal-on-demand" as `{"payload": [ids, oldest first]}`.
  */
 import { auth, type ApiClient } from '../core/api';
-import { asText, asTextOrEmpty, mustBeText, requireRecord } from '../core/fields';
+import { optionalTextValue, textValueOrEmpty, requireTextValue, requireRecord } from '../core/fields';
 import type { LogLine } from '../core/log';
 import { FILE_NAMES, type ManagedStorage } from '../core/storage';
 
@@ -96,10 +96,10 @@ export function modalOnDemandReader(json: unknown, modalId: string): ModalOnDema
   const modal = requireRecord(json, 'modal on demand');
   return {
     ...modal,
-    id: asText(modal.id) ?? modalId,
-    name: mustBeText(modal.name, 'name'),
-    description: mustBeText(modal.description, 'description'),
-    iconUrl: asTextOrEmpty(modal.iconUrl),
+    id: optionalTextValue(modal.id) ?? modalId,
+    name: requireTextValue(modal.name, 'name'),
+    description: requireTextValue(modal.description, 'description'),
+    iconUrl: textValueOrEmpty(modal.iconUrl),
   };
 }
 

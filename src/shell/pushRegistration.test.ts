@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ReplaySubject } from 'rxjs';
 import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
-import { budgeted } from '../core/callBudgetTestKit';
+import { budgeted } from '../testing/callBudgetTestKit';
 import type { BaseState, Caregiver, CaregiverAndToken } from '../core/baseState';
 import { createManagedStorage, type ManagedStorage } from '../core/storage';
 import { createNodeFiles } from '../platform/nodeFiles';

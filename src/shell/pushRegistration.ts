@@ -7,7 +7,7 @@
 import type { Observable, Subscription } from '../core/rx';
 import { auth, type ApiClient } from '../core/api';
 import type { BaseState, Caregiver, CaregiverAndToken } from '../core/baseState';
-import { asText, asTextOrEmpty, asTexts, mustBeNonEmptyText } from '../core/fields';
+import { optionalTextValue, textValueOrEmpty, textListValue, requireNonEmptyTextValue } from '../core/fields';
 import { consoleLog, type LogLine } from '../core/log';
 import type { PushPlatform } from '../platform/pushToken';
 
@@ -43,13 +43,13 @@ export function caregiverReader(json: unknown): Caregiver {
   const o = json as Record<string, unknown>;
   const caregiver: Caregiver = {
     department: departmentFromPlace(o.place),
-    firstName: asTextOrEmpty(o.firstName),
-    lastName: asTextOrEmpty(o.lastName),
-    status: asTextOrEmpty(o.status),
-    uuid: mustBeNonEmptyText(o.uuid, 'uuid'),
+    firstName: textValueOrEmpty(o.firstName),
+    lastName: textValueOrEmpty(o.lastName),
+    status: textValueOrEmpty(o.status),
+    uuid: requireNonEmptyTextValue(o.uuid, 'uuid'),
   };
-  if (Array.isArray(o.featureFlags)) caregiver.featureFlags = asTexts(o.featureFlags);
-  if ('modalId' in o) caregiver.modalId = asText(o.modalId);
+  if (Array.isArray(o.featureFlags)) caregiver.featureFlags = textListValue(o.featureFlags);
+  if ('modalId' in o) caregiver.modalId = optionalTextValue(o.modalId);
   return caregiver;
 }
 

@@ -8,7 +8,6 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { CaregiverProfile } from '../profile/profile';
 import type { EditInterfacesKeys } from '../profile/profileEdits';
-import type { LocalQaBatch } from '../questionnaires/qaModel';
 
 /** The tabs of "Main", in the order of the tab bar. */
 export type MainTabParamList = {
@@ -26,14 +25,6 @@ export type MainTabParamList = {
 
 export type MainTabRouteName = keyof MainTabParamList;
 
-export const MAIN_TAB_ROUTES = [
-  'Interventions',
-  'Pico',
-  'Chat',
-  'CaregiverProfile',
-  'More',
-] as const satisfies readonly MainTabRouteName[];
-
 /** What "ModalOnDemand" shows: the modal's picture, its name as title, its text and its id. */
 export type ModalOnDemandParams = {
   iconUrl: string;
@@ -44,14 +35,15 @@ export type ModalOnDemandParams = {
 
 /**
  * The signed-in stack: "Main" holds the tabs, the others open above them.
- * `qaBatch` and `caregiver` take the questionnaire and profile features'
- * record types once those features are in.
+ * Parameters are ids, but for the profile editor, which is handed the profile
+ * the tab shows.
  */
 export type InsideStackParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   Debug: undefined;
   MissionDetails: { interventionId: string };
-  QaDetails: { qaBatch: LocalQaBatch };
+  /** The batch's uuid; the screen reads the batch from the questionnaire store. */
+  QaDetails: { qaBatchUuid: string };
   PicoTutorial: undefined;
   /** `profileTab`: where the Profil tab is, to ask it to read the profile again after a save left unanswered. */
   CaregiverEditProfile: {

@@ -26,8 +26,6 @@ export interface ShellServices {
 const context = createServiceContext<ShellServices>('ShellServices');
 export const ShellServicesProvider = context.Provider;
 export const useShellServices = context.useService;
-/** The provided set, or null (for `InsideContainer`, which then makes its own). */
-export const ShellServicesContext = context.Context;
 
 export interface ShellServicesOptions {
   /** The installation id store the push registration uses, when the app has one. */

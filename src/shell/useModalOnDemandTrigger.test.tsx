@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FILE_NAMES } from '../core/storage';
-import { jsonResponse, makeShellTestKit, signedIn, TEST_TOKEN } from './testShell';
+import { jsonResponse, makeShellTestKit, signedIn, TEST_TOKEN } from '../testing/shellTestKit';
 
 const WELCOME = {
   id: 'welcome-2026',

@@ -1,12 +1,12 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Keyboard, type KeyboardEvent } from 'react-native';
+import { DeviceEventEmitter, Keyboard } from 'react-native';
 import { useKeyboardHeight } from './LoginContainer';
 import {
   TEXT_MESSAGE_INCOMING,
   TEXT_MESSAGE_NETWORK_ERROR,
   TEXT_MESSAGE_UNRECOGNIZED_PHONE,
 } from './messages';
-import { jsonAnswer, makeFakeCore, renderOutside, type Answer } from './testCore';
+import { jsonAnswer, makeFakeCore, renderOutside, type Answer } from '../testing/coreTestKit';
 
 jest.mock('../platform/links', () => ({ makeAppLink: (path: string) => `kova://${path}` }));
 

@@ -82,7 +82,7 @@ export function LoginScreen({ phone, onChangePhone, onSubmit, showLogo, bottomSp
               permettra de vous connecter.
             </SSProText>
             <SSProText style={styles.text}>
-              Si votre numéro de téléphone n'est pas reconnu, contactez Velvio pour le mettre à jour.
+              {"Si votre numéro de téléphone n'est pas reconnu, contactez Velvio pour le mettre à jour."}
             </SSProText>
           </Centered90>
         </Wrapper>

@@ -1,5 +1,5 @@
 import { makeUrls } from '../core/api';
-import { budgeted } from '../core/callBudgetTestKit';
+import { budgeted } from '../testing/callBudgetTestKit';
 import type { CaregiverAndToken } from '../core/baseState';
 import {
   camelCaseV1CaregiverFromAuth,

@@ -5,11 +5,11 @@
  */
 import { httpErrorStatusCode, type ApiClient } from '../core/api';
 import type { BaseStateStore, Caregiver } from '../core/baseState';
-import { asText, asTextOrEmpty, asTexts, FieldReadError, mustBeNonEmptyText } from '../core/fields';
+import { optionalTextValue, textValueOrEmpty, textListValue, FieldReadError, requireNonEmptyTextValue } from '../core/fields';
 import { isRecord } from '../core/json';
 
 export * from './messages';
-export { Mobility, Pets } from './valueSets';
+export { Mobility, Pets } from '../core/valueSets';
 
 /** The sign-in caregiver as the exchange-code answer gives it (snake-case keys). */
 export interface SignInCaregiver {
@@ -34,14 +34,14 @@ const has = (raw: SignInCaregiver, key: string) => Object.prototype.hasOwnProper
  */
 export function camelCaseV1CaregiverFromAuth(raw: SignInCaregiver): Caregiver {
   const caregiver: Caregiver = {
-    uuid: mustBeNonEmptyText(raw.uuid, 'uuid'),
-    firstName: asTextOrEmpty(raw.first_name),
-    lastName: asTextOrEmpty(raw.last_name),
-    status: asTextOrEmpty(raw.status),
-    department: asTextOrEmpty(raw.department),
+    uuid: requireNonEmptyTextValue(raw.uuid, 'uuid'),
+    firstName: textValueOrEmpty(raw.first_name),
+    lastName: textValueOrEmpty(raw.last_name),
+    status: textValueOrEmpty(raw.status),
+    department: textValueOrEmpty(raw.department),
   };
-  if (Array.isArray(raw.feature_flags)) caregiver.featureFlags = asTexts(raw.feature_flags);
-  if (has(raw, 'modal_id')) caregiver.modalId = asText(raw.modal_id);
+  if (Array.isArray(raw.feature_flags)) caregiver.featureFlags = textListValue(raw.feature_flags);
+  if (has(raw, 'modal_id')) caregiver.modalId = optionalTextValue(raw.modal_id);
   return caregiver;
 }
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { PlanningState } from '../planning/planningStore';
+import type { PlanningState } from '../planning/planningServices';
 import { Ionicons } from '../ui/Ionicons';
 import { SSProBoldText, SSProText } from '../ui/text';
 import { followPalette, usePalette } from '../ui/usePalette';

@@ -9,7 +9,7 @@ import {
   PICO_UNKNOWN_TITLE,
   PICO_VALID_TITLE,
 } from './picoCode';
-import { jsonBody, makePicoTestKit, offline, SIGNED_IN, SMS_PHONE, wirePico } from './testPico';
+import { jsonBody, makePicoTestKit, offline, SIGNED_IN, SMS_PHONE, wirePico } from '../testing/picoTestKit';
 
 const RENE = {
   owner: 'sophie.lambert@velvio.fr',

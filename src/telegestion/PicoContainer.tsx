@@ -2,7 +2,7 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { AnalyticsEvent } from '../core/analytics';
 import { useCoreServices } from '../core/coreServices';
-import { getOneProclient, type Proclient } from '../questionnaires/proclient';
+import { getOneProclient, type Proclient } from '../core/proclient';
 import { InsideContext } from '../shell/InsideContext';
 import { SubAppHeader } from '../ui/SubAppHeader';
 import { TOAST_DURATION_LONG, ToastType, useToast } from '../ui/ToastProvider';
@@ -19,7 +19,7 @@ import type { PicoTabScreenProps } from './picoRoutes';
 import { useKeypadKeys } from './keypadKeys';
 import { PicoScreen, type PicoModalContents } from './PicoScreen';
 import { PicoSendFailedMessage } from './PicoSendFailedMessage';
-import { usePicoApi } from './usePicoApi';
+import { useTokenApi } from '../core/useTokenApi';
 
 export const PICO_HEADER_TITLE = 'Télégestion';
 
@@ -30,7 +30,7 @@ export const PICO_HEADER_TITLE = 'Télégestion';
  */
 export function PicoContainer({ navigation }: PicoTabScreenProps<'PicoScreen'>) {
   const { analytics, settings } = useCoreServices();
-  const deps = usePicoApi();
+  const deps = useTokenApi();
   const { addToast } = useToast();
   const inside = useContext(InsideContext);
   const signedIn = inside?.baseState.caregiverAndToken != null;

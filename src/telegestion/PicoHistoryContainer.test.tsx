@@ -1,11 +1,11 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { startOfDayBaguette, toLocaleTimeString } from '../planning/parisTime';
+import { startOfDayBaguette, toLocaleTimeString } from '../core/parisTime';
 import { VELVIO_GREEN } from '../ui/palette';
 import { PICO_HISTORY_ERROR_TITLE } from './PicoHistoryContainer';
 import { PICO_HISTORY_EMPTY_TITLE } from './PicoHistoryScreen';
 import { PicoNavigation } from './PicoNavigation';
-import { jsonBody, makePicoTestKit, offline, wirePico } from './testPico';
+import { jsonBody, makePicoTestKit, offline, wirePico } from '../testing/picoTestKit';
 
 const HISTORY_URL = 'https://api.test/2/caregivers/kova/pico';
 // Instants of today and of yesterday in Paris, whatever the hour, the day or the machine's zone

@@ -13,8 +13,8 @@ import { getPicoHistory, type Pico } from './pico';
 import { PICO_HEADER_TITLE } from './PicoContainer';
 import { groupPicosByDay } from './picoHistory';
 import { PicoHistoryScreen } from './PicoHistoryScreen';
-import { useLatest } from './useLatest';
-import { usePicoApi } from './usePicoApi';
+import { useLatest } from '../core/useLatest';
+import { useTokenApi } from '../core/useTokenApi';
 import { Spinner } from '../ui/Spinner';
 
 export const PICO_HISTORY_ERROR_TITLE = 'Attention, pas de connexion internet';
@@ -27,7 +27,7 @@ export const PICO_HISTORY_ERROR_TEXT =
  */
 export function PicoHistoryContainer() {
   const { analytics } = useCoreServices();
-  const deps = usePicoApi();
+  const deps = useTokenApi();
   const { planning } = usePlanningServices();
   const planningState = useLatest(planning.compoundPlanningEnriched$);
   const focused = useIsFocused();

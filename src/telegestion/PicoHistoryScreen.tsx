@@ -1,5 +1,5 @@
 import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
-import type { PlanningState } from '../planning/planningStore';
+import type { PlanningState } from '../planning/planningServices';
 import { illustrations } from '../ui/images';
 import { SectionWrapper } from '../ui/SectionWrapper';
 import { StateScreen } from '../ui/StateScreen';

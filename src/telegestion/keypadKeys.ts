@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 export type KeypadKeyAction = { type: 'digit'; digit: string } | { type: 'delete' } | { type: 'submit' };
@@ -33,7 +33,10 @@ export interface KeypadKeyHandlers {
 /** In the browser, while `active`, digits, Backspace and Enter of the keyboard work the keypad. */
 export function useKeypadKeys(active: boolean, handlers: KeypadKeyHandlers): void {
   const latest = useRef(handlers);
-  latest.current = handlers;
+  // Kept current once each render is committed, before any key can be pressed on it.
+  useLayoutEffect(() => {
+    latest.current = handlers;
+  });
   useEffect(() => {
     if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const onKeyDown = (event: KeyboardEvent) => {

@@ -1,6 +1,6 @@
 import { FieldReadError } from '../core/fields';
 import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
-import { budgeted } from '../core/callBudgetTestKit';
+import { budgeted } from '../testing/callBudgetTestKit';
 import {
   getPicoHistory,
   isInvalid,

@@ -4,12 +4,13 @@
  * the server received ("/2/caregivers/kova/pico"). Nothing is kept here.
  */
 import { auth } from '../core/api';
-import { isoDateReader, type XimiId } from '../planning/planningReaders';
-import type { TokenApi } from '../questionnaires/proclient';
-import { asText, asTextOrEmpty, mustBeNonEmptyText, mustBeText, readEach } from '../core/fields';
+import { isoDateReader } from '../core/isoInstant';
+import type { XimiId } from '../core/ximi';
+import type { TokenApi } from '../core/proclient';
+import { optionalTextValue, textValueOrEmpty, requireNonEmptyTextValue, requireTextValue, readEach } from '../core/fields';
 import { isRecord, type JsonRecord } from '../core/json';
 
-export type { TokenApi } from '../questionnaires/proclient';
+export type { TokenApi } from '../core/proclient';
 
 /** The server's verdict on a code; the text travels as the member's name. */
 export const PicoState = {
@@ -74,20 +75,20 @@ function interventionIdOf(value: unknown): XimiId | null {
 export function picoReader(json: unknown): Pico {
   if (!isRecord(json)) throw new PicoReadError('A code record that is not an object');
   return {
-    uuid: asTextOrEmpty(json.uuid),
-    proclientUuid: asText(json.proclientUuid),
-    caregiverUuid: asTextOrEmpty(json.caregiverUuid),
+    uuid: textValueOrEmpty(json.uuid),
+    proclientUuid: optionalTextValue(json.proclientUuid),
+    caregiverUuid: textValueOrEmpty(json.caregiverUuid),
     createdAt: isoDateReader(json.createdAt),
-    code: asText(json.code),
-    state: mustBeText(json.state, 'state'),
+    code: optionalTextValue(json.code),
+    state: requireTextValue(json.state, 'state'),
     ximiInterventionId: interventionIdOf(json.ximiInterventionId),
-    type: asTextOrEmpty(json.type),
+    type: textValueOrEmpty(json.type),
   };
 }
 
 /** A code of the history, which the list tells apart by its uuid. */
 function historyPicoReader(json: JsonRecord): Pico {
-  mustBeNonEmptyText(json.uuid, 'uuid');
+  requireNonEmptyTextValue(json.uuid, 'uuid');
   return picoReader(json);
 }
 

@@ -4,8 +4,8 @@
  * illustration.
  */
 import type { ImageSourcePropType } from 'react-native';
-import { makeIdentity } from '../planning/parisTime';
-import type { Proclient } from '../questionnaires/proclient';
+import { makeIdentity } from '../core/identity';
+import type { Proclient } from '../core/proclient';
 import { illustrations } from '../ui/images';
 import { VELVIO_GREEN, VELVIO_RED } from '../ui/palette';
 import { PicoStatus } from './pico';

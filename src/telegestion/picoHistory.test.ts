@@ -1,5 +1,5 @@
 import { CustomObservableStatus } from '../core/retry';
-import type { PlanningState } from '../planning/planningStore';
+import type { PlanningState } from '../planning/planningServices';
 import { VELVIO_GREEN, VELVIO_GREY_DARK, VELVIO_RED } from '../ui/palette';
 import type { Pico } from './pico';
 import {

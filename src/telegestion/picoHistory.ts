@@ -5,8 +5,9 @@
  */
 import { capitalize } from '../core/capitalize';
 import { CustomObservableStatus } from '../core/retry';
-import { getDayPretty, makeIdentity, toLocaleTimeString } from '../planning/parisTime';
-import type { PlanningState } from '../planning/planningStore';
+import { makeIdentity } from '../core/identity';
+import { getDayPretty, toLocaleTimeString } from '../core/parisTime';
+import type { PlanningState } from '../planning/planningServices';
 import type { IoniconName } from '../ui/Ionicons';
 import { VELVIO_GREEN, VELVIO_GREY_DARK, VELVIO_RED } from '../ui/palette';
 import { isUnknown, PICO_TYPE_TEXT_MESSAGE, PicoState, type Pico } from './pico';

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { linkOpener } from '../platform/openLink';
 import { CustomLink } from './CustomLink';
 import { VELVIO_GREEN } from './palette';
-import { makeFakeCoreServices } from './testServices';
+import { makeFakeCoreServices } from '../testing/servicesTestKit';
 
 jest.mock('../platform/openLink', () => ({
   linkOpener: { canOpenURL: jest.fn(async () => true), openURL: jest.fn(async () => undefined) },

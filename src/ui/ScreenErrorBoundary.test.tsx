@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { DRAWING_FAULT_RETRY, DRAWING_FAULT_TITLE, ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { makeFakeCoreServices } from './testServices';
+import { makeFakeCoreServices } from '../testing/servicesTestKit';
 
 beforeEach(() => {
   // React logs every caught drawing fault.

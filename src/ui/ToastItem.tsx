@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Card } from './Card';
@@ -14,8 +14,8 @@ const useNativeDriver = Platform.OS !== 'web';
  * goes after its duration or at once when pressed, whichever comes first.
  */
 export function ToastItem({ toast, onRemove }: { toast: Toast; onRemove: (id: string) => void }) {
-  const opacity = useRef(new Animated.Value(0)).current;
-  const offset = useRef(new Animated.Value(10)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new Animated.Value(10));
   const { id, duration } = toast;
 
   useEffect(() => {

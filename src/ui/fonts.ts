@@ -1,6 +1,6 @@
-import type { AppFontFamily, AppFontSource } from './fontSources';
+import type { AppFontFamily, AppFontSource } from '../platform/fontSources';
 
-export type { AppFontFamily } from './fontSources';
+export type { AppFontFamily } from '../platform/fontSources';
 
 /** The font families the app draws with, for `loadFonts(appFonts)` at start-up (phones: the TrueType files). */
 export const appFonts: Readonly<Record<AppFontFamily, AppFontSource>> = {

@@ -1,7 +1,7 @@
-import type { AppFontFamily, AppFontSource, FontSubset, SubsetFamily } from './fontSources';
+import type { AppFontFamily, AppFontSource, FontSubset, SubsetFamily } from '../platform/fontSources';
 import { WEB_FONT_RANGES } from './webFontRanges';
 
-export type { AppFontFamily } from './fontSources';
+export type { AppFontFamily } from '../platform/fontSources';
 
 // The browser's twin of fonts.ts: WOFF2 files made by scripts/generate-web-fonts.mjs. Each
 // text face is split in two: the letters French text needs, waited for at start-up, and every

@@ -5,14 +5,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { makeUrls, type ApiClient } from '../core/api';
-import { budgeted } from '../core/callBudgetTestKit';
+import { budgeted } from '../testing/callBudgetTestKit';
 import type { BaseState, BaseStateStore } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { DEFAULT_SETTINGS } from '../core/settings';
 import { InsideContext } from '../shell/InsideContext';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
 import { VELVIO_BLUE_DARKEST } from '../ui/palette';
-import { wireWebView } from './webViewFixtures';
+import { wireWebView } from '../testing/webViewFixtures';
 import { WebViewListContainer } from './WebViewListContainer';
 import { WebViewSingleScreen } from './WebViewSingleScreen';
 

@@ -5,7 +5,7 @@ import { AnalyticsEvent } from '../core/analytics';
 import { useCoreServices } from '../core/coreServices';
 import { showAlert } from '../platform/alert';
 import { cameraPermission } from '../platform/cameraPermission';
-import { useTokenApi } from '../profile/useTokenApi';
+import { useTokenApi } from '../core/useTokenApi';
 import type { MainTabScreenProps } from '../shell/routes';
 import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
 import { SubAppHeader } from '../ui/SubAppHeader';

@@ -3,7 +3,7 @@ import type { AlertButton } from '../platform/alert';
 import type { CameraPermission, CameraPermissionStatus } from '../platform/cameraPermission';
 import { cameraPermission as androidCamera } from '../platform/cameraPermission.android';
 import { CAMERA_ANSWER_LIMIT_MS, openWebView } from './openWebView';
-import { wireWebView } from './webViewFixtures';
+import { wireWebView } from '../testing/webViewFixtures';
 import { webViewsReader } from './webViews';
 
 jest.mock('expo-camera', () => ({

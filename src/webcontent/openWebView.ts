@@ -1,5 +1,6 @@
 import type { AlertButton, AlertOptions } from '../platform/alert';
 import type { CameraPermission } from '../platform/cameraPermission';
+import { withTimeLimit } from '../core/timeout';
 import { COVCOMP_ID, type WebViewRecord } from './webViews';
 
 export const CAMERA_QUESTION_TITLE = 'Prendre vos justificatifs en photo';
@@ -11,17 +12,7 @@ export const CAMERA_QUESTION_MESSAGE =
  * anyway: on some Android versions the system's question never calls back.
  */
 export const CAMERA_ANSWER_LIMIT_MS = 10_000;
-
-/** `work`'s outcome, or a failure once the limit has passed; a throw counts as a failure. */
-function withinLimit<T>(work: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the camera permission did not answer')), CAMERA_ANSWER_LIMIT_MS);
-    Promise.resolve()
-      .then(work)
-      .then(resolve, reject)
-      .finally(() => clearTimeout(timer));
-  });
-}
+const CAMERA_NO_ANSWER = 'the camera permission did not answer';
 
 export interface OpenWebViewDeps {
   camera: CameraPermission;
@@ -45,7 +36,7 @@ export async function openWebView(record: WebViewRecord, deps: OpenWebViewDeps):
   }
   let status;
   try {
-    status = await withinLimit(() => camera.get());
+    status = await withTimeLimit(() => camera.get(), CAMERA_ANSWER_LIMIT_MS, CAMERA_NO_ANSWER);
   } catch {
     open();
     return;
@@ -59,7 +50,7 @@ export async function openWebView(record: WebViewRecord, deps: OpenWebViewDeps):
     CAMERA_QUESTION_MESSAGE,
     [
       { text: 'Non', onPress: open },
-      { text: 'Oui', onPress: () => void withinLimit(() => camera.request()).then(open, open) },
+      { text: 'Oui', onPress: () => void withTimeLimit(() => camera.request(), CAMERA_ANSWER_LIMIT_MS, CAMERA_NO_ANSWER).then(open, open) },
     ],
     { cancelable: false },
   );

@@ -1,6 +1,6 @@
 import { makeUrls } from '../core/api';
-import { budgeted } from '../core/callBudgetTestKit';
-import { wireWebView } from './webViewFixtures';
+import { budgeted } from '../testing/callBudgetTestKit';
+import { wireWebView } from '../testing/webViewFixtures';
 import { getWebViewsFromApi, isNewAt, isShownAt, isWebAddress, shownWebViews, tileBackground, webViewsReader } from './webViews';
 
 const NOW = new Date('2026-06-20T12:00:00.000Z');

@@ -6,8 +6,8 @@ import { processColor } from 'react-native';
 import { auth } from '../core/api';
 import { FieldReadError, optionalText, readEach, requireNonEmptyText, requireText } from '../core/fields';
 import type { JsonRecord } from '../core/json';
-import { isoDateReader } from '../planning/planningReaders';
-import type { TokenApi } from '../questionnaires/proclient';
+import { isoDateReader } from '../core/isoInstant';
+import type { TokenApi } from '../core/proclient';
 
 /** The page that gets the camera question on Android. */
 export const COVCOMP_ID = 'covcomp';

@@ -1,9 +1,0 @@
-import { useMemo } from 'react';
-import { useCoreServices } from '../core/coreServices';
-import type { TokenApi } from '../questionnaires/proclient';
-
-/** The API client and the caregiver's token, as the profile calls take them. */
-export function useTokenApi(): TokenApi {
-  const { api, baseState } = useCoreServices();
-  return useMemo(() => ({ api, makeTokenPromise: () => baseState.makeTokenPromise() }), [api, baseState]);
-}
