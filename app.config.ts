@@ -8,7 +8,9 @@ export type BuildEnv = Record<string, string | undefined>;
 /** The commit being built; empty (the app then says "NA") outside a git checkout or without git. */
 export function gitRevision(cwd: string = process.cwd(), env: NodeJS.ProcessEnv = process.env): string {
   try {
-    return execSync('git rev-parse HEAD', { cwd, env, stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+    return execSync('git rev-parse HEAD', { cwd, env, stdio: ['ignore', 'pipe', 'ignore'] })
+      .toString()
+      .trim();
   } catch {
     return '';
   }
@@ -177,13 +179,13 @@ function releaseValueProblem(name: string, value: string): string | null {
     case 'AMPLITUDE_KEY':
       return /^[0-9a-f]{32}$/i.test(value) && !/^0+$/.test(value)
         ? null
-        : 'must be the project\'s 32 hexadecimal digits';
+        : "must be the project's 32 hexadecimal digits";
     case 'FIREBASE_PROJECT_ID':
       return value.startsWith('demo-') ? 'names an emulator-only project ("demo-…")' : null;
     case 'IOS_APP_STORE_ID':
-      return /^\d+$/.test(value) && !/^0+$/.test(value) ? null : 'must be the App Store\'s numeric id';
+      return /^\d+$/.test(value) && !/^0+$/.test(value) ? null : "must be the App Store's numeric id";
     case 'EAS_PROJECT_ID':
-      return UUID.test(value) ? null : 'must be the EAS project\'s id (a UUID)';
+      return UUID.test(value) ? null : "must be the EAS project's id (a UUID)";
     case 'GOOGLE_SERVICES_FILE':
       return value.endsWith('.json') ? null : 'must be the path of google-services.json';
     default:

@@ -54,7 +54,15 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest/**'];
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', '.tmp/**', '.tmp-os/**', '.expo/**', 'node_modules/**', 'src/ui/ioniconsGlyphMap.ts', 'src/core/parisZoneTable.ts'],
+    ignores: [
+      'dist/**',
+      '.tmp/**',
+      '.tmp-os/**',
+      '.expo/**',
+      'node_modules/**',
+      'src/ui/ioniconsGlyphMap.ts',
+      'src/core/parisZoneTable.ts',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -83,6 +91,18 @@ module.exports = defineConfig([
   },
   {
     files: TESTS,
-    languageOptions: { globals: { jest: 'readonly', describe: 'readonly', test: 'readonly', it: 'readonly', expect: 'readonly', beforeEach: 'readonly', afterEach: 'readonly', beforeAll: 'readonly', afterAll: 'readonly' } },
+    languageOptions: {
+      globals: {
+        jest: 'readonly',
+        describe: 'readonly',
+        test: 'readonly',
+        it: 'readonly',
+        expect: 'readonly',
+        beforeEach: 'readonly',
+        afterEach: 'readonly',
+        beforeAll: 'readonly',
+        afterAll: 'readonly',
+      },
+    },
   },
 ]);

@@ -151,7 +151,9 @@ export async function startTrace(cdp: CdpBrowser, categories: string): Promise<(
     const { stream } = (await complete) as { stream: string };
     let text = '';
     for (;;) {
-      const piece = await cdp.send<{ data: string; base64Encoded?: boolean; eof: boolean }>('IO.read', { handle: stream });
+      const piece = await cdp.send<{ data: string; base64Encoded?: boolean; eof: boolean }>('IO.read', {
+        handle: stream,
+      });
       text += piece.base64Encoded ? Buffer.from(piece.data, 'base64').toString('utf8') : piece.data;
       if (piece.eof) break;
     }

@@ -9,7 +9,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createManagedStorage } from '../src/core/storage';
-import { accumulateChat, CHAT_CACHE_FILE, chatCacheWriter, ChatStatus, type ChatEntry, type HeldChat } from '../src/messaging/chatModel';
+import {
+  accumulateChat,
+  CHAT_CACHE_FILE,
+  chatCacheWriter,
+  ChatStatus,
+  type ChatEntry,
+  type HeldChat,
+} from '../src/messaging/chatModel';
 import { createLatestWriter } from '../src/core/latestWriter';
 import { createNodeFiles } from '../src/platform/nodeFiles';
 import { median } from './stats';
@@ -25,7 +32,9 @@ function chatOf(size: number): HeldChat {
     chat.push({
       message: {
         uuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-        text: byOffice ? 'Bonjour, pouvez-vous passer chez Mme Martin à 14h ?' : 'Oui, c’est noté, je passe après ma visite de 13h.',
+        text: byOffice
+          ? 'Bonjour, pouvez-vous passer chez Mme Martin à 14h ?'
+          : 'Oui, c’est noté, je passe après ma visite de 13h.',
         createdAt: start + i * 60_000,
         createdBy: byOffice ? { collaboratorGoogleUid: '112233445566778899001' } : { caregiverUuid: 'cg-1' },
         ack: true,
@@ -43,7 +52,16 @@ function timeOneMessage(held: HeldChat, samples: number): number {
   const last = held.chat[held.chat.length - 1].message.createdAt;
   for (let i = 0; i < samples + 20; i += 1) {
     const update = {
-      chat: [{ message: { uuid: `new-${i}`, text: 'Je suis en retard', createdAt: last + 1000, createdBy: { caregiverUuid: 'cg-1' } } }],
+      chat: [
+        {
+          message: {
+            uuid: `new-${i}`,
+            text: 'Je suis en retard',
+            createdAt: last + 1000,
+            createdBy: { caregiverUuid: 'cg-1' },
+          },
+        },
+      ],
     };
     const started = performance.now();
     sink += accumulateChat(held, update).chat.length;

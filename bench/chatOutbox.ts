@@ -32,7 +32,10 @@ function historyOf(size: number): ChatEntry[] {
   return Array.from({ length: size }, (_, i) => ({
     message: {
       uuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-      text: i % 3 === 0 ? 'Bonjour, pouvez-vous passer chez Mme Martin à 14h ?' : 'Oui, c’est noté, je passe après ma visite de 13h.',
+      text:
+        i % 3 === 0
+          ? 'Bonjour, pouvez-vous passer chez Mme Martin à 14h ?'
+          : 'Oui, c’est noté, je passe après ma visite de 13h.',
       createdAt: start + i * 60_000,
       createdBy: i % 3 === 0 ? { collaboratorGoogleUid: '112233445566778899001' } : { caregiverUuid: UID },
       ack: true,
@@ -76,11 +79,24 @@ async function windowsFor(size: number): Promise<Record<string, number>> {
     const fake = createFakeRealtime();
     const baseState$ = new ReplaySubject<BaseState>(1);
     const connection$ = new ReplaySubject<FirebaseAppRecord>(1);
-    const store = createChatStore({ baseState$, firebaseApp$: connection$, storage, retry: createRetryTriggers(new Subject<string>()) });
+    const store = createChatStore({
+      baseState$,
+      firebaseApp$: connection$,
+      storage,
+      retry: createRetryTriggers(new Subject<string>()),
+    });
     store.chat$.subscribe();
     baseState$.next({
       caregiverAndToken: {
-        caregiver: { department: '91', firstName: 'Camille', lastName: 'Martin', status: 'active', uuid: UID, featureFlags: [], modalId: null },
+        caregiver: {
+          department: '91',
+          firstName: 'Camille',
+          lastName: 'Martin',
+          status: 'active',
+          uuid: UID,
+          featureFlags: [],
+          modalId: null,
+        },
         token: 't',
       },
       appVersion: '1.0.0',

@@ -57,7 +57,10 @@ function history(size: number, caregiverUuid: string): string {
   const chat = Array.from({ length: size }, (_, i) => ({
     message: {
       uuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-      text: i % 3 === 0 ? 'Bonjour, pouvez-vous passer chez Mme Martin à 14h ?' : 'Oui, c’est noté, je passe après ma visite de 13h.',
+      text:
+        i % 3 === 0
+          ? 'Bonjour, pouvez-vous passer chez Mme Martin à 14h ?'
+          : 'Oui, c’est noté, je passe après ma visite de 13h.',
       createdAt: start + i * 60_000,
       createdBy: i % 3 === 0 ? { collaboratorGoogleUid: '112233445566778899001' } : { caregiverUuid },
       ack: true,
@@ -98,7 +101,8 @@ async function putChatFile(page: Page, text: string): Promise<void> {
 
 export async function benchChatWeb(): Promise<Record<string, number | string>> {
   const outDir = process.env.BENCH_CHAT_BUILD ?? join(root, 'dist', 'e2e');
-  if (!existsSync(join(outDir, 'index.html'))) return { skipped: 'no web build in dist/e2e (run `npx tsx e2e/run.ts chat` first)' };
+  if (!existsSync(join(outDir, 'index.html')))
+    return { skipped: 'no web build in dist/e2e (run `npx tsx e2e/run.ts chat` first)' };
   const executablePath = findChromium();
   if (!executablePath) return { skipped: 'Chromium not found' };
   const realtime = await startRealtimeStandIn(REALTIME_PORTS, () => undefined);

@@ -57,7 +57,13 @@ function batch(n: number, copy = ''): LocalQaBatch {
     caregiverUuid: 'cg-1',
     thanks: `Merci${copy}`,
     qas: Array.from({ length: 5 }, (_, q) => ({
-      question: { version: 20190920, type: 'ONE_TO_FOUR_SMILEY', ignorable: false, title: `Question ${q}`, smileyLabels: ['1', '2', '3', '4'] },
+      question: {
+        version: 20190920,
+        type: 'ONE_TO_FOUR_SMILEY',
+        ignorable: false,
+        title: `Question ${q}`,
+        smileyLabels: ['1', '2', '3', '4'],
+      },
       uuid: `batch-${n}-q${q}`,
       answeredAt: acknowledged ? '2026-03-20T09:00:00.000Z' : null,
       localAnswer: acknowledged ? { answer: '' } : waiting && q < 2 ? { answer: q + 1 } : null,

@@ -51,7 +51,13 @@ export const SCREENS = {
 } as const;
 export type ScreenName = keyof typeof SCREENS;
 
-export const BUDGETS = { signedInCold: 3.5, signedInWarm: 2.5, signedOut: 2.2, startBundleKb: 260, fontKb: 150 } as const;
+export const BUDGETS = {
+  signedInCold: 3.5,
+  signedInWarm: 2.5,
+  signedOut: 2.2,
+  startBundleKb: 260,
+  fontKb: 150,
+} as const;
 const POLL_MS = 50;
 /** After the screen is in the DOM: time enough for its two frames, even throttled, before the trace ends. */
 const PAINT_WAIT_MS = 1000;
@@ -89,11 +95,15 @@ export const toFloor = (values: number[], floorMedian: number) => {
 export const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
 
 export function exportWeb(cwd: string, outDir: string, env: Record<string, string>, clear: boolean): void {
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...(clear ? ['--clear'] : []), '--output-dir', outDir], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
-  });
+  const built = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', ...(clear ? ['--clear'] : []), '--output-dir', outDir],
+    {
+      cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
+    },
+  );
   if (built.status !== 0) throw new Error(`web export of ${cwd} failed`);
 }
 
@@ -109,7 +119,11 @@ export function mainBundle(outDir: string): Buffer {
 // Playwright (informative)
 
 /** In a fresh context of `browser`, or in `context` (the signed-in profile) when given: the painted mark. */
-async function measurePlaywright(on: { browser: Browser } | { context: BrowserContext }, url: string, screen: ScreenName): Promise<number> {
+async function measurePlaywright(
+  on: { browser: Browser } | { context: BrowserContext },
+  url: string,
+  screen: ScreenName,
+): Promise<number> {
   await settle();
   const context = 'context' in on ? on.context : await on.browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
@@ -125,14 +139,18 @@ async function measurePlaywright(on: { browser: Browser } | { context: BrowserCo
 }
 
 /** Signs in through the stand-in's SMS outbox and waits for the planning file to be written. */
-export async function signInPage(context: BrowserContext, appUrl: string, api: Awaited<ReturnType<typeof createDevServer>>): Promise<void> {
+export async function signInPage(
+  context: BrowserContext,
+  appUrl: string,
+  api: Awaited<ReturnType<typeof createDevServer>>,
+): Promise<void> {
   const page = await context.newPage();
   const before = api.state.sms.length;
   await page.goto(appUrl);
   await page.getByPlaceholder('Votre numéro de téléphone').fill(api.state.data.caregivers[0].phone);
   await page.getByText('Connexion par SMS', { exact: true }).click();
   for (let i = 0; i < 400 && api.state.sms.length === before; i++) await page.waitForTimeout(50);
-  if (api.state.sms.length === before) throw new Error("no SMS sent within 20 s");
+  if (api.state.sms.length === before) throw new Error('no SMS sent within 20 s');
   await page.goto(api.state.sms[api.state.sms.length - 1].link);
   await page.locator(SCREENS.planning).first().waitFor({ timeout: 20000 });
   await page.waitForTimeout(1000); // the planning file is written just after it is drawn
@@ -161,7 +179,11 @@ export interface Load {
 /** The DOM has the selector's element: two DOM calls, no script run in the page. */
 async function inDocument(cdp: CdpBrowser, sessionId: string, selector: string): Promise<boolean> {
   const { root: doc } = await cdp.send<{ root: { nodeId: number } }>('DOM.getDocument', { depth: 0 }, sessionId);
-  const { nodeId } = await cdp.send<{ nodeId: number }>('DOM.querySelector', { nodeId: doc.nodeId, selector }, sessionId);
+  const { nodeId } = await cdp.send<{ nodeId: number }>(
+    'DOM.querySelector',
+    { nodeId: doc.nodeId, selector },
+    sessionId,
+  );
   return nodeId > 0;
 }
 
@@ -170,7 +192,8 @@ export function findMark(events: TraceEvent[], name: string): { at: number; ts: 
   let found: { at: number; ts: number } | null = null;
   for (const event of events) {
     const at = event.args?.data?.startTime;
-    if (event.cat === 'blink.user_timing' && event.name === name && typeof at === 'number') found = { at, ts: event.ts };
+    if (event.cat === 'blink.user_timing' && event.name === name && typeof at === 'number')
+      found = { at, ts: event.ts };
   }
   return found;
 }
@@ -181,11 +204,17 @@ export interface DirectOptions {
   blocked?: string[];
 }
 
-export async function measureDirect(cdp: CdpBrowser, url: string, screen: ScreenName, options: DirectOptions): Promise<Load> {
+export async function measureDirect(
+  cdp: CdpBrowser,
+  url: string,
+  screen: ScreenName,
+  options: DirectOptions,
+): Promise<Load> {
   await settle();
   const browserContextId =
     options.kind === 'fresh'
-      ? (await cdp.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true })).browserContextId
+      ? (await cdp.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true }))
+          .browserContextId
       : undefined;
   const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', {
     url: 'about:blank',
@@ -200,12 +229,20 @@ export async function measureDirect(cdp: CdpBrowser, url: string, screen: Screen
     }),
     cdp.on('Network.loadingFinished', (params, from) => {
       if (from !== sessionId) return;
-      finished.push({ requestId: String(params.requestId), timestamp: Number(params.timestamp), bytes: Number(params.encodedDataLength) });
+      finished.push({
+        requestId: String(params.requestId),
+        timestamp: Number(params.timestamp),
+        bytes: Number(params.encodedDataLength),
+      });
     }),
   ];
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE }, sessionId);
-    await cdp.send('Emulation.setDeviceMetricsOverride', { ...VIEWPORT, deviceScaleFactor: 1, mobile: false }, sessionId);
+    await cdp.send(
+      'Emulation.setDeviceMetricsOverride',
+      { ...VIEWPORT, deviceScaleFactor: 1, mobile: false },
+      sessionId,
+    );
     await cdp.send('Network.enable', {}, sessionId);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: options.kind !== 'warm' }, sessionId);
     await cdp.send('Network.setBlockedURLs', { urls: options.blocked ?? [] }, sessionId);
@@ -275,7 +312,11 @@ export async function benchStartup(): Promise<Record<string, number | string>> {
   const profile = mkdtempSync(join(tmpdir(), 'velvio-bench-profile-'));
   const closing: Array<() => Promise<unknown>> = [];
   try {
-    const signingIn = await chromium.launchPersistentContext(profile, { executablePath, args: BROWSER_ARGS, viewport: VIEWPORT });
+    const signingIn = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      args: BROWSER_ARGS,
+      viewport: VIEWPORT,
+    });
     await signInPage(signingIn, app.url, api);
     await signingIn.close();
 
@@ -311,7 +352,11 @@ export async function benchStartup(): Promise<Record<string, number | string>> {
     }
     await closing.pop()?.();
     await closeApi(); // signed in, the company API is out of reach
-    const signedIn = await chromium.launchPersistentContext(profile, { executablePath, args: BROWSER_ARGS, viewport: VIEWPORT });
+    const signedIn = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      args: BROWSER_ARGS,
+      viewport: VIEWPORT,
+    });
     closing.push(() => signedIn.close());
     for (let round = 0; round <= RUNS; round++) {
       const warm = await measurePlaywright({ context: signedIn }, app.url, 'planning');
@@ -345,9 +390,15 @@ export async function benchStartup(): Promise<Record<string, number | string>> {
       'Playwright (informative) painted: floor page': ms(pf),
       'Playwright painted / floor: signed out': toFloor(pw.out, pf.median),
       'Playwright painted / floor: signed-in warm': toFloor(pw.warm, pf.median),
-      [`budget (painted): signed-in cold under ${BUDGETS.signedInCold}x the floor`]: verdict(paintRatio('cold') < BUDGETS.signedInCold),
-      [`budget (painted): signed-in warm under ${BUDGETS.signedInWarm}x the floor`]: verdict(paintRatio('warm') < BUDGETS.signedInWarm),
-      [`budget (painted): signed out under ${BUDGETS.signedOut}x the floor`]: verdict(paintRatio('out') < BUDGETS.signedOut),
+      [`budget (painted): signed-in cold under ${BUDGETS.signedInCold}x the floor`]: verdict(
+        paintRatio('cold') < BUDGETS.signedInCold,
+      ),
+      [`budget (painted): signed-in warm under ${BUDGETS.signedInWarm}x the floor`]: verdict(
+        paintRatio('warm') < BUDGETS.signedInWarm,
+      ),
+      [`budget (painted): signed out under ${BUDGETS.signedOut}x the floor`]: verdict(
+        paintRatio('out') < BUDGETS.signedOut,
+      ),
       [`budget: start bundle under ${BUDGETS.startBundleKb} KB gzipped`]: `${verdict(bundleKb < BUDGETS.startBundleKb)} (${bundleKb} KB)`,
       [`budget: font bytes before the first screen under ${BUDGETS.fontKb} KB`]: `${verdict(budgetFontKb < BUDGETS.fontKb)} (${budgetFontKb} KB)`,
       'start bundle (KB)': KB(raw.length),

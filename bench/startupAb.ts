@@ -60,7 +60,11 @@ async function main() {
   const keep = (key: string, load: Load) => figures.set(key, [...(figures.get(key) ?? []), load]);
   try {
     await switchTo(app.url, 'a');
-    const context = await chromium.launchPersistentContext(profile, { executablePath, args: BROWSER_ARGS, viewport: VIEWPORT });
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      args: BROWSER_ARGS,
+      viewport: VIEWPORT,
+    });
     await signInPage(context, app.url, api);
     await context.close();
     const cdp = await launchOverPipe({ executablePath, userDataDir: profile, args: BROWSER_ARGS });
@@ -103,7 +107,9 @@ async function main() {
   for (const kind of KINDS) {
     for (const build of ['a', 'b']) {
       const key = `${build} ${kind}`;
-      console.log(`${build.toUpperCase()} ${kind}: ${ms(series(painted(key)))}  ratio ${toFloor(painted(key), floorMedian)}  fonts ${fontKb(key)} KB`);
+      console.log(
+        `${build.toUpperCase()} ${kind}: ${ms(series(painted(key)))}  ratio ${toFloor(painted(key), floorMedian)}  fonts ${fontKb(key)} KB`,
+      );
     }
     console.log(`B/A ${kind}: ${(median(`b ${kind}`) / median(`a ${kind}`)).toFixed(2)}`);
   }

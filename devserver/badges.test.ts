@@ -10,8 +10,12 @@ describe('badge codes', () => {
     const secret = badgeSecret(7, data.proclients[0].uuid);
     const w = badgeWindow(NOW);
     expect(badgeCode(secret, w)).toMatch(/^\d{4}$/);
-    expect(liveCodes(7, data.proclients[0].uuid, new Date('2026-03-20T09:15:00.000Z')).current).toBe(badgeCode(secret, w));
-    expect(liveCodes(7, data.proclients[0].uuid, new Date('2026-03-20T09:15:59.999Z')).current).toBe(badgeCode(secret, w));
+    expect(liveCodes(7, data.proclients[0].uuid, new Date('2026-03-20T09:15:00.000Z')).current).toBe(
+      badgeCode(secret, w),
+    );
+    expect(liveCodes(7, data.proclients[0].uuid, new Date('2026-03-20T09:15:59.999Z')).current).toBe(
+      badgeCode(secret, w),
+    );
     const codesOverAnHour = new Set(Array.from({ length: 60 }, (_, i) => badgeCode(secret, w + i)));
     expect(codesOverAnHour.size).toBeGreaterThan(50);
     const badgesNow = new Set(data.proclients.map((p) => liveCodes(7, p.uuid, NOW).current));
@@ -22,10 +26,16 @@ describe('badge codes', () => {
 
 describe('judging a code', () => {
   const known = (p: { uuid: string }) => !data.unknownBadgeProclientUuids.includes(p.uuid);
-  const visitedToday = data.proclients.filter(known).find((p) =>
-    data.interventions.some((i) => i.caregiverUuid === camille.uuid && i.proclientUuid === p.uuid && i.start.startsWith('2026-03-20')),
-  );
-  const notVisited = data.proclients.filter(known).find((p) => !data.interventions.some((i) => i.caregiverUuid === camille.uuid && i.proclientUuid === p.uuid));
+  const visitedToday = data.proclients
+    .filter(known)
+    .find((p) =>
+      data.interventions.some(
+        (i) => i.caregiverUuid === camille.uuid && i.proclientUuid === p.uuid && i.start.startsWith('2026-03-20'),
+      ),
+    );
+  const notVisited = data.proclients
+    .filter(known)
+    .find((p) => !data.interventions.some((i) => i.caregiverUuid === camille.uuid && i.proclientUuid === p.uuid));
   if (visitedToday === undefined || notVisited === undefined) throw new Error('the seed has both kinds of client');
   const liveNow = new Set(data.proclients.flatMap((p) => Object.values(liveCodes(7, p.uuid, NOW))));
   const deadCode = ['0000', '1111', '2222', '3333', '4444', '5555', '6666'].find((c) => !liveNow.has(c)) ?? '';
@@ -44,7 +54,9 @@ describe('judging a code', () => {
 
   test('the live code of a client visited today: VALID with the client and the day’s visit nearest in time', () => {
     const judged = judgeCode(data, 7, camille, liveCodes(7, visitedToday.uuid, NOW).current, NOW);
-    const visits = data.interventions.filter((i) => i.caregiverUuid === camille.uuid && i.proclientUuid === visitedToday.uuid);
+    const visits = data.interventions.filter(
+      (i) => i.caregiverUuid === camille.uuid && i.proclientUuid === visitedToday.uuid,
+    );
     expect(judged.state).toBe('VALID');
     expect(judged.proclientUuid).toBe(visitedToday.uuid);
     expect(visits.map((v) => v.ximiId)).toContain(judged.ximiInterventionId);

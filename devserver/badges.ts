@@ -87,8 +87,15 @@ export interface Judgement {
  * - the live code of a badge the company's records do not know: NO_BADGE, with no client;
  * - no badge shows it: INVALID.
  */
-export function judgeCode(data: SeedData, seed: number, caregiver: DevCaregiver, code: string | null, now: Date): Judgement {
-  if (code !== null && /[^0-9]/.test(code)) return { state: 'STRING_CODE', proclientUuid: null, ximiInterventionId: null };
+export function judgeCode(
+  data: SeedData,
+  seed: number,
+  caregiver: DevCaregiver,
+  code: string | null,
+  now: Date,
+): Judgement {
+  if (code !== null && /[^0-9]/.test(code))
+    return { state: 'STRING_CODE', proclientUuid: null, ximiInterventionId: null };
   if (code === null || code.length !== BADGE_CODE_LENGTH) {
     return { state: 'MALFORMED_CODE', proclientUuid: null, ximiInterventionId: null };
   }

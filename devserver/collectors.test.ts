@@ -47,9 +47,18 @@ describe('collectors over HTTP', () => {
   test.each(['/__collect/amplitude', '/__collect/amplitude/2/httpapi', '/__collect/amplitude/batch'])(
     'Amplitude uploads to %s are recorded',
     async (path) => {
-      const res = await post(path, JSON.stringify({ api_key: 'abc', events: [{ event_type: 'APP_LOAD' }, { event_type: 'SCREEN_LOGIN', event_properties: {} }] }));
+      const res = await post(
+        path,
+        JSON.stringify({
+          api_key: 'abc',
+          events: [{ event_type: 'APP_LOAD' }, { event_type: 'SCREEN_LOGIN', event_properties: {} }],
+        }),
+      );
       expect(await jsonOf(res)).toMatchObject({ code: 200, events_ingested: 2 });
-      const listed = (await jsonOf(await fetch(url('/__dev/analytics')))) as { count: number; events: { event: { event_type: string } }[] };
+      const listed = (await jsonOf(await fetch(url('/__dev/analytics')))) as {
+        count: number;
+        events: { event: { event_type: string } }[];
+      };
       expect(listed.count).toBe(2);
       expect(listed.events.map((e) => e.event.event_type)).toEqual(['APP_LOAD', 'SCREEN_LOGIN']);
     },
@@ -61,11 +70,14 @@ describe('collectors over HTTP', () => {
     expect(await jsonOf(res)).toMatchObject({ code: 200, events_ingested: 1 });
   });
 
-  test.each([['{"api_key":"k"}'], ['not json'], ['[]']])('an upload %s answers 400 and records nothing', async (body) => {
-    const res = await post('/__collect/amplitude', body);
-    expect(res.status).toBe(400);
-    expect(server.state.analytics).toEqual([]);
-  });
+  test.each([['{"api_key":"k"}'], ['not json'], ['[]']])(
+    'an upload %s answers 400 and records nothing',
+    async (body) => {
+      const res = await post('/__collect/amplitude', body);
+      expect(res.status).toBe(400);
+      expect(server.state.analytics).toEqual([]);
+    },
+  );
 
   test.each([
     ['DELETE', '/__dev/analytics'],
@@ -93,7 +105,8 @@ describe('collectors over HTTP', () => {
   });
 
   test('Sentry envelopes and store events are recorded as crash reports', async () => {
-    const envelope = '{"event_id":"e1","dsn":"http://k@127.0.0.1/1"}\n{"type":"event"}\n{"event_id":"e1","exception":{"values":[{"type":"Error","value":"From post postQaAnswerOrSpecial"}]}}\n';
+    const envelope =
+      '{"event_id":"e1","dsn":"http://k@127.0.0.1/1"}\n{"type":"event"}\n{"event_id":"e1","exception":{"values":[{"type":"Error","value":"From post postQaAnswerOrSpecial"}]}}\n';
     const res = await post('/api/1/envelope/?sentry_key=k&sentry_version=7', envelope, 'text/plain;charset=UTF-8');
     expect(await jsonOf(res)).toEqual({ id: 'e1' });
     const stored = await post('/api/1/store/', JSON.stringify({ event_id: 'e2', message: 'boom' }));

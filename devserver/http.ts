@@ -84,7 +84,9 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
 }
 
 function decode(raw: Buffer, contentEncoding: string | undefined, limit: number): Buffer {
-  const encoding = String(contentEncoding ?? '').trim().toLowerCase();
+  const encoding = String(contentEncoding ?? '')
+    .trim()
+    .toLowerCase();
   try {
     if (encoding === 'gzip') return gunzipSync(raw, { maxOutputLength: limit });
     if (encoding === 'deflate') return inflateSync(raw, { maxOutputLength: limit });

@@ -35,8 +35,7 @@ export function createRandom(seed: number): Random {
       return items[int(0, items.length - 1)];
     },
     chance: (probability) => next() < probability,
-    uuid: () =>
-      `${hex(8)}-${hex(4)}-4${hex(3)}-${'89ab'[int(0, 3)]}${hex(3)}-${hex(12)}`,
+    uuid: () => `${hex(8)}-${hex(4)}-4${hex(3)}-${'89ab'[int(0, 3)]}${hex(3)}-${hex(12)}`,
     digits: (length) => {
       let out = String(int(1, 9));
       for (let i = 1; i < length; i += 1) out += String(int(0, 9));

@@ -121,7 +121,10 @@ export function createRouter(routes: Route[]): Router {
     match(method, path) {
       let parts: string[];
       try {
-        parts = path.split('/').slice(1).map((s) => decodeURIComponent(s));
+        parts = path
+          .split('/')
+          .slice(1)
+          .map((s) => decodeURIComponent(s));
       } catch {
         return { kind: 'bad' };
       }

@@ -8,7 +8,11 @@ let server: DevServer;
 const url = (path: string): string => server.url + path;
 const camille = { Authorization: 'Bearer-CG dev-token-camille' };
 const post = (path: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> =>
-  fetch(url(path), { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  fetch(url(path), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -56,7 +60,12 @@ async function expectRouted(res: Response): Promise<void> {
 }
 
 const call = (method: string, path: string, headers: Record<string, string> = {}): Promise<Response> =>
-  fetch(url(path), method === 'POST' ? { method, headers: { 'Content-Type': 'application/json', ...headers }, body: '{}' } : { method, headers });
+  fetch(
+    url(path),
+    method === 'POST'
+      ? { method, headers: { 'Content-Type': 'application/json', ...headers }, body: '{}' }
+      : { method, headers },
+  );
 
 describe('endpoint table and token check', () => {
   test.each(ENDPOINTS)('%s %s without a token', async (method, path, token) => {
@@ -95,7 +104,9 @@ describe('endpoint table and token check', () => {
   test('the literal path wins over the parameterised one', async () => {
     await call('POST', '/2/cgpcs/qas/force-qa-batch', camille);
     await call('POST', '/2/cgpcs/qas/some-question', camille);
-    const { requests } = (await jsonOf(await fetch(url('/__dev/requests')))) as { requests: { path: string; route: string }[] };
+    const { requests } = (await jsonOf(await fetch(url('/__dev/requests')))) as {
+      requests: { path: string; route: string }[];
+    };
     expect(requests.map((r) => [r.path, r.route])).toEqual([
       ['/2/cgpcs/qas/force-qa-batch', '/2/cgpcs/qas/force-qa-batch'],
       ['/2/cgpcs/qas/some-question', '/2/cgpcs/qas/:questionUuid'],
@@ -136,7 +147,10 @@ describe('CORS', () => {
   test('preflights pass even while faults and the outdated answer are on', async () => {
     await post('/__dev/deprecated', { on: true });
     await post('/__dev/faults', { path: '*', fail: 'drop' });
-    const res = await fetch(url('/2/caregivers/kova/pico'), { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:8081' } });
+    const res = await fetch(url('/2/caregivers/kova/pico'), {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:8081' },
+    });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
   });
@@ -163,7 +177,11 @@ describe('CORS', () => {
     await res.arrayBuffer();
     const preflight = await fetch(url('/2/compound/kova/my-planning'), {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
     expect(preflight.headers.get('access-control-allow-headers')).toBeNull();
@@ -199,7 +217,9 @@ describe('CORS', () => {
     try {
       const ok = await fetch(`${other.url}/__dev/sms`, { headers: { Origin: 'http://127.0.0.1:43123' } });
       expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:43123');
-      expect((await fetch(`${other.url}/__dev/sms`, { headers: { Origin: 'http://localhost:8081' } })).status).toBe(403);
+      expect((await fetch(`${other.url}/__dev/sms`, { headers: { Origin: 'http://localhost:8081' } })).status).toBe(
+        403,
+      );
     } finally {
       await other.close();
     }
@@ -331,8 +351,20 @@ describe('request log', () => {
     expect(text).not.toContain('4821');
     const { requests } = JSON.parse(text) as { requests: Record<string, unknown>[] };
     expect(requests).toEqual([
-      expect.objectContaining({ method: 'GET', path: '/2/caregivers/kova/pico', authorization: true, userAgent: 'kova/1.2.3', status: 200, at: '2026-03-20T09:15:00.000Z' }),
-      expect.objectContaining({ method: 'POST', path: '/caregivers/auth/request-code', authorization: false, status: 400 }),
+      expect.objectContaining({
+        method: 'GET',
+        path: '/2/caregivers/kova/pico',
+        authorization: true,
+        userAgent: 'kova/1.2.3',
+        status: 200,
+        at: '2026-03-20T09:15:00.000Z',
+      }),
+      expect.objectContaining({
+        method: 'POST',
+        path: '/caregivers/auth/request-code',
+        authorization: false,
+        status: 400,
+      }),
     ]);
   });
 
@@ -346,10 +378,17 @@ describe('request log', () => {
 
 describe('SMS outbox and state', () => {
   test('GET /__dev lists the routes with their token flag', async () => {
-    const { routes } = (await jsonOf(await fetch(url('/__dev')))) as { routes: { method: string; path: string; kind: string; auth: boolean }[] };
+    const { routes } = (await jsonOf(await fetch(url('/__dev')))) as {
+      routes: { method: string; path: string; kind: string; auth: boolean }[];
+    };
     const api = routes.filter((r) => r.kind === 'api');
     expect(api).toHaveLength(ENDPOINTS.length);
-    expect(api.filter((r) => !r.auth).map((r) => r.path).sort()).toEqual([
+    expect(
+      api
+        .filter((r) => !r.auth)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([
       '/2/caregivers/kova/unregister-device-id',
       '/caregivers/auth/exchange-code',
       '/caregivers/auth/request-code',
@@ -388,7 +427,9 @@ describe('reset', () => {
     expect(state.faults.size).toBe(0);
     expect(state.sms).toEqual([]);
     expect(state.analytics).toEqual([]);
-    expect((await call('GET', '/2/compound/kova/my-planning', { Authorization: `Bearer-CG ${issued}` })).status).toBe(401);
+    expect((await call('GET', '/2/compound/kova/my-planning', { Authorization: `Bearer-CG ${issued}` })).status).toBe(
+      401,
+    );
     expect((await call('GET', '/2/compound/kova/my-planning', camille)).status).toBe(200);
   });
 
@@ -404,7 +445,11 @@ describe('reset', () => {
 describe('static files', () => {
   test('every picture the data points at is served as a PNG', async () => {
     const { data } = server.state;
-    const paths = [...data.collaborators.map((c) => c.picturePath), ...data.webViews.map((w) => w.iconPath), ...data.modals.map((m) => m.iconPath)];
+    const paths = [
+      ...data.collaborators.map((c) => c.picturePath),
+      ...data.webViews.map((w) => w.iconPath),
+      ...data.modals.map((m) => m.iconPath),
+    ];
     for (const path of paths) {
       const res = await fetch(url(path));
       expect([path, res.status, res.headers.get('content-type')]).toEqual([path, 200, 'image/png']);

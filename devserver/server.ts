@@ -103,7 +103,15 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     json(200, { routes: routes.map((r) => ({ method: r.method, path: r.pattern, kind: r.kind, auth: r.auth })) }),
   );
   const chat = createChatControls(options.realtime ?? null);
-  const routes: Route[] = [...apiRoutes, ...collectorRoutes, ...staticRoutes, ...devRoutes, ...chat.routes, ...controlPageRoutes, indexRoute];
+  const routes: Route[] = [
+    ...apiRoutes,
+    ...collectorRoutes,
+    ...staticRoutes,
+    ...devRoutes,
+    ...chat.routes,
+    ...controlPageRoutes,
+    indexRoute,
+  ];
   const router = createRouter(routes);
 
   const sleep = (ms: number): Promise<void> =>

@@ -41,14 +41,22 @@ ${camera}
 <p class="note" data-testid="auth-state">${signedIn ? 'Autorisation reçue' : 'Aucune autorisation reçue'}</p>
 <p class="note">Page de démonstration servie par le serveur local.</p>
 </body></html>`;
-  return { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, body: html };
+  return {
+    status: 200,
+    headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+    body: html,
+  };
 }
 
 function serveStatic(ctx: RequestContext): Reply {
   const name = ctx.params['*'];
   const png = picture(name);
   if (png !== null) {
-    return { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' }, body: png };
+    return {
+      status: 200,
+      headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' },
+      body: png,
+    };
   }
   const pageMatch = /^pages\/([a-z0-9-]+)\.html$/.exec(name);
   const html = pageMatch === null ? null : page(ctx, pageMatch[1]);

@@ -32,7 +32,12 @@ interface StateView {
 const badges = async () => ((await dev('/__dev/badges')) as { badges: Badge[] }).badges;
 
 /** A caregiver with a notice of the company and a client visited today (another seed if need be). */
-async function caregiverVisitingToday(): Promise<{ key: string; phone: string; modalId: string | null; client: Badge }> {
+async function caregiverVisitingToday(): Promise<{
+  key: string;
+  phone: string;
+  modalId: string | null;
+  client: Badge;
+}> {
   for (let seed = 0; seed < 30; seed += 1) {
     await dev('/__dev/reset', seed === 0 ? {} : { seed: 20260101 + seed });
     const { caregivers } = (await dev('/__dev/state')) as StateView;
@@ -258,9 +263,14 @@ test('a screen reader reads the chat oldest first, each day label before its mes
   await dev('/__dev/reset', {});
   // Two days: yesterday's message, then this morning's (fixed instants, one day apart, a week back).
   const day = 24 * 3600 * 1000;
-  const base = Date.UTC(2026, 0, 5, 9, 0) + Math.floor((Date.now() - Date.UTC(2026, 0, 5, 9, 0)) / (7 * day)) * 7 * day - 7 * day;
+  const base =
+    Date.UTC(2026, 0, 5, 9, 0) + Math.floor((Date.now() - Date.UTC(2026, 0, 5, 9, 0)) / (7 * day)) * 7 * day - 7 * day;
   await dev('/__dev/chat/noel/messages', { as: 'manager', text: 'Premier message, la veille', createdAt: base });
-  await dev('/__dev/chat/noel/messages', { as: 'manager', text: 'Deuxième message, le lendemain', createdAt: base + day });
+  await dev('/__dev/chat/noel/messages', {
+    as: 'manager',
+    text: 'Deuxième message, le lendemain',
+    createdAt: base + day,
+  });
   await signIn(page, NOEL);
   await page.getByTestId('tab-Chat').click();
   await page.getByTestId('chat-input-row').waitFor({ timeout: 20000 });

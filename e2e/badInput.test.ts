@@ -38,7 +38,9 @@ const selected = (page: Page, testId: string) =>
 test('a client named with an object: the other visits, its own page and the code history still show, offline too', async () => {
   await dev('/__dev/hostile-planning', { on: true });
   const { page, context } = await openPhone();
-  const answered = page.waitForResponse((r) => r.url().endsWith(PLANNING_PATH) && r.status() === 200, { timeout: 20000 });
+  const answered = page.waitForResponse((r) => r.url().endsWith(PLANNING_PATH) && r.status() === 200, {
+    timeout: 20000,
+  });
   await signIn(page, HELENE);
   const planning = (await (await answered).json()) as WirePlanning;
   const hostileVisit = planning.interventions[0];

@@ -8,7 +8,12 @@ export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:4311';
 let browser: Browser | null = null;
 
 /** Reads again every 100 ms until `ok` holds (the value is returned), failing after `ms` with the last value read. */
-export async function waitFor<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string, ms = 10000): Promise<T> {
+export async function waitFor<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  what: string,
+  ms = 10000,
+): Promise<T> {
   const until = Date.now() + ms;
   let value = await read();
   while (!ok(value)) {
@@ -43,7 +48,9 @@ export async function closeBrowser(): Promise<void> {
 
 /** A fresh browser profile with a phone-sized window. */
 export async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await (await launch()).newContext({
+  const context = await (
+    await launch()
+  ).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'fr-FR',

@@ -16,13 +16,19 @@ const NOEL = '06 34 56 78 90';
 
 interface Room {
   uuid: string;
-  messages: Array<{ key: string; uuid: string | null; text: string | null; createdAt: number | null; ack: boolean; createdBy: unknown }>;
+  messages: Array<{
+    key: string;
+    uuid: string | null;
+    text: string | null;
+    createdAt: number | null;
+    ack: boolean;
+    createdBy: unknown;
+  }>;
   uuidCounts: Record<string, number>;
 }
 const room = async (who: string) => (await dev(`/__dev/chat/${who}`)) as Room;
 const clearRoom = (who: string) => fetch(`${API_URL}/__dev/chat/${who}`, { method: 'DELETE' });
 const database = (running: boolean) => dev('/__dev/chat/database', { running });
-
 
 async function openChat(page: Page): Promise<void> {
   await page.getByTestId('tab-Chat').click();
@@ -61,7 +67,12 @@ test('first sign-in: the empty room, a message sent with "..." and acknowledged 
   const before = Date.now();
   await type(page, 'Bonjour, la porte est fermée à clé.');
   await bubble(page, 'Bonjour, la porte est fermée à clé.').getByText('...', { exact: true }).waitFor();
-  const held = await waitFor(() => room('helene'), (r) => r.messages.length === 1, 'the room holds the message', 20000);
+  const held = await waitFor(
+    () => room('helene'),
+    (r) => r.messages.length === 1,
+    'the room holds the message',
+    20000,
+  );
   const [stored] = held.messages;
   assert.equal(stored.text, 'Bonjour, la porte est fermée à clé.');
   assert.equal(held.uuidCounts[stored.uuid ?? ''], 1);
@@ -132,12 +143,28 @@ test('the link cut: messages typed meanwhile stay through a reload and go out on
   await page.screenshot({ path: '.tmp/chat-no-connection.png' });
 
   await database(true);
-  const held = await waitFor(() => room('helene'), (r) => r.messages.length >= 3, 'the room holds the three', 20000);
-  assert.deepEqual(held.messages.map((m) => m.text), texts);
-  assert.ok(Object.values(held.uuidCounts).every((n) => n === 1), 'each uuid once');
+  const held = await waitFor(
+    () => room('helene'),
+    (r) => r.messages.length >= 3,
+    'the room holds the three',
+    20000,
+  );
+  assert.deepEqual(
+    held.messages.map((m) => m.text),
+    texts,
+  );
+  assert.ok(
+    Object.values(held.uuidCounts).every((n) => n === 1),
+    'each uuid once',
+  );
   await page.getByTestId('chat-input-row').waitFor({ timeout: 20000 });
   await dev('/__dev/chat/helene/ack', { all: true });
-  await waitFor(() => page.getByText('✓', { exact: true }).count(), (n) => n === 3, 'three ✓', 20000);
+  await waitFor(
+    () => page.getByText('✓', { exact: true }).count(),
+    (n) => n === 3,
+    'three ✓',
+    20000,
+  );
   assert.equal((await room('helene')).messages.length, 3);
 });
 
@@ -163,8 +190,15 @@ test('a page closed during a burst of ten: every message it showed reaches the r
     30000,
   );
   const inRoom = held.messages.map((m) => m.text).filter((t): t is string => t !== null);
-  assert.deepEqual(inRoom.filter((t) => shown.includes(t)), shown, 'in the order typed');
-  assert.ok(Object.values(held.uuidCounts).every((n) => n === 1), 'none twice');
+  assert.deepEqual(
+    inRoom.filter((t) => shown.includes(t)),
+    shown,
+    'in the order typed',
+  );
+  assert.ok(
+    Object.values(held.uuidCounts).every((n) => n === 1),
+    'none twice',
+  );
   await next.close();
 });
 
@@ -194,7 +228,10 @@ test('pages closed within 40 ms of the last of a burst of four: every message sh
               const chat = Array.from({ length: size }, (_, i) => ({
                 message: {
                   uuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-                  text: i % 2 === 0 ? 'Bonjour, pouvez-vous passer chez Mme Martin à 14h ?' : 'Oui, c’est noté, je passe après ma visite.',
+                  text:
+                    i % 2 === 0
+                      ? 'Bonjour, pouvez-vous passer chez Mme Martin à 14h ?'
+                      : 'Oui, c’est noté, je passe après ma visite.',
                   createdAt: start + i * 60_000,
                   createdBy: i % 2 === 0 ? { collaboratorGoogleUid: 'g-0' } : { caregiverUuid },
                   ack: true,
@@ -254,7 +291,10 @@ test('pages closed within 40 ms of the last of a burst of four: every message sh
   for (const text of shown) {
     assert.equal(held.messages.filter((m) => m.text === text).length, 1, `"${text}" once in the room`);
   }
-  assert.ok(Object.values(held.uuidCounts).every((n) => n === 1), 'no uuid twice');
+  assert.ok(
+    Object.values(held.uuidCounts).every((n) => n === 1),
+    'no uuid twice',
+  );
   await next.close();
 });
 
@@ -285,6 +325,11 @@ test('another caregiver sees only their own room', async () => {
   await second.page.getByText('Aucun message', { exact: true }).waitFor({ timeout: 20000 });
   assert.equal(await second.page.getByText('Pour Hélène seulement.').count(), 0);
   await type(second.page, 'Bonjour, ici Noël.');
-  await waitFor(() => room('noel'), (r) => r.messages.length === 1, 'Noël writes in his own room', 20000);
+  await waitFor(
+    () => room('noel'),
+    (r) => r.messages.length === 1,
+    'Noël writes in his own room',
+    20000,
+  );
   assert.equal((await room('helene')).messages.length, 1);
 });

@@ -45,7 +45,10 @@ async function openControlPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.setViewportSize({ width: 1100, height: 900 });
   await page.goto(CONTROL_URL);
-  await page.getByTestId('status').filter({ hasText: /^Actualisé à/ }).waitFor();
+  await page
+    .getByTestId('status')
+    .filter({ hasText: /^Actualisé à/ })
+    .waitFor();
   return page;
 }
 
@@ -57,7 +60,10 @@ async function signInFromControlPage(app: Page, controls: Page, who: Caregiver):
   await app.getByTestId('login-submit').click();
   await app.getByText(TEXT_MESSAGE_INCOMING, { exact: true }).waitFor();
 
-  const item = controls.getByTestId('sms-item').filter({ hasText: `à ${who.phone}` }).first();
+  const item = controls
+    .getByTestId('sms-item')
+    .filter({ hasText: `à ${who.phone}` })
+    .first();
   await item.waitFor();
   const [signedIn] = await Promise.all([controls.context().waitForEvent('page'), item.getByTestId('sms-link').click()]);
   await signedIn.getByTestId('inside-container').waitFor({ timeout: 20000 });
@@ -93,7 +99,10 @@ test('control page: sign in by the link it shows, type a live code read from it 
   // Télégestion: the client's row says the chosen caregiver visits them today.
   const row = controls.locator(`[data-testid="badge-row"][data-client="${client.proclientUuid}"]`);
   assert.equal(await row.getAttribute('data-today'), 'oui');
-  await controls.getByTestId('badge-countdown').filter({ hasText: / s$|un instant/ }).waitFor();
+  await controls
+    .getByTestId('badge-countdown')
+    .filter({ hasText: / s$|un instant/ })
+    .waitFor();
   const code = (await row.getByTestId('badge-code').innerText()).trim();
   assert.match(code, /^\d{4}$/);
   await shoot(controls, 'telegestion');
@@ -107,7 +116,10 @@ test('control page: sign in by the link it shows, type a live code read from it 
 
   // The same client's code texted to the SMS number, as the chosen caregiver.
   await row.getByTestId('badge-sms').click();
-  await controls.getByTestId('badge-result').filter({ hasText: `SMS de ${caregiver.firstName}` }).waitFor();
+  await controls
+    .getByTestId('badge-result')
+    .filter({ hasText: `SMS de ${caregiver.firstName}` })
+    .waitFor();
   assert.match(await controls.getByTestId('badge-result').innerText(), /→ Code validé \(/);
   const { messages } = (await dev('/__dev/sms')) as { messages: unknown[] };
   assert.equal(messages.length, 1);
@@ -135,7 +147,10 @@ test('control page: the outdated-version switch, a fault on an endpoint, clearin
   await controls.getByTestId('fault-fail').selectOption('500');
   await controls.getByTestId('fault-times').fill('2');
   await controls.getByTestId('fault-add').click();
-  await controls.getByTestId('fault-item').filter({ hasText: 'attend 1500 ms, puis répond 500, encore 2 fois' }).waitFor();
+  await controls
+    .getByTestId('fault-item')
+    .filter({ hasText: 'attend 1500 ms, puis répond 500, encore 2 fois' })
+    .waitFor();
   assert.deepEqual((await dev('/__dev/faults')) as unknown, {
     faults: [{ path: '/2/compound/kova/my-planning', latencyMs: 1500, fail: '500', remaining: 2 }],
   });
@@ -153,14 +168,21 @@ test('control page: the outdated-version switch, a fault on an endpoint, clearin
   await controls.getByText('Stand-in réinitialisé.').waitFor();
   assert.equal(((await dev('/__dev/state')) as { deprecated: boolean }).deprecated, false);
   // The page redraws the switch at its next refresh.
-  await controls.waitForFunction(() => !(document.querySelector('[data-testid="deprecated"]') as HTMLInputElement | null)?.checked, null, {
-    timeout: 5000,
-  });
+  await controls.waitForFunction(
+    () => !(document.querySelector('[data-testid="deprecated"]') as HTMLInputElement | null)?.checked,
+    null,
+    {
+      timeout: 5000,
+    },
+  );
 });
 
 test('control page: the answers of a questionnaire appear with their question and count; a batch added for the caregiver', async () => {
   const { context, page: app } = await openPhone();
-  const batchesAnswer = app.waitForResponse((r) => r.url().endsWith('/2/compound/kova/my-qa-batches') && r.status() === 200, { timeout: 20000 });
+  const batchesAnswer = app.waitForResponse(
+    (r) => r.url().endsWith('/2/compound/kova/my-qa-batches') && r.status() === 200,
+    { timeout: 20000 },
+  );
   await signIn(app, '06 34 56 78 90');
   const { qaBatches } = (await (await batchesAnswer).json()) as { qaBatches: { uuid: string; batchType: string }[] };
   const pulse = qaBatches.find((b) => b.batchType === 'pulse_check_standard' && !b.uuid.startsWith('broken-'));
@@ -219,11 +241,18 @@ test('control page: writes as the sector manager into the Messages tab, acknowle
   const fromOffice = controls.getByTestId('chat-message').filter({ hasText: 'pouvez-vous passer chez Mme Petit' });
   await fromOffice.getByText(/\(responsable de secteur\)$/).waitFor();
   // In the app's Messages tab.
-  await app.getByTestId('chat-message').filter({ hasText: 'Bonjour Hélène, pouvez-vous passer chez Mme Petit à 15 h ?' }).waitFor({ timeout: 20000 });
+  await app
+    .getByTestId('chat-message')
+    .filter({ hasText: 'Bonjour Hélène, pouvez-vous passer chez Mme Petit à 15 h ?' })
+    .waitFor({ timeout: 20000 });
 
   await controls.getByTestId('chat-text').fill('Rappel : réunion d’équipe demain à 9 h.');
   await controls.getByTestId('chat-as-system').click();
-  await controls.getByTestId('chat-message').filter({ hasText: 'réunion d’équipe' }).getByText('Système', { exact: true }).waitFor();
+  await controls
+    .getByTestId('chat-message')
+    .filter({ hasText: 'réunion d’équipe' })
+    .getByText('Système', { exact: true })
+    .waitFor();
 
   // Hélène answers; the office acknowledges it from the page, the app shows the tick.
   await app.getByTestId('chat-input').fill('Oui, j’y serai.');
@@ -234,7 +263,11 @@ test('control page: writes as the sector manager into the Messages tab, acknowle
   await shoot(controls, 'chat');
   await answer.getByTestId('chat-ack').click();
   await answer.getByText('✓ acquitté').waitFor();
-  await app.getByTestId('chat-message').filter({ hasText: 'Oui, j’y serai.' }).getByText('✓', { exact: true }).waitFor({ timeout: 20000 });
+  await app
+    .getByTestId('chat-message')
+    .filter({ hasText: 'Oui, j’y serai.' })
+    .getByText('✓', { exact: true })
+    .waitFor({ timeout: 20000 });
   await app.screenshot({ path: '.tmp/control-page-chat-app.png' });
 
   await controls.getByTestId('chat-stop').click();

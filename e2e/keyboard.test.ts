@@ -100,20 +100,31 @@ test('keyboard only: Space and Enter pick a radio; the verdict gives the focus b
   // Told apart by their names: the client and the hour of the visit.
   const names = await page
     .locator('[role="button"]')
-    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? '').filter((n) => n.startsWith("Plus d'infos")));
+    .evaluateAll((els) =>
+      els.map((el) => el.getAttribute('aria-label') ?? '').filter((n) => n.startsWith("Plus d'infos")),
+    );
   assert.ok(names.length > 3, names.join(' | '));
-  assert.ok(names.every((n) => /^Plus d'infos, .+, .+ \d\dh\d\d à /.test(n)), names.slice(0, 3).join(' | '));
+  assert.ok(
+    names.every((n) => /^Plus d'infos, .+, .+ \d\dh\d\d à /.test(n)),
+    names.slice(0, 3).join(' | '),
+  );
   assert.equal(new Set(names).size, names.length, 'every name is its own');
 
   // A dead code typed on the keyboard; the verdict's button takes Enter, then the focus is back on the keypad.
   await page.getByTestId('tab-Pico').click();
   await page.getByTestId('pico-keypad').waitFor();
   const live = new Set(
-    ((await dev('/__dev/badges')) as { badges: { code: string; previousCode: string }[] }).badges.flatMap((b) => [b.code, b.previousCode]),
+    ((await dev('/__dev/badges')) as { badges: { code: string; previousCode: string }[] }).badges.flatMap((b) => [
+      b.code,
+      b.previousCode,
+    ]),
   );
   const dead = ['0000', '1111', '2222', '3333', '4444', '5555'].find((c) => !live.has(c)) ?? '0000';
   for (const digit of dead) await page.keyboard.press(digit);
-  assert.equal(await page.getByTestId('pico-code-announcement').innerText(), `Code saisi : ${dead.split('').join(' ')}, 4 chiffres sur 4`);
+  assert.equal(
+    await page.getByTestId('pico-code-announcement').innerText(),
+    `Code saisi : ${dead.split('').join(' ')}, 4 chiffres sur 4`,
+  );
   await page.keyboard.press('Enter');
   const verdict = page.getByTestId('pico-modal');
   await verdict.getByText('Code non reconnu', { exact: true }).waitFor();
@@ -135,11 +146,19 @@ test('keyboard only: Space and Enter pick a radio; the verdict gives the focus b
   assert.ok(first >= 0, before.join());
   await radios.nth(first).focus();
   await page.keyboard.press(' ');
-  await waitFor(() => radios.nth(first).getAttribute('aria-checked'), (v) => v === 'true', 'Space picks the radio');
+  await waitFor(
+    () => radios.nth(first).getAttribute('aria-checked'),
+    (v) => v === 'true',
+    'Space picks the radio',
+  );
   const other = first % 2 === 0 ? first + 1 : first - 1;
   await radios.nth(other).focus();
   await page.keyboard.press('Enter');
-  await waitFor(() => radios.nth(other).getAttribute('aria-checked'), (v) => v === 'true', 'Enter picks the radio');
+  await waitFor(
+    () => radios.nth(other).getAttribute('aria-checked'),
+    (v) => v === 'true',
+    'Enter picks the radio',
+  );
 });
 
 /** The focused element sits somewhere sensible: not the page itself, nor a screen not shown. */
@@ -156,7 +175,11 @@ test('keyboard only: the welcome notice and each questionnaire step leave the fo
   await camille.page.getByTestId('modal-on-demand-close').focus();
   await camille.page.keyboard.press('Enter');
   await camille.page.getByTestId('modal-on-demand').waitFor({ state: 'detached' });
-  await waitFor(() => focusIsPlaced(camille.page), (ok) => ok, 'the focus after the welcome notice');
+  await waitFor(
+    () => focusIsPlaced(camille.page),
+    (ok) => ok,
+    'the focus after the welcome notice',
+  );
 
   const { page } = await openPhone();
   await signIn(page, NOEL);
@@ -167,20 +190,36 @@ test('keyboard only: the welcome notice and each questionnaire step leave the fo
   const smiley = step.locator('[data-testid^="qa-smiley-"]').nth(2);
   await smiley.focus();
   await page.keyboard.press(' ');
-  await waitFor(() => smiley.getAttribute('aria-checked'), (v) => v === 'true', 'Space picks the smiley');
+  await waitFor(
+    () => smiley.getAttribute('aria-checked'),
+    (v) => v === 'true',
+    'Space picks the smiley',
+  );
   await step.getByTestId('qa-main-button').focus();
   await page.keyboard.press('Enter');
   await step.getByText('2/3', { exact: true }).waitFor();
   // The new step's title has the focus (the button pressed went with the step before).
-  await waitFor(() => focused(page), (f) => f.role === 'heading' && !f.hidden, 'the focus on the second step');
+  await waitFor(
+    () => focused(page),
+    (f) => f.role === 'heading' && !f.hidden,
+    'the focus on the second step',
+  );
   await step.getByTestId('qa-skip').focus();
   await page.keyboard.press('Enter');
   await step.getByText('3/3', { exact: true }).waitFor();
-  await waitFor(() => focused(page), (f) => f.role === 'heading' && !f.hidden, 'the focus on the third step');
+  await waitFor(
+    () => focused(page),
+    (f) => f.role === 'heading' && !f.hidden,
+    'the focus on the third step',
+  );
   // The word choice's checkboxes take Space too.
   const word = step.getByRole('checkbox').first();
   const before = await word.getAttribute('aria-checked');
   await word.focus();
   await page.keyboard.press(' ');
-  await waitFor(() => word.getAttribute('aria-checked'), (v) => v !== before, 'Space ticks a word');
+  await waitFor(
+    () => word.getAttribute('aria-checked'),
+    (v) => v !== before,
+    'Space ticks a word',
+  );
 });

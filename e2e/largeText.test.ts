@@ -29,7 +29,12 @@ async function assertWhole(target: Locator, what: string): Promise<void> {
   const problem = await target.evaluate((el) => {
     const box = el.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return 'not drawn';
-    if (box.left < -0.5 || box.top < -0.5 || box.right > window.innerWidth + 0.5 || box.bottom > window.innerHeight + 0.5) {
+    if (
+      box.left < -0.5 ||
+      box.top < -0.5 ||
+      box.right > window.innerWidth + 0.5 ||
+      box.bottom > window.innerHeight + 0.5
+    ) {
       return `outside the window: ${JSON.stringify(box)}`;
     }
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
@@ -37,9 +42,15 @@ async function assertWhole(target: Locator, what: string): Promise<void> {
     for (const text of [el, ...Array.from(el.querySelectorAll('*'))]) {
       const t = text as HTMLElement;
       if (!t.childNodes.length || ![...t.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim())) continue;
-      if (t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1) return `text cut: "${t.textContent}"`;
+      if (t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1)
+        return `text cut: "${t.textContent}"`;
       const own = t.getBoundingClientRect();
-      if (own.left < box.left - 1 || own.right > box.right + 1 || own.top < box.top - 1 || own.bottom > box.bottom + 1) {
+      if (
+        own.left < box.left - 1 ||
+        own.right > box.right + 1 ||
+        own.top < box.top - 1 ||
+        own.bottom > box.bottom + 1
+      ) {
         return `text spills out: "${t.textContent}"`;
       }
     }
@@ -55,7 +66,10 @@ test('text at 200 %: the tab labels, "Plus d\'infos" and the keypad\'s OK are wh
   await signIn(page, NOEL);
   await page.getByTestId('day-0').waitFor({ timeout: 20000 });
   // The text did double.
-  const size = await page.getByText("Plus d'infos", { exact: true }).first().evaluate((el) => getComputedStyle(el).fontSize);
+  const size = await page
+    .getByText("Plus d'infos", { exact: true })
+    .first()
+    .evaluate((el) => getComputedStyle(el).fontSize);
   assert.equal(size, '28px');
   await shoot(page, 'planning');
 
@@ -64,7 +78,10 @@ test('text at 200 %: the tab labels, "Plus d\'infos" and the keypad\'s OK are wh
   const more = page.getByRole('button', { name: "Plus d'infos" }).first();
   await assertWhole(more, '"Plus d\'infos"');
   // A visit whose client has an address: one of Noël's clients has none, and which visit comes first depends on the day.
-  await page.getByRole('button', { name: /^Plus d'infos, (?!.*Da Silva)/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Plus d'infos, (?!.*Da Silva)/ })
+    .first()
+    .click();
   await page.getByTestId('mission-screen').waitFor();
   // The address keeps a readable width (not a column of a word or two a line).
   const address = page.getByTestId('mission-address').getByText(/\d/).first();
@@ -78,7 +95,7 @@ test('text at 200 %: the tab labels, "Plus d\'infos" and the keypad\'s OK are wh
   await page.waitForSelector('[data-testid="tab-Pico"][aria-selected="true"]');
   await page.getByTestId('pico-keypad').waitFor();
   for (const digit of '0000') await page.keyboard.press(digit);
-  await assertWhole(page.getByTestId('pico-key-ok'), 'the keypad\'s OK');
+  await assertWhole(page.getByTestId('pico-key-ok'), "the keypad's OK");
   await shoot(page, 'keypad');
   await page.getByTestId('pico-key-ok').click();
   await page.getByTestId('pico-modal').waitFor();
@@ -107,7 +124,7 @@ test('text at 200 %: a questionnaire step and the profile editor, for the eye', 
   await page.getByText('Répondre', { exact: true }).first().click();
   const step = page.getByTestId('qa-details');
   await step.getByText('1/3', { exact: true }).waitFor();
-  await assertWhole(step.getByTestId('qa-main-button'), 'the questionnaire\'s main button');
+  await assertWhole(step.getByTestId('qa-main-button'), "the questionnaire's main button");
   await shoot(page, 'questionnaire');
   await page.getByTestId('header-bar').filter({ visible: true }).getByTestId('header-back-button').click();
   await step.waitFor({ state: 'detached' });
@@ -115,7 +132,7 @@ test('text at 200 %: a questionnaire step and the profile editor, for the eye', 
   await page.getByTestId('tab-CaregiverProfile').click();
   await page.getByTestId('profile-section-mobility').getByRole('button', { name: 'Modifier' }).click();
   await page.getByTestId('profile-edit').waitFor();
-  await assertWhole(page.getByTestId('edit-save'), 'the editor\'s save button');
+  await assertWhole(page.getByTestId('edit-save'), "the editor's save button");
   await shoot(page, 'profile-editor');
 });
 
@@ -131,67 +148,81 @@ const zoomShot = (page: Page, name: string) => page.screenshot({ path: join(shot
 async function unreachable(page: Page, limit = 60, scope = 'body'): Promise<string[]> {
   // The journeys' compiler names the functions it declares with a helper the page lacks.
   await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
-  return page.evaluate(async ({ max, within }) => {
-    const root = document.querySelector(within) ?? document.body;
-    const hidden = (el: Element) =>
-      el.closest('[aria-hidden="true"], [inert], [data-testid="skip-to-tabs"]') !== null ||
-      // Said to screen readers only.
-      (el.closest('[aria-live]') !== null && (el as HTMLElement).offsetWidth <= 1) ||
-      (el as HTMLElement).getClientRects().length === 0;
-    const controls = Array.from(
-      root.querySelectorAll('[role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="link"], input, textarea'),
-    ).filter((el) => !hidden(el));
-    const texts = Array.from(root.querySelectorAll('*')).filter(
-      (el) =>
-        !hidden(el) &&
-        [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()) &&
-        // Icons are glyphs of their font, not text to read.
-        getComputedStyle(el).fontFamily.indexOf('ionicons') < 0,
-    );
-    const name = (el: Element) =>
-      (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? el.getAttribute('placeholder') ?? '').trim().slice(0, 40) ||
-      el.getAttribute('data-testid') ||
-      el.tagName;
-    const problems = new Set<string>();
-    const look = async (el: Element, control: boolean) => {
-      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      await new Promise((done) => requestAnimationFrame(() => done(null)));
-      const what = `${control ? 'control' : 'text'} "${name(el)}"`;
-      // A script may scroll a part that does not scroll (overflow hidden); a caregiver cannot.
-      let clipped = false;
-      for (let a = el.parentElement; a !== null; a = a.parentElement) {
-        const style = getComputedStyle(a);
-        if (a.scrollLeft !== 0 && !/auto|scroll/.test(style.overflowX)) {
-          clipped = true;
-          a.scrollLeft = 0;
+  return page.evaluate(
+    async ({ max, within }) => {
+      const root = document.querySelector(within) ?? document.body;
+      const hidden = (el: Element) =>
+        el.closest('[aria-hidden="true"], [inert], [data-testid="skip-to-tabs"]') !== null ||
+        // Said to screen readers only.
+        (el.closest('[aria-live]') !== null && (el as HTMLElement).offsetWidth <= 1) ||
+        (el as HTMLElement).getClientRects().length === 0;
+      const controls = Array.from(
+        root.querySelectorAll(
+          '[role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="link"], input, textarea',
+        ),
+      ).filter((el) => !hidden(el));
+      const texts = Array.from(root.querySelectorAll('*')).filter(
+        (el) =>
+          !hidden(el) &&
+          [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()) &&
+          // Icons are glyphs of their font, not text to read.
+          getComputedStyle(el).fontFamily.indexOf('ionicons') < 0,
+      );
+      const name = (el: Element) =>
+        (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? el.getAttribute('placeholder') ?? '')
+          .trim()
+          .slice(0, 40) ||
+        el.getAttribute('data-testid') ||
+        el.tagName;
+      const problems = new Set<string>();
+      const look = async (el: Element, control: boolean) => {
+        el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        await new Promise((done) => requestAnimationFrame(() => done(null)));
+        const what = `${control ? 'control' : 'text'} "${name(el)}"`;
+        // A script may scroll a part that does not scroll (overflow hidden); a caregiver cannot.
+        let clipped = false;
+        for (let a = el.parentElement; a !== null; a = a.parentElement) {
+          const style = getComputedStyle(a);
+          if (a.scrollLeft !== 0 && !/auto|scroll/.test(style.overflowX)) {
+            clipped = true;
+            a.scrollLeft = 0;
+          }
+          if (a.scrollTop !== 0 && !/auto|scroll/.test(style.overflowY) && a !== document.documentElement) {
+            clipped = true;
+            a.scrollTop = 0;
+          }
         }
-        if (a.scrollTop !== 0 && !/auto|scroll/.test(style.overflowY) && a !== document.documentElement) {
-          clipped = true;
-          a.scrollTop = 0;
+        if (clipped) return problems.add(`${what} in a part that cannot be scrolled to`);
+        const box = el.getBoundingClientRect();
+        if (box.left < -1 || box.right > window.innerWidth + 1)
+          return problems.add(`${what} beyond the edge (${Math.round(box.left)}…${Math.round(box.right)})`);
+        if (box.top < -1 || box.bottom > window.innerHeight + 1)
+          return problems.add(`${what} cannot be brought into view`);
+        const t = el as HTMLElement;
+        if (!control && (t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1))
+          return problems.add(`${what} cut`);
+        const holder = control
+          ? null
+          : el.parentElement?.closest('[role="button"], [role="tab"], [role="radio"], [role="checkbox"]');
+        if (holder) {
+          const own = holder.getBoundingClientRect();
+          if (box.left < own.left - 1 || box.right > own.right + 1)
+            return problems.add(`${what} spills out of its control`);
         }
-      }
-      if (clipped) return problems.add(`${what} in a part that cannot be scrolled to`);
-      const box = el.getBoundingClientRect();
-      if (box.left < -1 || box.right > window.innerWidth + 1) return problems.add(`${what} beyond the edge (${Math.round(box.left)}…${Math.round(box.right)})`);
-      if (box.top < -1 || box.bottom > window.innerHeight + 1) return problems.add(`${what} cannot be brought into view`);
-      const t = el as HTMLElement;
-      if (!control && (t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1)) return problems.add(`${what} cut`);
-      const holder = control ? null : el.parentElement?.closest('[role="button"], [role="tab"], [role="radio"], [role="checkbox"]');
-      if (holder) {
-        const own = holder.getBoundingClientRect();
-        if (box.left < own.left - 1 || box.right > own.right + 1) return problems.add(`${what} spills out of its control`);
-      }
-      // A piece that lets presses through (a ribbon over a tile) is not found by a hit test: what is under it is.
-      if (getComputedStyle(el).pointerEvents === 'none') return null;
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      if (hit === null || !(el.contains(hit) || hit.contains(el))) return problems.add(`${what} covered by ${hit?.getAttribute('data-testid') ?? hit?.tagName}`);
-      return null;
-    };
-    for (const el of controls.slice(0, max)) await look(el, true);
-    for (const el of texts.slice(0, max)) await look(el, false);
-    window.scrollTo(0, 0);
-    return [...problems];
-  }, { max: limit, within: scope });
+        // A piece that lets presses through (a ribbon over a tile) is not found by a hit test: what is under it is.
+        if (getComputedStyle(el).pointerEvents === 'none') return null;
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (hit === null || !(el.contains(hit) || hit.contains(el)))
+          return problems.add(`${what} covered by ${hit?.getAttribute('data-testid') ?? hit?.tagName}`);
+        return null;
+      };
+      for (const el of controls.slice(0, max)) await look(el, true);
+      for (const el of texts.slice(0, max)) await look(el, false);
+      window.scrollTo(0, 0);
+      return [...problems];
+    },
+    { max: limit, within: scope },
+  );
 }
 
 /** The keys of the code keypad: each on screen and at least 44 points each way. */
@@ -209,7 +240,11 @@ async function keypadProblems(page: Page): Promise<string[]> {
     if (box.x < -0.5 || box.x + box.width > ZOOMED.width + 0.5) problems.push(`${key}: beyond the edge`);
     if (box.width < 44 || box.height < 44) problems.push(`${key}: ${box.width} × ${box.height}`);
     for (const other of boxes) {
-      const overlap = box.x < other.x + other.w && other.x < box.x + box.width && box.y < other.y + other.h && other.y < box.y + box.height;
+      const overlap =
+        box.x < other.x + other.w &&
+        other.x < box.x + box.width &&
+        box.y < other.y + other.h &&
+        other.y < box.y + box.height;
       if (overlap) problems.push(`${key} overlaps ${other.key}`);
     }
     boxes.push({ key, x: box.x, y: box.y, w: box.width, h: box.height });
@@ -231,7 +266,10 @@ test('zoomed to 200 % (195 points wide): every control is on screen, every text 
   await page.getByTestId('day-0').waitFor({ timeout: 20000 });
   await check('planning', 40);
 
-  await page.getByRole('button', { name: /^Plus d'infos/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Plus d'infos/ })
+    .first()
+    .click();
   await page.getByTestId('mission-screen').waitFor();
   await check('mission');
   await page.getByTestId('header-bar').filter({ visible: true }).getByTestId('header-back-button').click();
@@ -250,7 +288,10 @@ test('zoomed to 200 % (195 points wide): every control is on screen, every text 
   await check('keypad');
   report.keypadKeys = await keypadProblems(page);
   const live = new Set(
-    ((await dev('/__dev/badges')) as { badges: { code: string; previousCode: string }[] }).badges.flatMap((b) => [b.code, b.previousCode]),
+    ((await dev('/__dev/badges')) as { badges: { code: string; previousCode: string }[] }).badges.flatMap((b) => [
+      b.code,
+      b.previousCode,
+    ]),
   );
   const dead = ['0000', '1111', '2222', '3333', '4444', '5555'].find((c) => !live.has(c)) ?? '0000';
   for (const digit of dead) await page.getByTestId(`pico-key-${digit}`).click();
@@ -290,6 +331,9 @@ test('zoomed to 200 % (195 points wide): every control is on screen, every text 
       .join('\n')}`,
   );
   if (process.env.ZOOM_RECORD_ONLY !== '1') {
-    assert.deepEqual(Object.entries(report).filter(([, problems]) => problems.length > 0), []);
+    assert.deepEqual(
+      Object.entries(report).filter(([, problems]) => problems.length > 0),
+      [],
+    );
   }
 });

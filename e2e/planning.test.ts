@@ -3,7 +3,12 @@ import { after, afterEach, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { capitalize } from '../src/core/capitalize';
 import { relativeDayLabel } from '../src/planning/interventionsList';
-import { startOfDayBaguette, toLocaleLongDateString, toLocaleShortDateString, toLocaleTimeString } from '../src/core/parisTime';
+import {
+  startOfDayBaguette,
+  toLocaleLongDateString,
+  toLocaleShortDateString,
+  toLocaleTimeString,
+} from '../src/core/parisTime';
 import { API_URL, closeBrowser, dev, readWebFiles, signIn, closePhones, openPhone } from './browser';
 
 after(closeBrowser);
@@ -24,7 +29,6 @@ async function devDelete(path: string): Promise<void> {
 
 const list = (page: Page) => page.getByTestId('interventions-list');
 const card = (page: Page, ximiId: number | string) => page.getByTestId(`intervention-${ximiId}`);
-
 
 /** Signs in and returns the planning answer the list is drawn from. */
 async function signInWithPlanning(page: Page): Promise<WirePlanning> {
@@ -62,7 +66,11 @@ const hasPlace = (planning: WirePlanning, ximiId: string) => {
   return client?.placeJson != null;
 };
 
-const footerText = (page: Page) => page.getByTestId('interventions-footer').getByText(/^Mis à jour le /).innerText();
+const footerText = (page: Page) =>
+  page
+    .getByTestId('interventions-footer')
+    .getByText(/^Mis à jour le /)
+    .innerText();
 
 /** Scrolls the list to its end, where the footer is. */
 async function scrollListToEnd(page: Page): Promise<void> {
@@ -90,7 +98,8 @@ test('the planning by day, numbered across days, then a mission and back', async
     const w = window as unknown as { listSeen?: boolean; cardAfterList?: boolean };
     new MutationObserver(() => {
       if (document.querySelector('[data-testid="interventions-list"]')) w.listSeen = true;
-      else if (w.listSeen && document.querySelector('[data-testid="interventions-no-planning"]')) w.cardAfterList = true;
+      else if (w.listSeen && document.querySelector('[data-testid="interventions-no-planning"]'))
+        w.cardAfterList = true;
     }).observe(document, { subtree: true, childList: true });
   });
   const fetchedAt = Date.now();
@@ -105,7 +114,11 @@ test('the planning by day, numbered across days, then a mission and back', async
   // On a weekend today may have no visit, and the list then starts with that day.
   assert.ok(shuffled >= 0 && days[shuffled].relative !== "Aujourd'hui", 'a day after today sent out of order');
   const sentIds = planning.interventions.map((i) => String(i.ximiId));
-  assert.notDeepEqual(days.flatMap((day) => day.ids), sentIds, 'one visit of that day comes after the next day in the payload');
+  assert.notDeepEqual(
+    days.flatMap((day) => day.ids),
+    sentIds,
+    'one visit of that day comes after the next day in the payload',
+  );
 
   // The first days up to that one: their titles, their words, their cards numbered on from one day to the next.
   let number = 1;
@@ -113,7 +126,11 @@ test('the planning by day, numbered across days, then a mission and back', async
     const header = page.getByTestId(`day-${index}`);
     await header.getByText(day.title, { exact: true }).waitFor();
     for (const word of ["Aujourd'hui", 'Demain']) {
-      assert.equal(await header.getByText(word, { exact: true }).count(), day.relative === word ? 1 : 0, `${day.title}: ${word}`);
+      assert.equal(
+        await header.getByText(word, { exact: true }).count(),
+        day.relative === word ? 1 : 0,
+        `${day.title}: ${word}`,
+      );
     }
     for (const id of day.ids) {
       const visit = card(page, id);
@@ -137,7 +154,9 @@ test('the planning by day, numbered across days, then a mission and back', async
   // The footer, after the last day, with the time the planning was fetched.
   const footer = page.getByTestId('interventions-footer');
   await scrollListToEnd(page);
-  await footer.getByText('Cette liste ne comprend que les interventions des 45 prochains jours.', { exact: true }).waitFor();
+  await footer
+    .getByText('Cette liste ne comprend que les interventions des 45 prochains jours.', { exact: true })
+    .waitFor();
   const updated = await footerText(page);
   const shown = [fetchedAt, Date.now()].map(
     (ms) => `Mis à jour le ${toLocaleShortDateString(new Date(ms))} à ${toLocaleTimeString(new Date(ms))}`,
@@ -196,7 +215,9 @@ test('with the company API out of reach, a reload shows the planning from its fi
   await signInWithPlanning(page);
   // Once the planning is in its file (and the fetches after sign-in are over): the time it was fetched.
   await page.waitForTimeout(1000);
-  const file = Object.entries(await readWebFiles(page)).find(([path]) => path.endsWith('/kova-managed/20191211-interventions-cache'));
+  const file = Object.entries(await readWebFiles(page)).find(([path]) =>
+    path.endsWith('/kova-managed/20191211-interventions-cache'),
+  );
   assert.ok(file, 'the planning file');
   const populatedAt = new Date((JSON.parse(file[1]) as { populatedAt: string }).populatedAt);
   const updated = `Mis à jour le ${toLocaleShortDateString(populatedAt)} à ${toLocaleTimeString(populatedAt)}`;

@@ -33,7 +33,10 @@ async function openProfile(page: Page, number: string, hasModal: boolean): Promi
 const section = (page: Page, name: string) => page.getByTestId(`profile-section-${name}`);
 /** A section's texts, one a line. */
 const lines = async (page: Page, name: string) =>
-  (await section(page, name).innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
+  (await section(page, name).innerText())
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
 /** The value drawn right under a label. */
 async function valueOf(page: Page, name: string, label: string): Promise<string> {
   const all = await lines(page, name);
@@ -68,7 +71,10 @@ test('profile: seeded values, then "Non" to the licence saved, shown on the tab 
   assert.equal(await valueOf(page, 'environment', 'Présence de chiens sur le lieu d’intervention'), 'Oui');
   assert.equal(await valueOf(page, 'mobility', 'Titulaire du permis B'), 'Oui');
   assert.equal(await valueOf(page, 'mobility', "Dispose d'un véhicule"), 'Oui');
-  assert.match(await page.getByTestId('profile-seniority').innerText(), /^Nous travaillons ensemble depuis 2 ans 3 mois \d jours?$/);
+  assert.match(
+    await page.getByTestId('profile-seniority').innerText(),
+    /^Nous travaillons ensemble depuis 2 ans 3 mois \d jours?$/,
+  );
   await bar(page).getByText('Profil', { exact: true }).waitFor();
   await shoot(page, 'profile');
   await page.getByTestId('profile-footer').scrollIntoViewIfNeeded();
@@ -132,7 +138,9 @@ test('leaving with a change asks first, by the header and by the browser: stayin
   await back(page);
   const dialog = page.getByRole('alertdialog', { name: 'Voulez-vous abandonner vos modifications ?' });
   await dialog.waitFor();
-  await dialog.getByText("Vos modifications n'ont pas été enregistrées, êtes-vous sûr de vouloir quitter l'édition ?").waitFor();
+  await dialog
+    .getByText("Vos modifications n'ont pas été enregistrées, êtes-vous sûr de vouloir quitter l'édition ?")
+    .waitFor();
   await shoot(page, 'leave-dialog');
   await dialog.getByRole('button', { name: "Rester sur l'édition" }).click();
   await dialog.waitFor({ state: 'detached' });

@@ -97,7 +97,9 @@ test('two cards; the end-of-intervention questionnaire answered step by step; th
   const { end, pulse } = await signInWithCards(page);
   const dots = page.getByRole('button', { name: /^Questionnaire \d sur 2$/ });
   assert.equal(await dots.count(), 2);
-  await card(page, end).getByText(/^Comment s'est passée l'intervention chez (Mme\.|M\.|M\.\/Mme\.) /).waitFor();
+  await card(page, end)
+    .getByText(/^Comment s'est passée l'intervention chez (Mme\.|M\.|M\.\/Mme\.) /)
+    .waitFor();
   await page.screenshot({ path: '.tmp/qa-cards.png' });
 
   // The dots move the carousel with a mouse.
@@ -166,11 +168,11 @@ test('the API unreachable: the answered pulse check leaves at once and stays gon
 
   await devDelete('/__dev/faults');
   const received = await waitForAnswers(3, 20000);
-  assert.deepEqual(
-    received.map((a) => a.questionUuid).sort(),
-    pulse.qas.map((qa) => qa.uuid).sort(),
+  assert.deepEqual(received.map((a) => a.questionUuid).sort(), pulse.qas.map((qa) => qa.uuid).sort());
+  assert.ok(
+    received.every((a) => a.count <= 2),
+    'at most one duplicate post',
   );
-  assert.ok(received.every((a) => a.count <= 2), 'at most one duplicate post');
 
   await page.reload();
   await card(page, end).waitFor({ timeout: 20000 });
@@ -238,6 +240,9 @@ test('a server that takes answers without recording them: each answer is posted 
   await page.waitForTimeout(12000);
   const received = await answers();
   assert.deepEqual(received.map((a) => a.questionUuid).sort(), pulse.qas.map((qa) => qa.uuid).sort());
-  assert.ok(received.every((a) => a.count <= 2), `posted ${received.map((a) => a.count).join(', ')} times`);
+  assert.ok(
+    received.every((a) => a.count <= 2),
+    `posted ${received.map((a) => a.count).join(', ')} times`,
+  );
   assert.equal(await card(page, pulse).count(), 0, 'the card stays gone');
 });

@@ -9,7 +9,11 @@ const HELENE = '06 23 45 67 89';
 const CAMILLE = '06 12 34 56 78';
 const APP_VERSION = '1.0.0';
 // What each tab shows once open: its feature's screen, or the "coming soon" state.
-const TAB_CONTENT: Record<string, string> = { Interventions: 'interventions-list', Pico: 'pico-screen', Chat: 'chat-conversation' };
+const TAB_CONTENT: Record<string, string> = {
+  Interventions: 'interventions-list',
+  Pico: 'pico-screen',
+  Chat: 'chat-conversation',
+};
 TAB_CONTENT.CaregiverProfile = 'profile-content';
 TAB_CONTENT.More = 'webview-list';
 const tabContent = (page: Page, route: string) =>
@@ -41,11 +45,9 @@ const pushLog = async () => (await dev('/__dev/push')) as PushLogView;
 const requestPaths = async () =>
   ((await dev('/__dev/requests')) as { requests: { path: string }[] }).requests.map((r) => r.path);
 
-
 const inside = (page: Page) => page.getByTestId('inside-container');
 const tab = (page: Page, route: string) => page.getByTestId(`tab-${route}`);
 const logo = (page: Page) => page.getByTestId('header-logo-taps');
-
 
 async function waitForSelectedTab(page: Page, route: string): Promise<void> {
   await page.waitForSelector(`[data-testid="tab-${route}"][aria-selected="true"]`);
@@ -123,7 +125,11 @@ test('signed in: five tabs, the debug screen after ten quick taps on the logo, a
   assert.equal(await line('Installation ID').innerText(), `Installation ID: ${installationId}`);
   assert.equal(await line('Manifest Version').innerText(), `Manifest Version: ${APP_VERSION}`);
   assert.match(await line('Document Directory').innerText(), /^Document Directory: \S+\/kova-managed\/example$/);
-  await waitFor(() => line('Push Token').innerText(), (t) => t === 'Push Token: No push token available', 'push token');
+  await waitFor(
+    () => line('Push Token').innerText(),
+    (t) => t === 'Push Token: No push token available',
+    'push token',
+  );
   assert.equal(await page.getByText(/Force questionnaire/).count(), 2);
   await page.screenshot({ path: '.tmp/shell-debug.png' });
 
@@ -131,9 +137,14 @@ test('signed in: five tabs, the debug screen after ten quick taps on the logo, a
   await page.getByText('Tout réinitialiser', { exact: true }).click();
   await page.getByTestId('login-screen').waitFor();
   const log = await waitFor(pushLog, (l) => l.unregistrations.length === 1, 'the unregistration');
-  assert.deepEqual(log.unregistrations.map(({ installationId: id, authorization, wasRegistered }) => ({ id, authorization, wasRegistered })), [
-    { id: installationId, authorization: false, wasRegistered: true },
-  ]);
+  assert.deepEqual(
+    log.unregistrations.map(({ installationId: id, authorization, wasRegistered }) => ({
+      id,
+      authorization,
+      wasRegistered,
+    })),
+    [{ id: installationId, authorization: false, wasRegistered: true }],
+  );
   // Signed out for good: a reload stays on "Login".
   await page.reload();
   await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
@@ -159,7 +170,10 @@ test('a caregiver with a modal on demand sees it once, half a second after it ar
     const entry = performance
       .getEntriesByType('resource')
       .find((e) => e.name.includes('/2/caregivers/kova/modals/welcome-2026')) as PerformanceResourceTiming | undefined;
-    return { fetched: entry?.responseEnd ?? null, shown: (window as unknown as { modalShownAt?: number }).modalShownAt ?? null };
+    return {
+      fetched: entry?.responseEnd ?? null,
+      shown: (window as unknown as { modalShownAt?: number }).modalShownAt ?? null,
+    };
   });
   assert.ok(timing.fetched !== null && timing.shown !== null, JSON.stringify(timing));
   const delay = timing.shown - timing.fetched;
@@ -217,11 +231,18 @@ test('a modal on demand with a one-page text: the card scrolls and "Fermer" stay
   assert.ok(box && box.y >= 0 && box.y + box.height <= viewport.height, `"Fermer" at ${JSON.stringify(box)}`);
   // The text scrolls within the card.
   const scroll = page.getByTestId('modal-on-demand-scroll');
-  const { scrollHeight, clientHeight } = await scroll.evaluate((el) => ({ scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }));
+  const { scrollHeight, clientHeight } = await scroll.evaluate((el) => ({
+    scrollHeight: el.scrollHeight,
+    clientHeight: el.clientHeight,
+  }));
   assert.ok(scrollHeight > clientHeight, `${scrollHeight} > ${clientHeight}`);
   await scroll.hover();
   await page.mouse.wheel(0, 5000);
-  await waitFor(() => scroll.evaluate((el) => el.scrollTop), (top) => top > 0, 'the card scrolled');
+  await waitFor(
+    () => scroll.evaluate((el) => el.scrollTop),
+    (top) => top > 0,
+    'the card scrolled',
+  );
   // A click where "Fermer" is drawn reaches it (nothing covers it).
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await card.waitFor({ state: 'detached' });

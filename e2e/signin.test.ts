@@ -63,7 +63,6 @@ async function identifiedFirstNames(): Promise<string[]> {
   });
 }
 
-
 async function switchBuild(name: 'default' | 'next'): Promise<void> {
   const res = await fetch(`${APP_URL}/__e2e/build`, {
     method: 'POST',
@@ -75,7 +74,8 @@ async function switchBuild(name: 'default' | 'next'): Promise<void> {
 
 const login = (page: Page) => page.getByTestId('login-screen');
 /** The signed-in root (its placeholder until the shell is there). */
-const inside = (page: Page) => page.locator('[data-testid="inside-placeholder"], [data-testid="inside-container"]').first();
+const inside = (page: Page) =>
+  page.locator('[data-testid="inside-placeholder"], [data-testid="inside-container"]').first();
 const field = (page: Page) => page.getByPlaceholder(PLACEHOLDER);
 const submit = (page: Page) => page.getByTestId('login-submit');
 const message = (page: Page, text: string) => page.getByText(text, { exact: true });
@@ -157,11 +157,7 @@ test('sign-in by SMS link: the number, the wait, the message, the link, and stil
   assert.equal(await field(page).inputValue(), CAMILLE);
 
   // The events so far reach the collector (it flushes every second), in order.
-  await waitFor(
-    journeyEvents,
-    (events) => events.length >= 4,
-    'analytics events',
-  );
+  await waitFor(journeyEvents, (events) => events.length >= 4, 'analytics events');
   assert.deepEqual(await journeyEvents(), [
     'SCREEN_LOGIN',
     'ACTION_LOGIN_SUBMIT_PHONE',
@@ -194,7 +190,8 @@ test('sign-in by SMS link: the number, the wait, the message, the link, and stil
   assert.ok(apiLog.includes('/caregivers/auth/exchange-code'), 'the stand-in log is read');
   for (const secret of [code, tokens[0]]) {
     assert.ok(secret.length >= 16);
-    for (const line of consoleLines) assert.ok(!line.includes(secret), `console line leaks a secret: ${line.slice(0, 40)}`);
+    for (const line of consoleLines)
+      assert.ok(!line.includes(secret), `console line leaks a secret: ${line.slice(0, 40)}`);
     assert.ok(!apiLog.includes(secret), 'the stand-in output leaks a secret');
   }
 });
@@ -272,7 +269,11 @@ async function backStaysOnUpdate(page: Page, consoleLines: string[]): Promise<vo
     await page.getByText('Mettre à jour', { exact: true }).waitFor({ timeout: 20000 });
     assert.equal(page.url(), address, 'the address stays');
   }
-  assert.deepEqual(consoleLines.filter((line) => /not handled/.test(line)), [], 'no navigation error');
+  assert.deepEqual(
+    consoleLines.filter((line) => /not handled/.test(line)),
+    [],
+    'no navigation error',
+  );
 }
 
 test('an outdated version: the update screen, no way back, until another version starts', async () => {

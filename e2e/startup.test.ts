@@ -42,7 +42,7 @@ test('a fresh install opens signed out, with the app fonts, and keeps its state 
   assert.ok(fonts.loaded.includes(family.split(',')[0].replace(/["']/g, '').trim()), `${family} loaded`);
   assert.ok(fonts.loaded.includes('ionicons'));
   assert.ok(fonts.glyphDiffers, 'the Ionicons glyph is drawn from the icon font');
-  assert.equal(fonts.facesForName, 2, 'a name beyond French Latin loads the face\'s other subset');
+  assert.equal(fonts.facesForName, 2, "a name beyond French Latin loads the face's other subset");
 
   await page.screenshot({ path: '.tmp/e2e-startup.png' });
 

@@ -71,7 +71,8 @@ export function startStaticServer({ root, builds = {}, port = 0, host = '127.0.0
       if (req.method === 'POST') {
         const body = await readJson(req);
         const name = body && typeof body.name === 'string' ? body.name : null;
-        if (name === null || !(name in bases)) return sendJson(res, 400, { error: 'unknown build', builds: Object.keys(bases) });
+        if (name === null || !(name in bases))
+          return sendJson(res, 400, { error: 'unknown build', builds: Object.keys(bases) });
         current = name;
       }
       return sendJson(res, 200, { name: current, builds: Object.keys(bases) });

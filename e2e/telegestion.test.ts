@@ -30,7 +30,12 @@ const badges = async () => ((await dev('/__dev/badges')) as { badges: Badge[] })
  * A caregiver who visits at least one client of the planning today (the seed decides;
  * on a day when none does, another seed is taken).
  */
-async function caregiverVisitingToday(): Promise<{ key: string; phone: string; modalId: string | null; client: Badge }> {
+async function caregiverVisitingToday(): Promise<{
+  key: string;
+  phone: string;
+  modalId: string | null;
+  client: Badge;
+}> {
   for (let seed = 0; seed < 30; seed += 1) {
     if (seed > 0) await dev('/__dev/reset', { seed: 20260101 + seed });
     const { caregivers } = (await dev('/__dev/state')) as StateView;
@@ -60,7 +65,8 @@ async function signIn(page: Page, who: { phone: string; modalId: string | null }
   }
 }
 
-const selected = (page: Page, testId: string) => page.waitForSelector(`[data-testid="${testId}"][aria-selected="true"]`);
+const selected = (page: Page, testId: string) =>
+  page.waitForSelector(`[data-testid="${testId}"][aria-selected="true"]`);
 
 /** From the planning, the "Télégestion" tab, on "Télégérer". */
 async function openTelegestion(page: Page): Promise<void> {
@@ -111,8 +117,13 @@ test('the live code of today’s client: check mark, "Code validé !" naming the
   await page.getByTestId('pico-key-ok').click();
   await page.getByTestId('button-updated').waitFor();
   await modal(page).getByText('Code validé !', { exact: true }).waitFor();
-  const text = await modal(page).getByText(/^Nous avons bien reçu et validé votre code/).innerText();
-  assert.equal(text, `Nous avons bien reçu et validé votre code pour l'intervention chez ${who.client.identity}. Merci !`);
+  const text = await modal(page)
+    .getByText(/^Nous avons bien reçu et validé votre code/)
+    .innerText();
+  assert.equal(
+    text,
+    `Nous avons bien reçu et validé votre code pour l'intervention chez ${who.client.identity}. Merci !`,
+  );
   assert.deepEqual(await boxes(page), ['', '', '', '']);
   const background = await modal(page).evaluate((el) => getComputedStyle(el).backgroundColor);
   assert.equal(background, GREEN);
@@ -133,7 +144,9 @@ test('a wrong code: "Code non reconnu", "Réessayer" empties the boxes; a client
   await page.getByTestId('pico-key-ok').click();
   await modal(page).getByText('Code non reconnu', { exact: true }).waitFor();
   assert.equal(await modal(page).evaluate((el) => getComputedStyle(el).backgroundColor), RED);
-  await modal(page).getByText(/^Le code entré n’est pas reconnu\./).waitFor();
+  await modal(page)
+    .getByText(/^Le code entré n’est pas reconnu\./)
+    .waitFor();
   await page.screenshot({ path: '.tmp/telegestion-invalid.png' });
   await page.getByText('Réessayer', { exact: true }).click();
   await modal(page).waitFor({ state: 'detached' });
@@ -144,7 +157,9 @@ test('a wrong code: "Code non reconnu", "Réessayer" empties the boxes; a client
   await typeCode(page, elsewhere.code);
   await page.getByTestId('pico-key-ok').click();
   await modal(page).getByText('Code reçu', { exact: true }).waitFor();
-  await modal(page).getByText(/^Code bien reçu, mais nous avons eu un problème/).waitFor();
+  await modal(page)
+    .getByText(/^Code bien reçu, mais nous avons eu un problème/)
+    .waitFor();
   await page.screenshot({ path: '.tmp/telegestion-received.png' });
   await page.getByText('Retourner aux interventions', { exact: true }).click();
   await selected(page, 'tab-Interventions');
@@ -153,7 +168,9 @@ test('a wrong code: "Code non reconnu", "Réessayer" empties the boxes; a client
   await openTelegestion(page);
   const unknown = (await badges()).find((b) => !b.known);
   assert.ok(unknown, 'a badge the company does not know');
-  const answer = page.waitForResponse((r) => r.url().endsWith('/2/caregivers/kova/pico') && r.request().method() === 'POST');
+  const answer = page.waitForResponse(
+    (r) => r.url().endsWith('/2/caregivers/kova/pico') && r.request().method() === 'POST',
+  );
   await typeCode(page, unknown.code);
   await page.getByTestId('pico-key-ok').click();
   assert.equal(((await (await answer).json()) as { state: string }).state, 'NO_BADGE');
@@ -196,7 +213,9 @@ test('no network: the notice with the SMS number for 8 s, the four digits still 
   // Back online, the same digits go out with OK.
   await page.unroute(`${API_URL}/2/caregivers/kova/pico`);
   await page.getByTestId('pico-key-ok').click();
-  await modal(page).getByText(/^Code (non reconnu|reçu|validé !)$/).waitFor();
+  await modal(page)
+    .getByText(/^Code (non reconnu|reçu|validé !)$/)
+    .waitFor();
 });
 
 test('"Historique": today’s codes under today’s title, the SMS ones marked, with their icons and sentences', async () => {
@@ -245,7 +264,9 @@ test('"Historique": today’s codes under today’s title, the SMS ones marked, 
   assert.equal(await second.getByText(who.client.identity, { exact: true }).count(), 1, await second.innerText());
   const validText = await second.getByText(new RegExp(`\\| ${code} :`)).innerText();
   assert.ok(
-    validText.endsWith(` | ${code} :  code bien recu pour l'intervention d'aujourd'hui chez ${who.client.identity}, Merci`),
+    validText.endsWith(
+      ` | ${code} :  code bien recu pour l'intervention d'aujourd'hui chez ${who.client.identity}, Merci`,
+    ),
     validText,
   );
   assert.equal(await second.getByTestId('pico-card-icon').evaluate((el) => getComputedStyle(el).color), GREEN);
@@ -262,7 +283,10 @@ test('"Historique": today’s codes under today’s title, the SMS ones marked, 
     await page.waitForTimeout(100);
   }
   const titles = (await list.getByTestId('pico-history-day').allInnerTexts()).map((t) => t.trim());
-  assert.ok(titles.some((t) => older.test(t)), titles.join(' / '));
+  assert.ok(
+    titles.some((t) => older.test(t)),
+    titles.join(' / '),
+  );
   assert.ok((await list.getByText(/ : \(SMS\) /).count()) > 1, 'seeded codes sent by SMS');
   await page.screenshot({ path: '.tmp/telegestion-history-older.png' });
 });

@@ -25,7 +25,9 @@ async function openMore(page: Page): Promise<void> {
 
 const bar = (page: Page) => page.getByTestId('header-bar').filter({ visible: true });
 const tiles = (page: Page) =>
-  page.locator('[data-testid^="webview-tile-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+  page
+    .locator('[data-testid^="webview-tile-"]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
 
 test('Plus: the published pages in order, the ribbon on the new one; a page opens inside the app and back returns', async () => {
   const { page, consoleLines } = await openPhone();
@@ -90,7 +92,10 @@ test('a page on the app’s own origin is framed without the app’s rights: it 
     const list = (await response.json()) as Record<string, unknown>[];
     await route.fulfill({
       response,
-      json: [...list, { ...list[1], id: 'sonde', name: 'Sonde', buttonTitle: 'Ouvrir la sonde', externalUrl: probeUrl }],
+      json: [
+        ...list,
+        { ...list[1], id: 'sonde', name: 'Sonde', buttonTitle: 'Ouvrir la sonde', externalUrl: probeUrl },
+      ],
     });
   });
   await openMore(page);

@@ -97,7 +97,10 @@ describe('the phone projects a release build generates (expo prebuild, offline)'
       cpSync(join(root, entry), join(dir, entry), { recursive: true });
     }
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-    writeFileSync(join(dir, 'google-services.json'), JSON.stringify({ project_info: { project_id: 'velvio-prod' }, client: [] }));
+    writeFileSync(
+      join(dir, 'google-services.json'),
+      JSON.stringify({ project_info: { project_id: 'velvio-prod' }, client: [] }),
+    );
     const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'all', '--no-install'], {
       cwd: dir,
       encoding: 'utf8',
@@ -124,10 +127,12 @@ describe('the phone projects a release build generates (expo prebuild, offline)'
   });
 
   test('Android: the permissions the app does not use are removed, the camera and notifications kept', () => {
-    const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"([^>]*)\/>/g)].map(([, name, rest]) => ({
-      name,
-      removed: rest.includes('tools:node="remove"'),
-    }));
+    const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"([^>]*)\/>/g)].map(
+      ([, name, rest]) => ({
+        name,
+        removed: rest.includes('tools:node="remove"'),
+      }),
+    );
     for (const name of BLOCKED_ANDROID_PERMISSIONS) {
       expect(permissions.filter((p) => p.name === name)).toEqual([{ name, removed: true }]);
     }
@@ -137,7 +142,9 @@ describe('the phone projects a release build generates (expo prebuild, offline)'
 
   test('Android: push through Firebase Cloud Messaging, with the small icon, its colour and the default channel', () => {
     const meta = Object.fromEntries(
-      [...manifest.matchAll(/<meta-data android:name="([^"]+)" android:(?:value|resource)="([^"]+)"/g)].map(([, name, value]) => [name, value]),
+      [...manifest.matchAll(/<meta-data android:name="([^"]+)" android:(?:value|resource)="([^"]+)"/g)].map(
+        ([, name, value]) => [name, value],
+      ),
     );
     expect(meta).toMatchObject({
       'com.google.firebase.messaging.default_notification_channel_id': DEFAULT_CHANNEL_ID,
@@ -145,7 +152,9 @@ describe('the phone projects a release build generates (expo prebuild, offline)'
       'com.google.firebase.messaging.default_notification_color': '@color/notification_icon_color',
     });
     const app = join(dir, 'android', 'app');
-    expect(JSON.parse(readFileSync(join(app, 'google-services.json'), 'utf8'))).toMatchObject({ project_info: { project_id: 'velvio-prod' } });
+    expect(JSON.parse(readFileSync(join(app, 'google-services.json'), 'utf8'))).toMatchObject({
+      project_info: { project_id: 'velvio-prod' },
+    });
     expect(readFileSync(join(app, 'build.gradle'), 'utf8')).toContain('com.google.gms.google-services');
     const res = filesUnder(join(app, 'src', 'main', 'res'));
     expect(res.filter((f) => /^drawable-[a-z]+dpi\/notification_icon\.png$/.test(f)).length).toBeGreaterThanOrEqual(5);
@@ -154,16 +163,24 @@ describe('the phone projects a release build generates (expo prebuild, offline)'
     );
   });
 
-  test('Android: the adaptive icon on the brand\'s blue, the launch screen, a light interface, Sentry\'s build step', () => {
+  test("Android: the adaptive icon on the brand's blue, the launch screen, a light interface, Sentry's build step", () => {
     const res = join(dir, 'android', 'app', 'src', 'main', 'res');
-    expect(readFileSync(join(res, 'values', 'colors.xml'), 'utf8')).toMatch(/<color name="iconBackground">#004080<\/color>/);
-    expect(filesUnder(res).filter((f) => /^mipmap-[a-z]+dpi\/ic_launcher_foreground\.webp$/.test(f)).length).toBeGreaterThanOrEqual(5);
+    expect(readFileSync(join(res, 'values', 'colors.xml'), 'utf8')).toMatch(
+      /<color name="iconBackground">#004080<\/color>/,
+    );
+    expect(
+      filesUnder(res).filter((f) => /^mipmap-[a-z]+dpi\/ic_launcher_foreground\.webp$/.test(f)).length,
+    ).toBeGreaterThanOrEqual(5);
     expect(filesUnder(res).some((f) => /^drawable-[a-z]+dpi\/splashscreen_logo\.png$/.test(f))).toBe(true);
-    expect(readFileSync(join(res, 'values', 'strings.xml'), 'utf8')).toContain('<string name="expo_system_ui_user_interface_style" translatable="false">light</string>');
+    expect(readFileSync(join(res, 'values', 'strings.xml'), 'utf8')).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    );
     const gradle = readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8');
     expect(gradle).toContain('sentry.gradle');
     // The token comes from the environment at build time; it is never written into the project.
-    const written = filesUnder(dir).filter((f) => !f.startsWith('node_modules') && /\.(properties|gradle|xml|pbxproj|plist|json)$/.test(f));
+    const written = filesUnder(dir).filter(
+      (f) => !f.startsWith('node_modules') && /\.(properties|gradle|xml|pbxproj|plist|json)$/.test(f),
+    );
     for (const f of written) expect(readFileSync(join(dir, f), 'utf8')).not.toContain(RELEASE_ENV.SENTRY_AUTH_TOKEN);
   });
 
@@ -181,7 +198,9 @@ describe('the phone projects a release build generates (expo prebuild, offline)'
     });
     expect(info).not.toHaveProperty('NSFaceIDUsageDescription');
     expect(info).not.toHaveProperty('NSMicrophoneUsageDescription');
-    expect([...(info.LSApplicationQueriesSchemes as string[])].sort()).toEqual([...OPENABLE_SCHEMES].map((s) => s.replace(/:$/, '')).sort());
+    expect([...(info.LSApplicationQueriesSchemes as string[])].sort()).toEqual(
+      [...OPENABLE_SCHEMES].map((s) => s.replace(/:$/, '')).sort(),
+    );
     const icons = filesUnder(iosDir).filter((f) => f.includes('AppIcon.appiconset/') && f.endsWith('.png'));
     expect(icons.length).toBeGreaterThan(0);
   });

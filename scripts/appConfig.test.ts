@@ -52,14 +52,18 @@ const LOCAL = 'points at this machine or a private network';
 const ok: Omit<SettingsCheck, 'appEnv'> = { missing: [], forbidden: [], invalid: [] };
 
 describe('local builds', () => {
-  test('with nothing set, the settings are the app\'s own local defaults; no project id, so no push token', () => {
+  test("with nothing set, the settings are the app's own local defaults; no project id, so no push token", () => {
     const extra = makeConfig({}, revision).extra;
     expect(readBuildSettings(extra)).toEqual({
       ...DEFAULT_SETTINGS,
       revision: 'abc1234',
       amplitudeServerUrl: 'http://127.0.0.1:4010/__collect/amplitude',
       // Local builds speak to the realtime stand-in.
-      firebase: { ...DEFAULT_SETTINGS.firebase, authEmulatorUrl: 'http://127.0.0.1:9150', databaseEmulatorHost: '127.0.0.1:5050' },
+      firebase: {
+        ...DEFAULT_SETTINGS.firebase,
+        authEmulatorUrl: 'http://127.0.0.1:9150',
+        databaseEmulatorHost: '127.0.0.1:5050',
+      },
     });
     expect(extra).not.toHaveProperty('eas');
     expect(DEFAULT_SETTINGS.smsPhone).toMatch(/^0\d( \d{2}){4}$/);
@@ -82,7 +86,10 @@ describe('local builds', () => {
   });
 
   test('the environment fills the settings; blanks count as unset', () => {
-    const config = makeConfig({ API_BASE_URL: 'http://10.0.0.2:4010//', SMS_PHONE: '  ', EAS_PROJECT_ID: 'p-1', APP_VERSION: '2.0.0' }, revision);
+    const config = makeConfig(
+      { API_BASE_URL: 'http://10.0.0.2:4010//', SMS_PHONE: '  ', EAS_PROJECT_ID: 'p-1', APP_VERSION: '2.0.0' },
+      revision,
+    );
     expect(config.version).toBe('2.0.0');
     expect(config.extra).toMatchObject({
       apiBaseUrl: 'http://10.0.0.2:4010',
@@ -94,7 +101,12 @@ describe('local builds', () => {
 
   test('the development profile (and a build without APP_ENV, in any case) builds with the local defaults', () => {
     for (const APP_ENV of [undefined, '', 'development', 'Development']) {
-      expect(checkBuildSettings({ APP_ENV })).toEqual({ appEnv: 'development', missing: [], forbidden: [], invalid: [] });
+      expect(checkBuildSettings({ APP_ENV })).toEqual({
+        appEnv: 'development',
+        missing: [],
+        forbidden: [],
+        invalid: [],
+      });
       expect(() => makeConfig({ APP_ENV }, revision)).not.toThrow();
     }
   });
@@ -122,7 +134,11 @@ describe('release builds (APP_ENV=production)', () => {
   test.each([
     ['unset', (env: BuildEnv) => ({ ...env, SMS_PHONE: undefined }), ['SMS_PHONE']],
     ['blank', (env: BuildEnv) => ({ ...env, API_BASE_URL: ' ' }), ['API_BASE_URL']],
-    ['set to its local default', (env: BuildEnv) => ({ ...env, FIREBASE_PROJECT_ID: 'demo-velvio', ON_CALL_PHONE: '+33 1 00 00 00 00' }), ['FIREBASE_PROJECT_ID', 'ON_CALL_PHONE']],
+    [
+      'set to its local default',
+      (env: BuildEnv) => ({ ...env, FIREBASE_PROJECT_ID: 'demo-velvio', ON_CALL_PHONE: '+33 1 00 00 00 00' }),
+      ['FIREBASE_PROJECT_ID', 'ON_CALL_PHONE'],
+    ],
   ])('a setting %s is missing', (_, change, missing) => {
     expect(missingReleaseSettings(change(RELEASE))).toEqual(missing);
     expect(() => makeConfig(change(RELEASE), revision)).toThrow(`Set: ${missing.join(', ')}.`);
@@ -135,11 +151,31 @@ describe('release builds (APP_ENV=production)', () => {
   });
 
   test.each<[string, BuildEnv, Omit<SettingsCheck, 'appEnv'>]>([
-    ['the stand-in on another port', { API_BASE_URL: 'http://127.0.0.1:4011' }, { ...ok, invalid: [{ name: 'API_BASE_URL', reason: HTTPS }] }],
-    ['localhost', { API_BASE_URL: 'http://localhost:4010' }, { ...ok, invalid: [{ name: 'API_BASE_URL', reason: HTTPS }] }],
-    ['the default with a slash', { API_BASE_URL: 'http://127.0.0.1:4010/' }, { ...ok, invalid: [{ name: 'API_BASE_URL', reason: HTTPS }] }],
-    ['a plain http:// API', { API_BASE_URL: 'http://api.velvio.example' }, { ...ok, invalid: [{ name: 'API_BASE_URL', reason: HTTPS }] }],
-    ['https:// on this machine', { API_BASE_URL: 'https://localhost' }, { ...ok, invalid: [{ name: 'API_BASE_URL', reason: LOCAL }] }],
+    [
+      'the stand-in on another port',
+      { API_BASE_URL: 'http://127.0.0.1:4011' },
+      { ...ok, invalid: [{ name: 'API_BASE_URL', reason: HTTPS }] },
+    ],
+    [
+      'localhost',
+      { API_BASE_URL: 'http://localhost:4010' },
+      { ...ok, invalid: [{ name: 'API_BASE_URL', reason: HTTPS }] },
+    ],
+    [
+      'the default with a slash',
+      { API_BASE_URL: 'http://127.0.0.1:4010/' },
+      { ...ok, invalid: [{ name: 'API_BASE_URL', reason: HTTPS }] },
+    ],
+    [
+      'a plain http:// API',
+      { API_BASE_URL: 'http://api.velvio.example' },
+      { ...ok, invalid: [{ name: 'API_BASE_URL', reason: HTTPS }] },
+    ],
+    [
+      'https:// on this machine',
+      { API_BASE_URL: 'https://localhost' },
+      { ...ok, invalid: [{ name: 'API_BASE_URL', reason: LOCAL }] },
+    ],
     [
       'the realtime stand-in under another namespace',
       { FIREBASE_DATABASE_URL: 'http://127.0.0.1:5050?ns=velvio-prod' },
@@ -156,25 +192,51 @@ describe('release builds (APP_ENV=production)', () => {
         ],
       },
     ],
-    ['an address that is none', { API_BASE_URL: 'api.velvio.example' }, { ...ok, invalid: [{ name: 'API_BASE_URL', reason: 'is not an address' }] }],
-    ['both emulator settings', { FIREBASE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9150', FIREBASE_DATABASE_EMULATOR_HOST: '127.0.0.1:5050' }, { ...ok, forbidden: ['FIREBASE_AUTH_EMULATOR_URL', 'FIREBASE_DATABASE_EMULATOR_HOST'] }],
-    ['the app\'s own Android package for its store page', { ANDROID_PACKAGE: 'fr.velvio.pro' }, ok],
-    ['a store page that is no package', { ANDROID_PACKAGE: 'velvio pro' }, { ...ok, invalid: [{ name: 'ANDROID_PACKAGE', reason: 'must be an Android package name' }] }],
+    [
+      'an address that is none',
+      { API_BASE_URL: 'api.velvio.example' },
+      { ...ok, invalid: [{ name: 'API_BASE_URL', reason: 'is not an address' }] },
+    ],
+    [
+      'both emulator settings',
+      { FIREBASE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9150', FIREBASE_DATABASE_EMULATOR_HOST: '127.0.0.1:5050' },
+      { ...ok, forbidden: ['FIREBASE_AUTH_EMULATOR_URL', 'FIREBASE_DATABASE_EMULATOR_HOST'] },
+    ],
+    ["the app's own Android package for its store page", { ANDROID_PACKAGE: 'fr.velvio.pro' }, ok],
+    [
+      'a store page that is no package',
+      { ANDROID_PACKAGE: 'velvio pro' },
+      { ...ok, invalid: [{ name: 'ANDROID_PACKAGE', reason: 'must be an Android package name' }] },
+    ],
     ['no Sentry DSN', { SENTRY_DSN: undefined }, { ...ok, missing: ['SENTRY_DSN'] }],
     ['no Sentry DSN, crash reporting plainly off', { SENTRY_DSN: undefined, CRASH_REPORTING: 'OFF' }, ok],
     ['crash reporting off, yet a DSN', { CRASH_REPORTING: 'off' }, { ...ok, forbidden: ['SENTRY_DSN'] }],
-    ['crash reporting neither on nor off', { CRASH_REPORTING: 'no' }, { ...ok, invalid: [{ name: 'CRASH_REPORTING', reason: 'must be "on" or "off"' }] }],
-    ['no google-services.json (no push on Android)', { GOOGLE_SERVICES_FILE: ' ' }, { ...ok, missing: ['GOOGLE_SERVICES_FILE'] }],
+    [
+      'crash reporting neither on nor off',
+      { CRASH_REPORTING: 'no' },
+      { ...ok, invalid: [{ name: 'CRASH_REPORTING', reason: 'must be "on" or "off"' }] },
+    ],
+    [
+      'no google-services.json (no push on Android)',
+      { GOOGLE_SERVICES_FILE: ' ' },
+      { ...ok, missing: ['GOOGLE_SERVICES_FILE'] },
+    ],
     [
       'placeholder ids',
-      { AMPLITUDE_KEY: 'f'.repeat(31), IOS_APP_STORE_ID: 'id1480000000', EAS_PROJECT_ID: 'velvio', FIREBASE_PROJECT_ID: 'demo-prod', GOOGLE_SERVICES_FILE: 'google-services.txt' },
+      {
+        AMPLITUDE_KEY: 'f'.repeat(31),
+        IOS_APP_STORE_ID: 'id1480000000',
+        EAS_PROJECT_ID: 'velvio',
+        FIREBASE_PROJECT_ID: 'demo-prod',
+        GOOGLE_SERVICES_FILE: 'google-services.txt',
+      },
       {
         ...ok,
         invalid: [
-          { name: 'AMPLITUDE_KEY', reason: 'must be the project\'s 32 hexadecimal digits' },
+          { name: 'AMPLITUDE_KEY', reason: "must be the project's 32 hexadecimal digits" },
           { name: 'FIREBASE_PROJECT_ID', reason: 'names an emulator-only project ("demo-…")' },
-          { name: 'IOS_APP_STORE_ID', reason: 'must be the App Store\'s numeric id' },
-          { name: 'EAS_PROJECT_ID', reason: 'must be the EAS project\'s id (a UUID)' },
+          { name: 'IOS_APP_STORE_ID', reason: "must be the App Store's numeric id" },
+          { name: 'EAS_PROJECT_ID', reason: "must be the EAS project's id (a UUID)" },
           { name: 'GOOGLE_SERVICES_FILE', reason: 'must be the path of google-services.json' },
         ],
       },
@@ -188,7 +250,13 @@ describe('release builds (APP_ENV=production)', () => {
   });
 
   test('the message names every fault, without the values', () => {
-    const env = { ...RELEASE, API_BASE_URL: 'http://127.0.0.1:4011', SMS_PHONE: '', SENTRY_DSN: 'https://secret-key@127.0.0.1/1', FIREBASE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9150' };
+    const env = {
+      ...RELEASE,
+      API_BASE_URL: 'http://127.0.0.1:4011',
+      SMS_PHONE: '',
+      SENTRY_DSN: 'https://secret-key@127.0.0.1/1',
+      FIREBASE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9150',
+    };
     let message = '';
     try {
       makeConfig(env, revision);
@@ -201,13 +269,21 @@ describe('release builds (APP_ENV=production)', () => {
     expect(message).not.toContain('secret-key');
   });
 
-  test.each(['Production', 'PRODUCTION', ' production '])('APP_ENV=%s is a release: local settings refused, no emulator', (APP_ENV) => {
-    expect(() => makeConfig({ APP_ENV }, revision)).toThrow(`Set: ${RELEASE_SETTINGS.join(', ')}.`);
-    expect(makeConfig({ ...RELEASE, APP_ENV }, revision).extra?.firebase).toMatchObject({ authEmulatorUrl: null, databaseEmulatorHost: null });
-  });
+  test.each(['Production', 'PRODUCTION', ' production '])(
+    'APP_ENV=%s is a release: local settings refused, no emulator',
+    (APP_ENV) => {
+      expect(() => makeConfig({ APP_ENV }, revision)).toThrow(`Set: ${RELEASE_SETTINGS.join(', ')}.`);
+      expect(makeConfig({ ...RELEASE, APP_ENV }, revision).extra?.firebase).toMatchObject({
+        authEmulatorUrl: null,
+        databaseEmulatorHost: null,
+      });
+    },
+  );
 
   test.each(['staging', 'prod', 'release'])('APP_ENV=%s is no build environment of ours: refused', (APP_ENV) => {
-    expect(() => makeConfig({ ...RELEASE, APP_ENV }, revision)).toThrow(`APP_ENV=${APP_ENV} is not a build environment`);
+    expect(() => makeConfig({ ...RELEASE, APP_ENV }, revision)).toThrow(
+      `APP_ENV=${APP_ENV} is not a build environment`,
+    );
   });
 });
 
@@ -232,9 +308,21 @@ describe('preview builds (APP_ENV=preview)', () => {
   });
 
   test.each<[string, BuildEnv, Omit<SettingsCheck, 'appEnv'>]>([
-    ['a plain http:// staging API', { API_BASE_URL: 'http://api.staging.velvio.example' }, { ...ok, invalid: [{ name: 'API_BASE_URL', reason: HTTPS }] }],
-    ['the realtime stand-in', { FIREBASE_DATABASE_EMULATOR_HOST: '10.0.2.2:5050' }, { ...ok, forbidden: ['FIREBASE_DATABASE_EMULATOR_HOST'] }],
-    ['a DSN on this machine', { SENTRY_DSN: 'https://k@localhost/1' }, { ...ok, invalid: [{ name: 'SENTRY_DSN', reason: LOCAL }] }],
+    [
+      'a plain http:// staging API',
+      { API_BASE_URL: 'http://api.staging.velvio.example' },
+      { ...ok, invalid: [{ name: 'API_BASE_URL', reason: HTTPS }] },
+    ],
+    [
+      'the realtime stand-in',
+      { FIREBASE_DATABASE_EMULATOR_HOST: '10.0.2.2:5050' },
+      { ...ok, forbidden: ['FIREBASE_DATABASE_EMULATOR_HOST'] },
+    ],
+    [
+      'a DSN on this machine',
+      { SENTRY_DSN: 'https://k@localhost/1' },
+      { ...ok, invalid: [{ name: 'SENTRY_DSN', reason: LOCAL }] },
+    ],
   ])('refuse %s', (_, change, expected) => {
     expect(checkBuildSettings({ ...PREVIEW, ...change })).toEqual({ appEnv: 'preview', ...expected });
   });
@@ -277,8 +365,8 @@ describe('addresses a phone cannot reach', () => {
   });
 });
 
-describe('release builds, with Expo\'s tools', () => {
-  test('Expo\'s own tools stop on it, with the message', () => {
+describe("release builds, with Expo's tools", () => {
+  test("Expo's own tools stop on it, with the message", () => {
     const run = spawnSync('npx', ['expo', 'config', '--json'], {
       cwd: root,
       encoding: 'utf8',
@@ -294,11 +382,15 @@ test('the default export reads the process environment', () => {
 });
 
 describe('what the phone projects are made from', () => {
-  const pluginNames = (env: BuildEnv) => (makeConfig(env, revision).plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
+  const pluginNames = (env: BuildEnv) =>
+    (makeConfig(env, revision).plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
 
-  test('Sentry\'s build steps (source maps, debug files) only with an auth token, which stays out of the manifest', () => {
+  test("Sentry's build steps (source maps, debug files) only with an auth token, which stays out of the manifest", () => {
     expect(pluginNames(RELEASE)).not.toContain('@sentry/react-native/expo');
-    const withToken = makeConfig({ ...RELEASE, SENTRY_AUTH_TOKEN: 'sntrys_x', SENTRY_ORG: 'velvio', SENTRY_PROJECT: 'pro' }, revision);
+    const withToken = makeConfig(
+      { ...RELEASE, SENTRY_AUTH_TOKEN: 'sntrys_x', SENTRY_ORG: 'velvio', SENTRY_PROJECT: 'pro' },
+      revision,
+    );
     expect(withToken.plugins).toContainEqual(['@sentry/react-native/expo', { organization: 'velvio', project: 'pro' }]);
     expect(JSON.stringify(withToken)).not.toContain('sntrys_x');
   });

@@ -60,7 +60,10 @@ describe('the checked-in Paris table', () => {
 
 describe('main', () => {
   let tempRoot: string;
-  const table = { before: 561, transitions: [[-1855958961, 0] as [number, number], [2550704400, 3600] as [number, number]] };
+  const table = {
+    before: 561,
+    transitions: [[-1855958961, 0] as [number, number], [2550704400, 3600] as [number, number]],
+  };
 
   beforeEach(() => {
     tempRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'paris-zone-'));

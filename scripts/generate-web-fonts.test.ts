@@ -9,7 +9,10 @@ const rootDir = path.join(__dirname, '..');
 /** The code points of a `unicode-range` text. */
 function pointsOf(range: string): number[] {
   return range.split(', ').flatMap((part) => {
-    const [from, to = from] = part.replace('U+', '').split('-').map((hex) => parseInt(hex, 16));
+    const [from, to = from] = part
+      .replace('U+', '')
+      .split('-')
+      .map((hex) => parseInt(hex, 16));
     return Array.from({ length: to - from + 1 }, (_, i) => from + i);
   });
 }
@@ -39,7 +42,9 @@ describe.each(TEXT_FACES)('%s', (face) => {
     expect([...latin, ...other].sort((a, b) => a - b)).toEqual(all);
     const french = [..."aàâæbcçdeéèêëfghiîïjklmnoôœpqrstuùûüvwxyÿz«» ’“”…–—€'"].flatMap((c) => [c, c.toUpperCase()]);
     expect(french.map((c) => c.codePointAt(0)).filter((point) => !latin.includes(point as number))).toEqual([]);
-    expect(other.some((point) => LATIN_RANGES.some(([from, to]: [number, number]) => point >= from && point <= to))).toBe(false);
+    expect(
+      other.some((point) => LATIN_RANGES.some(([from, to]: [number, number]) => point >= from && point <= to)),
+    ).toBe(false);
     expect(other).toEqual(expect.arrayContaining([0x141, 0x17a, 0x103])); // Ł ź ă: names from elsewhere
   });
 });

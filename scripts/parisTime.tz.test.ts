@@ -54,7 +54,9 @@ describe('Paris time under other machine zones', () => {
   test.each(ZONES.map((zone, index) => [zone, index] as const))('%s: every Paris time test passes', (_, index) => {
     const report = reports[index];
     const results = report.testResults.flatMap((file) => file.assertionResults);
-    const failures = results.filter((r) => r.status !== 'passed').map((r) => `${r.fullName}\n${r.failureMessages.join('\n')}`);
+    const failures = results
+      .filter((r) => r.status !== 'passed')
+      .map((r) => `${r.fullName}\n${r.failureMessages.join('\n')}`);
     expect(failures).toEqual([]);
     expect(report.numTotalTestSuites).toBe(1);
     expect(report.numPassedTests).toBeGreaterThan(100);

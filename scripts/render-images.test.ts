@@ -9,7 +9,8 @@ test.each([
 });
 
 test('reads the size from the root element only', () => {
-  const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="147" height="24.5"><rect width="999" height="999"/></svg>';
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="147" height="24.5"><rect width="999" height="999"/></svg>';
   expect(svgSize(svg)).toEqual({ width: 147, height: 24.5 });
   expect(() => svgSize('<svg viewBox="0 0 10 10"><rect width="5" height="5"/></svg>')).toThrow('width and height');
 });

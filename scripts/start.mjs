@@ -55,7 +55,12 @@ function stop(code = 0) {
   endAll(tree).finally(() => process.exit(code));
 }
 // 128 + the signal's number, as a shell reports a command ended by a signal; Ctrl-C is a normal end.
-for (const [signal, code] of [['SIGINT', 0], ['SIGTERM', 143], ['SIGHUP', 129], ['SIGQUIT', 131]]) {
+for (const [signal, code] of [
+  ['SIGINT', 0],
+  ['SIGTERM', 143],
+  ['SIGHUP', 129],
+  ['SIGQUIT', 131],
+]) {
   process.on(signal, () => stop(code));
 }
 

@@ -43,10 +43,19 @@ describe('the static server of the exported web build', () => {
 
   it('sends a hashed bundle as immutable, the page and the app routes as no-cache, a missing file as a 404', async () => {
     const bundle = await fetch(`${server.url}/_expo/static/js/web/index-${HASH}.js`);
-    expect([bundle.status, bundle.headers.get('cache-control'), await bundle.text()]).toEqual([200, IMMUTABLE, 'run()']);
+    expect([bundle.status, bundle.headers.get('cache-control'), await bundle.text()]).toEqual([
+      200,
+      IMMUTABLE,
+      'run()',
+    ]);
     for (const path of ['/', '/index.html', '/planning/mission/12']) {
       const page = await fetch(`${server.url}${path}`);
-      expect([path, page.status, page.headers.get('cache-control'), await page.text()]).toEqual([path, 200, REVALIDATE, '<html></html>']);
+      expect([path, page.status, page.headers.get('cache-control'), await page.text()]).toEqual([
+        path,
+        200,
+        REVALIDATE,
+        '<html></html>',
+      ]);
     }
     const missing = await fetch(`${server.url}/_expo/static/js/web/index-${'0'.repeat(32)}.js`);
     expect([missing.status, missing.headers.get('cache-control')]).toEqual([404, 'no-store']);

@@ -46,7 +46,8 @@ if (existsSync(jestJson)) {
 // The phone builds: the SDK's module versions, then the Android and iOS bundles
 // (Hermes bytecode), so a module that exists only on the web or a broken native
 // import fails here. Each counts as one check.
-if (run('SDK module versions', 'npx', ['expo', 'install', '--check'], { CI: '1', EXPO_OFFLINE: '1' }) === 0) passed += 1;
+if (run('SDK module versions', 'npx', ['expo', 'install', '--check'], { CI: '1', EXPO_OFFLINE: '1' }) === 0)
+  passed += 1;
 else failed += 1;
 const nativeOut = join(tmp, 'native-export');
 rmSync(nativeOut, { recursive: true, force: true });
@@ -62,7 +63,9 @@ const hermesBundles = ['android', 'ios'].filter((platform) => {
 });
 if (nativeStatus === 0 && hermesBundles.length === 2) passed += 1;
 else {
-  console.log(`native bundles: export status ${nativeStatus}, Hermes bundles for ${hermesBundles.join(', ') || 'none'}`);
+  console.log(
+    `native bundles: export status ${nativeStatus}, Hermes bundles for ${hermesBundles.join(', ') || 'none'}`,
+  );
   failed += 1;
 }
 

@@ -4,7 +4,10 @@ import { apiRoute, type RequestContext, type Route } from '../router';
 import { collaboratorWire } from '../wire';
 
 const getCollaborators = (ctx: RequestContext): Reply =>
-  json(200, ctx.state.data.collaborators.map((c) => collaboratorWire(c, ctx.baseUrl)));
+  json(
+    200,
+    ctx.state.data.collaborators.map((c) => collaboratorWire(c, ctx.baseUrl)),
+  );
 
 export const collaboratorRoutes: Route[] = [
   apiRoute('getCollaborators', 'GET', '/2/collaborators/restricted', true, getCollaborators),

@@ -10,7 +10,16 @@ const auth = (key: string) => ({ Authorization: `Bearer-CG dev-token-${key}` });
 
 interface BadgesView {
   changesAt: string;
-  badges: { proclientUuid: string; name: string; identity: string; code: string; previousCode: string; interventionToday: Record<string, boolean>; inPlanningAnswer: boolean; known: boolean }[];
+  badges: {
+    proclientUuid: string;
+    name: string;
+    identity: string;
+    code: string;
+    previousCode: string;
+    interventionToday: Record<string, boolean>;
+    inPlanningAnswer: boolean;
+    known: boolean;
+  }[];
 }
 
 const badges = async () => (await jsonOf(await fetch(`${server.url}/__dev/badges`))) as BadgesView;
@@ -60,7 +69,16 @@ describe('POST /2/caregivers/kova/pico', () => {
   test('a live code of a client visited today is VALID, then kept at the top of the history', async () => {
     const badge = (await badges()).badges.find((b) => b.interventionToday.camille && b.known);
     const pico = await send(badge?.code);
-    expect(Object.keys(pico)).toEqual(['uuid', 'proclientUuid', 'caregiverUuid', 'createdAt', 'code', 'state', 'ximiInterventionId', 'type']);
+    expect(Object.keys(pico)).toEqual([
+      'uuid',
+      'proclientUuid',
+      'caregiverUuid',
+      'createdAt',
+      'code',
+      'state',
+      'ximiInterventionId',
+      'type',
+    ]);
     expect(pico).toMatchObject({
       proclientUuid: badge?.proclientUuid,
       caregiverUuid: server.state.data.caregivers[0].uuid,
@@ -82,14 +100,25 @@ describe('POST /2/caregivers/kova/pico', () => {
   });
 
   test('the same live code is NO_INTERVENTION for a caregiver who does not visit that client today', async () => {
-    const badge = (await badges()).badges.find((b) => b.interventionToday.camille && !b.interventionToday.helene && b.known);
-    expect(await send(badge?.code, 'helene')).toMatchObject({ state: 'NO_INTERVENTION', proclientUuid: badge?.proclientUuid, ximiInterventionId: null });
+    const badge = (await badges()).badges.find(
+      (b) => b.interventionToday.camille && !b.interventionToday.helene && b.known,
+    );
+    expect(await send(badge?.code, 'helene')).toMatchObject({
+      state: 'NO_INTERVENTION',
+      proclientUuid: badge?.proclientUuid,
+      ximiInterventionId: null,
+    });
   });
 
   test('the live code of a badge the company does not know is NO_BADGE, with no client, whoever sends it', async () => {
     const unknown = (await badges()).badges.find((b) => !b.known);
     for (const key of ['camille', 'helene']) {
-      expect(await send(unknown?.code, key)).toMatchObject({ state: 'NO_BADGE', code: unknown?.code, proclientUuid: null, ximiInterventionId: null });
+      expect(await send(unknown?.code, key)).toMatchObject({
+        state: 'NO_BADGE',
+        code: unknown?.code,
+        proclientUuid: null,
+        ximiInterventionId: null,
+      });
     }
   });
 
@@ -112,7 +141,11 @@ describe('POST /2/caregivers/kova/pico', () => {
     ['no body', ''],
   ])('%s: 400 with a JSON error, and nothing kept', async (_, body) => {
     const before = (await history()).length;
-    const res = await fetch(server.url + PATH, { method: 'POST', headers: { ...auth('camille'), 'Content-Type': 'application/json' }, body });
+    const res = await fetch(server.url + PATH, {
+      method: 'POST',
+      headers: { ...auth('camille'), 'Content-Type': 'application/json' },
+      body,
+    });
     expect(res.status).toBe(400);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await jsonOf(res)).toMatchObject({ status: 400, message: expect.any(String) });
@@ -161,10 +194,22 @@ describe('GET /2/proclients/:uuid/restricted-kova', () => {
   test('a client the caregiver visits, place decoded; another caregiver’s client or an unknown uuid: 404', async () => {
     const view = await badges();
     const mine = view.badges.find((b) => b.interventionToday.camille && b.known);
-    const res = await fetch(`${server.url}/2/proclients/${mine?.proclientUuid}/restricted-kova`, { headers: auth('camille') });
+    const res = await fetch(`${server.url}/2/proclients/${mine?.proclientUuid}/restricted-kova`, {
+      headers: auth('camille'),
+    });
     expect(res.status).toBe(200);
     const client = (await jsonOf(res)) as Record<string, unknown>;
-    expect(Object.keys(client).sort()).toEqual(['addressMore', 'firstName', 'gender', 'lastName', 'mail', 'owner', 'phones', 'place', 'uuid']);
+    expect(Object.keys(client).sort()).toEqual([
+      'addressMore',
+      'firstName',
+      'gender',
+      'lastName',
+      'mail',
+      'owner',
+      'phones',
+      'place',
+      'uuid',
+    ]);
     expect(`${client.firstName} ${client.lastName}`).toBe(mine?.name);
 
     const data = server.state.data;

@@ -31,7 +31,13 @@ export function codeOf(body: unknown): string {
 }
 
 /** Judges a code, keeps it in the history and gives the record made of it. */
-export function receivePico(state: DevState, caregiver: DevCaregiver, code: string | null, type: string, now: Date): WirePico {
+export function receivePico(
+  state: DevState,
+  caregiver: DevCaregiver,
+  code: string | null,
+  type: string,
+  now: Date,
+): WirePico {
   const judged = judgeCode(state.data, state.seed, caregiver, code, now);
   const pico: WirePico = {
     uuid: randomUUID(),

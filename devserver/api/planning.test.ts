@@ -11,7 +11,9 @@ let clock = new Date('2026-03-20T09:15:00Z');
 const PATH = '/2/compound/kova/my-planning';
 const parisDay = (iso: string): string => formatCalendarDate(parisCalendarDate(new Date(iso)));
 const parisTime = (iso: string): string =>
-  new Intl.DateTimeFormat('fr-FR', { timeZone: 'Europe/Paris', hour: '2-digit', minute: '2-digit' }).format(new Date(iso));
+  new Intl.DateTimeFormat('fr-FR', { timeZone: 'Europe/Paris', hour: '2-digit', minute: '2-digit' }).format(
+    new Date(iso),
+  );
 
 async function planningOf(key: string): Promise<PlanningAnswer> {
   const res = await fetch(server.url + PATH, { headers: { Authorization: `Bearer-CG dev-token-${key}` } });
@@ -40,11 +42,12 @@ beforeEach(async () => {
   await fetch(`${server.url}/__dev/reset`, { method: 'POST', body: '{}' });
 });
 
-test('POST /__dev/hostile-planning names the first visit\'s client with an object, until it is turned off or reset', async () => {
+test("POST /__dev/hostile-planning names the first visit's client with an object, until it is turned off or reset", async () => {
   const hostile = (on: boolean) =>
     fetch(`${server.url}/__dev/hostile-planning`, { method: 'POST', body: JSON.stringify({ on }) }).then(jsonOf);
   expect(await hostile(true)).toEqual({ hostilePlanning: true });
-  const names = (planning: PlanningAnswer) => planning.proclients.map((p) => (typeof p.firstName === 'string' ? 'text' : p.firstName));
+  const names = (planning: PlanningAnswer) =>
+    planning.proclients.map((p) => (typeof p.firstName === 'string' ? 'text' : p.firstName));
   const planning = await planningOf('camille');
   const hostileAt = planning.proclients.findIndex((p) => p.uuid === planning.interventions[0].proclientUuid);
   expect(hostileAt).toBeGreaterThanOrEqual(0);
@@ -66,17 +69,43 @@ describe('GET /2/compound/kova/my-planning', () => {
     for (const i of planning.interventions) {
       expect(Object.keys(i)).toEqual(['start', 'end', 'caregiverUuid', 'proclientUuid', 'ximiId']);
     }
-    for (const m of planning.missionInstructions) expect(Object.keys(m)).toEqual(['about', 'homeAccess', 'missionDetails', 'uuid']);
+    for (const m of planning.missionInstructions)
+      expect(Object.keys(m)).toEqual(['about', 'homeAccess', 'missionDetails', 'uuid']);
     for (const p of planning.proclients) {
-      expect(Object.keys(p).sort()).toEqual(['addressMore', 'firstName', 'gender', 'lastName', 'mail', 'owner', 'phones', 'placeJson', 'uuid']);
+      expect(Object.keys(p).sort()).toEqual([
+        'addressMore',
+        'firstName',
+        'gender',
+        'lastName',
+        'mail',
+        'owner',
+        'phones',
+        'placeJson',
+        'uuid',
+      ]);
     }
-    const contactMembers = ['addressMore', 'firstName', 'gender', 'isReferenceContact', 'lastName', 'mail', 'phones', 'placeJson', 'proclientUuid', 'relationship', 'relationshipMore', 'uuid'];
+    const contactMembers = [
+      'addressMore',
+      'firstName',
+      'gender',
+      'isReferenceContact',
+      'lastName',
+      'mail',
+      'phones',
+      'placeJson',
+      'proclientUuid',
+      'relationship',
+      'relationshipMore',
+      'uuid',
+    ];
     for (const c of planning.proclientContacts) {
-      expect(Object.keys(c).sort()).toEqual(c.phones === undefined ? contactMembers.filter((m) => m !== 'phones') : contactMembers);
+      expect(Object.keys(c).sort()).toEqual(
+        c.phones === undefined ? contactMembers.filter((m) => m !== 'phones') : contactMembers,
+      );
     }
   });
 
-  test('only the caregiver\'s own interventions, over the coming 45 Paris days, several a day, in order', async () => {
+  test("only the caregiver's own interventions, over the coming 45 Paris days, several a day, in order", async () => {
     const camille = server.state.data.caregivers[0];
     const { interventions } = await planningOf('camille');
     expect(interventions.every((i) => i.caregiverUuid === camille.uuid)).toBe(true);
@@ -92,7 +121,7 @@ describe('GET /2/compound/kova/my-planning', () => {
     expect(helene.interventions.every((i) => i.caregiverUuid === server.state.data.caregivers[1].uuid)).toBe(true);
   });
 
-  test('one day after today is sent out of order: latest first, its earliest visit after the next day\'s', async () => {
+  test("one day after today is sent out of order: latest first, its earliest visit after the next day's", async () => {
     for (const key of ['camille', 'helene', 'noel']) {
       const { interventions } = await planningOf(key);
       const days = interventions.map((i) => parisDay(i.start));
@@ -110,9 +139,9 @@ describe('GET /2/compound/kova/my-planning', () => {
       expect(starts).toEqual([...starts].sort().reverse());
       const next = firstSeen[firstSeen.indexOf(day) + 1];
       const earliestAt = days.lastIndexOf(day);
-      expect(days.slice(earliestAt - interventions.filter((i) => parisDay(i.start) === next).length, earliestAt)).toEqual(
-        days.filter((d) => d === next),
-      );
+      expect(
+        days.slice(earliestAt - interventions.filter((i) => parisDay(i.start) === next).length, earliestAt),
+      ).toEqual(days.filter((d) => d === next));
     }
   });
 
@@ -126,7 +155,7 @@ describe('GET /2/compound/kova/my-planning', () => {
     expect(interventions.some((i) => parisDay(i.start) === '2026-03-29')).toBe(true);
   });
 
-  test('clients visited, with and without place, accents intact; one client\'s record is left out but not its contacts', async () => {
+  test("clients visited, with and without place, accents intact; one client's record is left out but not its contacts", async () => {
     const planning = await planningOf('camille');
     const clientIds = new Set(planning.proclients.map((p) => p.uuid));
     const missing = server.state.data.planningMissingProclientUuids;
@@ -151,7 +180,9 @@ describe('GET /2/compound/kova/my-planning', () => {
     expect(planning.missionInstructions.every((m) => clients.has(m.uuid))).toBe(true);
 
     const mercier = planning.proclients.find((p) => p.lastName === 'Mercier');
-    const references = planning.proclientContacts.filter((c) => c.proclientUuid === mercier?.uuid && c.isReferenceContact);
+    const references = planning.proclientContacts.filter(
+      (c) => c.proclientUuid === mercier?.uuid && c.isReferenceContact,
+    );
     expect(references.map((c) => c.firstName)).toEqual(['Lucie', 'Paul']);
 
     const jeanne = planning.proclients.find((p) => p.firstName === 'Jeanne');
@@ -163,7 +194,7 @@ describe('GET /2/compound/kova/my-planning', () => {
     expect(helene.proclientContacts.some((c) => c.phones === undefined)).toBe(true);
   });
 
-  test('the window follows today: a day later, yesterday\'s interventions are gone', async () => {
+  test("the window follows today: a day later, yesterday's interventions are gone", async () => {
     const before = await planningOf('camille');
     clock = new Date('2026-03-21T09:15:00Z');
     const after = await planningOf('camille');
@@ -174,7 +205,13 @@ describe('GET /2/compound/kova/my-planning', () => {
 });
 
 describe('withOneDayOutOfOrder', () => {
-  const visit = (start: string, ximiId: number): WireIntervention => ({ start, end: start, caregiverUuid: 'c', proclientUuid: 'p', ximiId });
+  const visit = (start: string, ximiId: number): WireIntervention => ({
+    start,
+    end: start,
+    caregiverUuid: 'c',
+    proclientUuid: 'p',
+    ximiId,
+  });
   const ids = (list: WireIntervention[]) => list.map((i) => i.ximiId);
   const week = [
     visit('2026-03-20T08:00:00Z', 1),

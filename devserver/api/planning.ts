@@ -72,7 +72,9 @@ export function planningAnswer(ctx: RequestContext): PlanningAnswer {
       .map((p) => ({ ...p, phones: [...p.phones] })),
   };
   // A hostile but well-formed answer (`POST /__dev/hostile-planning`): the first visit's client is named with an object.
-  const at = ctx.state.hostilePlanning ? answer.proclients.findIndex((p) => p.uuid === interventions[0]?.proclientUuid) : -1;
+  const at = ctx.state.hostilePlanning
+    ? answer.proclients.findIndex((p) => p.uuid === interventions[0]?.proclientUuid)
+    : -1;
   if (at >= 0) answer.proclients[at] = { ...answer.proclients[at], firstName: { toString: 0 } as unknown as string };
   return answer;
 }

@@ -11,7 +11,9 @@ import { proclientRecordWire } from '../wire';
 export function isClientOf(data: SeedData, caregiverUuid: string, proclientUuid: string): boolean {
   return (
     data.interventions.some((i) => i.caregiverUuid === caregiverUuid && i.proclientUuid === proclientUuid) ||
-    data.picos.some((p) => p.caregiverUuid === caregiverUuid && p.proclientUuid === proclientUuid && p.state === 'VALID') ||
+    data.picos.some(
+      (p) => p.caregiverUuid === caregiverUuid && p.proclientUuid === proclientUuid && p.state === 'VALID',
+    ) ||
     data.qaBatches.some((b) => b.caregiverUuid === caregiverUuid && b.proclientUuid === proclientUuid)
   );
 }

@@ -6,9 +6,16 @@ let server: DevServer;
 const url = (path: string): string => server.url + path;
 const tokenOf = (key: string) => ({ Authorization: `Bearer-CG dev-token-${key}` });
 const getProfile = async (key = 'camille') =>
-  (await jsonOf(await fetch(url('/2/caregivers/kova/my-profile'), { headers: tokenOf(key) }))) as Record<string, unknown>;
+  (await jsonOf(await fetch(url('/2/caregivers/kova/my-profile'), { headers: tokenOf(key) }))) as Record<
+    string,
+    unknown
+  >;
 const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-  fetch(url(path), { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  fetch(url(path), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
 const postProfile = (body: unknown, key = 'camille') => post('/2/caregivers/kova/my-profile', body, tokenOf(key));
 
 beforeAll(async () => {
@@ -45,7 +52,12 @@ test('an update keeps the three members only, answers the whole profile and last
   });
   expect(res.status).toBe(200);
   const answer = (await jsonOf(res)) as Record<string, unknown>;
-  expect(answer).toMatchObject({ firstName: 'Camille', mobility: 'none', acceptSmokingEnvironment: true, havePetAllergies: ['dog', 'cat'] });
+  expect(answer).toMatchObject({
+    firstName: 'Camille',
+    mobility: 'none',
+    acceptSmokingEnvironment: true,
+    havePetAllergies: ['dog', 'cat'],
+  });
   expect(await getProfile()).toEqual(answer);
   await post('/__dev/reset', {});
   expect(await getProfile()).toMatchObject({ mobility: 'personal_vehicle', havePetAllergies: ['cat'] });

@@ -22,7 +22,8 @@ export function parseProfileChange(body: unknown): ProfileChange {
   if (typeof mobility !== 'string' || !MOBILITIES.includes(mobility as Mobility)) {
     throw new HttpError(400, `mobility : une valeur parmi ${MOBILITIES.join(', ')}`);
   }
-  if (typeof acceptSmokingEnvironment !== 'boolean') throw new HttpError(400, 'acceptSmokingEnvironment : true ou false');
+  if (typeof acceptSmokingEnvironment !== 'boolean')
+    throw new HttpError(400, 'acceptSmokingEnvironment : true ou false');
   if (!Array.isArray(havePetAllergies) || !havePetAllergies.every((pet) => PETS.includes(pet as Pet))) {
     throw new HttpError(400, `havePetAllergies : une liste de ${PETS.join(', ')}`);
   }
@@ -84,6 +85,8 @@ export const profileRoutes: Route[] = [
 ];
 
 export const profileDevRoutes: Route[] = [
-  localRoute('dev', 'GET', '/__dev/profile/delay', (ctx) => json(200, { profilePostDelay: ctx.state.profilePostDelay })),
+  localRoute('dev', 'GET', '/__dev/profile/delay', (ctx) =>
+    json(200, { profilePostDelay: ctx.state.profilePostDelay }),
+  ),
   localRoute('dev', 'POST', '/__dev/profile/delay', setDelay),
 ];

@@ -5,7 +5,11 @@ let server: DevServer;
 const url = (path: string): string => server.url + path;
 const camille = { Authorization: 'Bearer-CG dev-token-camille' };
 const post = (path: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> =>
-  fetch(url(path), { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  fetch(url(path), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
 const register = (body: unknown, headers: Record<string, string> = camille) =>
   post('/2/caregivers/kova/register-token', body, headers);
 const unregister = (body: unknown, headers: Record<string, string> = {}) =>
@@ -43,16 +47,26 @@ describe('register-token', () => {
       place: expect.objectContaining({ zipcode: '91000', city: 'Évry-Courcouronnes' }),
     });
     expect((await listing()).registrations).toEqual([
-      expect.objectContaining({ caregiverUuid: c.uuid, installationId: 'install-1', pushToken: 'ExponentPushToken[abc]' }),
+      expect.objectContaining({
+        caregiverUuid: c.uuid,
+        installationId: 'install-1',
+        pushToken: 'ExponentPushToken[abc]',
+      }),
     ]);
   });
 
   test('a device without a push token registers with null; registering again replaces the record', async () => {
     await register({ token: null, installationId: 'install-1' });
-    await register({ token: 'ExponentPushToken[new]', installationId: 'install-1' }, { Authorization: 'Bearer-CG dev-token-helene' });
+    await register(
+      { token: 'ExponentPushToken[new]', installationId: 'install-1' },
+      { Authorization: 'Bearer-CG dev-token-helene' },
+    );
     const { registrations, registerCalls } = await listing();
     expect(registrations).toEqual([
-      expect.objectContaining({ caregiverUuid: server.state.data.caregivers[1].uuid, pushToken: 'ExponentPushToken[new]' }),
+      expect.objectContaining({
+        caregiverUuid: server.state.data.caregivers[1].uuid,
+        pushToken: 'ExponentPushToken[new]',
+      }),
     ]);
     expect(registerCalls).toHaveLength(2);
   });

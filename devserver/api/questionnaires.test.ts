@@ -9,7 +9,9 @@ let clock = new Date('2026-03-20T09:15:00Z');
 const BATCHES = '/2/compound/kova/my-qa-batches';
 const auth = (key: string) => ({ Authorization: `Bearer-CG dev-token-${key}`, 'Content-Type': 'application/json' });
 
-async function batchesOf(key: string): Promise<{ status: number; body: { proclients: { uuid: string }[]; qaBatches: WireQaBatch[] } | null }> {
+async function batchesOf(
+  key: string,
+): Promise<{ status: number; body: { proclients: { uuid: string }[]; qaBatches: WireQaBatch[] } | null }> {
   const res = await fetch(server.url + BATCHES, { headers: auth(key) });
   return { status: res.status, body: res.status === 204 ? null : ((await jsonOf(res)) as never) };
 }
@@ -18,7 +20,9 @@ const post = (path: string, key: string, body: unknown) =>
   fetch(server.url + path, { method: 'POST', headers: auth(key), body: JSON.stringify(body) });
 
 const dev = async (method: string, body?: unknown) =>
-  (await jsonOf(await fetch(`${server.url}/__dev/qa`, { method, body: body === undefined ? undefined : JSON.stringify(body) }))) as {
+  (await jsonOf(
+    await fetch(`${server.url}/__dev/qa`, { method, body: body === undefined ? undefined : JSON.stringify(body) }),
+  )) as {
     answers: ReceivedQaAnswer[];
     broken: boolean;
     unrecorded: boolean;
@@ -65,18 +69,24 @@ test('answers are kept with their count; the batch comes back answered; all answ
   expect(returned.uuid).toBe(pulse.uuid);
   expect(returned.qas[0].answeredAt).toBe(clock.toISOString());
   expect((await post(`/2/cgpcs/qas/${first}`, 'noel', { answer: 3 })).status).toBe(200);
-  expect((await dev('GET')).answers).toEqual([expect.objectContaining({ questionUuid: first, batchUuid: pulse.uuid, body: { answer: 3 }, count: 2 })]);
+  expect((await dev('GET')).answers).toEqual([
+    expect.objectContaining({ questionUuid: first, batchUuid: pulse.uuid, body: { answer: 3 }, count: 2 }),
+  ]);
 
   // Another caregiver's question, and a body that is no answer.
   expect((await post(`/2/cgpcs/qas/${first}`, 'camille', { answer: 3 })).status).toBe(404);
   expect((await post(`/2/cgpcs/qas/${first}`, 'noel', { other: 1 })).status).toBe(400);
 
-  for (const batch of body!.qaBatches) for (const qa of batch.qas) await post(`/2/cgpcs/qas/${qa.uuid}`, 'noel', { answer: 'x' });
+  for (const batch of body!.qaBatches)
+    for (const qa of batch.qas) await post(`/2/cgpcs/qas/${qa.uuid}`, 'noel', { answer: 'x' });
   expect((await batchesOf('noel')).status).toBe(204);
 });
 
 test('a forced batch, a batch added from /__dev/qa, and broken batches beside the real ones', async () => {
-  const forced = await post('/2/cgpcs/qas/force-qa-batch', 'noel', { proclientUuid: 'client-debug', type: 'end_intervention_standard' });
+  const forced = await post('/2/cgpcs/qas/force-qa-batch', 'noel', {
+    proclientUuid: 'client-debug',
+    type: 'end_intervention_standard',
+  });
   expect(forced.status).toBe(200);
   const forcedBody = (await jsonOf(forced)) as { proclients: { uuid: string }[]; qaBatches: WireQaBatch[] };
   // An unknown client falls back to one the caregiver visits.
@@ -102,7 +112,9 @@ test('"unrecorded": answers are taken and counted, but the batch comes back, and
   const pulse = body!.qaBatches[1];
   const question = pulse.qas[0].uuid;
   expect((await dev('POST', { unrecorded: true })).unrecorded).toBe(true);
-  expect((await fetch(`${server.url}/__dev/qa`, { method: 'POST', body: JSON.stringify({ unrecorded: 'yes' }) })).status).toBe(400);
+  expect(
+    (await fetch(`${server.url}/__dev/qa`, { method: 'POST', body: JSON.stringify({ unrecorded: 'yes' }) })).status,
+  ).toBe(400);
   for (let i = 0; i < 3; i += 1) {
     const res = await post(`/2/cgpcs/qas/${question}`, 'noel', { answer: 2 });
     expect(res.status).toBe(200);

@@ -51,7 +51,10 @@ function signedIn(ctx: RequestContext): DevCaregiver {
   return caregiver;
 }
 
-const copyBatch = (b: WireQaBatch): WireQaBatch => ({ ...b, qas: b.qas.map((qa) => ({ ...qa, question: { ...qa.question } })) });
+const copyBatch = (b: WireQaBatch): WireQaBatch => ({
+  ...b,
+  qas: b.qas.map((qa) => ({ ...qa, question: { ...qa.question } })),
+});
 
 /** The caregiver's batches still waiting at `now`. */
 export function waitingBatches(data: SeedData, caregiverUuid: string, now: Date): WireQaBatch[] {
@@ -67,10 +70,32 @@ function getBatches(ctx: RequestContext): Reply {
   const log = qaLog(ctx.state);
   if (log.broken) {
     const expireAt = new Date(ctx.now().getTime() + 86400_000).toISOString();
-    const brokenQas = [{ question: { version: 20190920, type: 'FREE_TEXT', ignorable: true, title: 'Cassé' }, uuid: randomUUID(), answeredAt: null }];
+    const brokenQas = [
+      {
+        question: { version: 20190920, type: 'FREE_TEXT', ignorable: true, title: 'Cassé' },
+        uuid: randomUUID(),
+        answeredAt: null,
+      },
+    ];
     batches.unshift(
-      { uuid: 'broken-missing-client', expireAt, proclientUuid: 'no-such-client', batchType: 'end_intervention_standard', caregiverUuid: caregiver.uuid, thanks: '', qas: brokenQas },
-      { uuid: 'broken-unknown-type', expireAt, proclientUuid: null, batchType: 'weekly_survey' as QaBatchType, caregiverUuid: caregiver.uuid, thanks: '', qas: brokenQas },
+      {
+        uuid: 'broken-missing-client',
+        expireAt,
+        proclientUuid: 'no-such-client',
+        batchType: 'end_intervention_standard',
+        caregiverUuid: caregiver.uuid,
+        thanks: '',
+        qas: brokenQas,
+      },
+      {
+        uuid: 'broken-unknown-type',
+        expireAt,
+        proclientUuid: null,
+        batchType: 'weekly_survey' as QaBatchType,
+        caregiverUuid: caregiver.uuid,
+        thanks: '',
+        qas: brokenQas,
+      },
     );
   }
   if (batches.length === 0) return { status: 204, headers: { 'Cache-Control': 'no-store' } };
@@ -98,23 +123,47 @@ async function postAnswer(ctx: RequestContext): Promise<Reply> {
     same.count += 1;
     same.lastAt = at;
   } else {
-    log.answers.push({ questionUuid, batchUuid: batch.uuid, caregiverKey: caregiver.key, body, count: 1, firstAt: at, lastAt: at });
+    log.answers.push({
+      questionUuid,
+      batchUuid: batch.uuid,
+      caregiverKey: caregiver.key,
+      body,
+      count: 1,
+      firstAt: at,
+      lastAt: at,
+    });
   }
   if (!log.unrecorded) {
-    batch.qas = batch.qas.map((qa) => (qa.uuid === questionUuid && qa.answeredAt === null ? { ...qa, answeredAt: at } : qa));
+    batch.qas = batch.qas.map((qa) =>
+      qa.uuid === questionUuid && qa.answeredAt === null ? { ...qa, answeredAt: at } : qa,
+    );
   }
   return json(200, copyBatch(batch));
 }
 
 const PULSE_QUESTION: WireQaQuestion = {
-  version: 20190920, type: 'ONE_TO_FOUR_SMILEY', ignorable: false, title: 'Et aujourd’hui, comment allez-vous ?', smileyLabels: ['Pas bien', 'Bof', 'Bien', 'Très bien'],
+  version: 20190920,
+  type: 'ONE_TO_FOUR_SMILEY',
+  ignorable: false,
+  title: 'Et aujourd’hui, comment allez-vous ?',
+  smileyLabels: ['Pas bien', 'Bof', 'Bien', 'Très bien'],
 };
 const END_QUESTION: WireQaQuestion = {
-  version: 20191220, type: 'FREE_TEXT', ignorable: true, title: 'Un mot sur cette intervention ?', placeholder: 'Écrivez ici…',
+  version: 20191220,
+  type: 'FREE_TEXT',
+  ignorable: true,
+  title: 'Un mot sur cette intervention ?',
+  placeholder: 'Écrivez ici…',
 };
 
 /** A new batch for the caregiver, of `type`; an end of intervention names `proclientUuid`, or the caregiver's first client. */
-export function addBatch(state: DevState, caregiver: DevCaregiver, type: QaBatchType, proclientUuid: string | null, now: Date): WireQaBatch {
+export function addBatch(
+  state: DevState,
+  caregiver: DevCaregiver,
+  type: QaBatchType,
+  proclientUuid: string | null,
+  now: Date,
+): WireQaBatch {
   const data = state.data;
   let clientUuid: string | null = null;
   if (type === 'end_intervention_standard') {
@@ -130,7 +179,13 @@ export function addBatch(state: DevState, caregiver: DevCaregiver, type: QaBatch
     batchType: type,
     caregiverUuid: caregiver.uuid,
     thanks: 'Merci pour votre réponse !',
-    qas: [{ question: type === 'pulse_check_standard' ? PULSE_QUESTION : END_QUESTION, uuid: randomUUID(), answeredAt: null }],
+    qas: [
+      {
+        question: type === 'pulse_check_standard' ? PULSE_QUESTION : END_QUESTION,
+        uuid: randomUUID(),
+        answeredAt: null,
+      },
+    ],
   };
   data.qaBatches.push(batch);
   return batch;
@@ -155,15 +210,23 @@ function devSummary(state: DevState): Record<string, unknown> {
   const log = qaLog(state);
   // Each answer with the title of its question, for the control page.
   const title = (a: ReceivedQaAnswer): string | null =>
-    state.data.qaBatches.find((b) => b.uuid === a.batchUuid)?.qas.find((qa) => qa.uuid === a.questionUuid)?.question.title ?? null;
-  return { broken: log.broken, unrecorded: log.unrecorded, answers: log.answers.map((a) => ({ ...a, title: title(a) })) };
+    state.data.qaBatches.find((b) => b.uuid === a.batchUuid)?.qas.find((qa) => qa.uuid === a.questionUuid)?.question
+      .title ?? null;
+  return {
+    broken: log.broken,
+    unrecorded: log.unrecorded,
+    answers: log.answers.map((a) => ({ ...a, title: title(a) })),
+  };
 }
 
 /** `{"broken": true|false}`, `{"unrecorded": true|false}` and/or `{"add": {"caregiver": "noel", "type": "pulse_check_standard"}}`. */
 async function devControl(ctx: RequestContext): Promise<Reply> {
   const body = await ctx.json();
   if (!isRecord(body)) {
-    throw new HttpError(400, 'Attendu : { "broken"?: true | false, "unrecorded"?: true | false, "add"?: { "caregiver", "type" } }');
+    throw new HttpError(
+      400,
+      'Attendu : { "broken"?: true | false, "unrecorded"?: true | false, "add"?: { "caregiver", "type" } }',
+    );
   }
   for (const key of ['broken', 'unrecorded'] as const) {
     if (body[key] === undefined) continue;
@@ -175,7 +238,13 @@ async function devControl(ctx: RequestContext): Promise<Reply> {
     const add = body.add;
     const caregiver = isRecord(add) ? ctx.state.data.caregivers.find((c) => c.key === add.caregiver) : undefined;
     if (!isRecord(add) || caregiver === undefined) throw new HttpError(400, 'add : { "caregiver": "noel", "type": … }');
-    added = addBatch(ctx.state, caregiver, batchType(add.type), typeof add.proclientUuid === 'string' ? add.proclientUuid : null, ctx.now());
+    added = addBatch(
+      ctx.state,
+      caregiver,
+      batchType(add.type),
+      typeof add.proclientUuid === 'string' ? add.proclientUuid : null,
+      ctx.now(),
+    );
   }
   return json(200, { ...devSummary(ctx.state), added });
 }

@@ -96,13 +96,16 @@ describe('request-code', () => {
     expect(await outbox()).toEqual([]);
   });
 
-  test.each(['kova://ac', 'http://localhost:8081/ac', 'https://pro.velvio.fr/ac', 'exp://192.168.1.20:8081/--/ac', 'KOVA://ac'])(
-    'a link back into the app (%s) is texted',
-    async (link) => {
-      expect((await requestCode('0612345678', link)).status).toBe(200);
-      expect(await outbox()).toHaveLength(1);
-    },
-  );
+  test.each([
+    'kova://ac',
+    'http://localhost:8081/ac',
+    'https://pro.velvio.fr/ac',
+    'exp://192.168.1.20:8081/--/ac',
+    'KOVA://ac',
+  ])('a link back into the app (%s) is texted', async (link) => {
+    expect((await requestCode('0612345678', link)).status).toBe(200);
+    expect(await outbox()).toHaveLength(1);
+  });
 
   test('every request gives a new code', async () => {
     await requestCode('0612345678');

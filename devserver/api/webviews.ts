@@ -5,7 +5,10 @@ import { webViewWire } from '../wire';
 
 /** Every seeded page, published or not: the app filters them by their dates. */
 function listWebViews(ctx: RequestContext): Reply {
-  return json(200, ctx.state.data.webViews.map((w) => webViewWire(w, ctx.baseUrl)));
+  return json(
+    200,
+    ctx.state.data.webViews.map((w) => webViewWire(w, ctx.baseUrl)),
+  );
 }
 
 /** `{"ids": [...]}` keeps only those pages, in their order ([] empties the list) until the reset. */

@@ -83,8 +83,11 @@ describe('the control page', () => {
     expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
     expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     const html = await page.text();
-    for (const title of ['Connexion', 'Télégestion', 'Questionnaires', 'Chat', 'Pannes']) expect(html).toContain(`>${title}</h2>`);
-    expect((await fetch(`${server.url}/__dev/page.js`)).headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    for (const title of ['Connexion', 'Télégestion', 'Questionnaires', 'Chat', 'Pannes'])
+      expect(html).toContain(`>${title}</h2>`);
+    expect((await fetch(`${server.url}/__dev/page.js`)).headers.get('content-type')).toBe(
+      'text/javascript; charset=utf-8',
+    );
     expect((await fetch(`${server.url}/__dev/page.css`)).headers.get('content-type')).toBe('text/css; charset=utf-8');
     // The JSON list of the routes stays at /__dev.
     expect(await (await fetch(`${server.url}/__dev`)).json()).toHaveProperty('routes');
@@ -93,19 +96,31 @@ describe('the control page', () => {
   test('the page names the office’s people and which caregivers each manages, and no token', async () => {
     const text = await (await fetch(`${server.url}/__dev/collaborators`)).text();
     const { collaborators } = JSON.parse(text) as { collaborators: { role: string; sectorManagerOf: string[] }[] };
-    expect(collaborators.flatMap((c) => c.sectorManagerOf).sort()).toEqual(server.state.data.caregivers.map((c) => c.key).sort());
+    expect(collaborators.flatMap((c) => c.sectorManagerOf).sort()).toEqual(
+      server.state.data.caregivers.map((c) => c.key).sort(),
+    );
     expect(text).not.toContain('dev-token');
   });
 
   test('the page’s own calls (same origin: its POSTs carry an Origin) reach the controls, by any local name', async () => {
-    const ownOrigin = await send(server, 'POST', '/__dev/deprecated', { Origin: server.url, 'Content-Type': 'application/json' }, '{"on":true}');
+    const ownOrigin = await send(
+      server,
+      'POST',
+      '/__dev/deprecated',
+      { Origin: server.url, 'Content-Type': 'application/json' },
+      '{"on":true}',
+    );
     expect(ownOrigin.status).toBe(200);
     expect(server.state.deprecated).toBe(true);
     const byName = await send(
       server,
       'POST',
       '/__dev/deprecated',
-      { Host: `localhost:${server.port}`, Origin: `http://localhost:${server.port}`, 'Content-Type': 'application/json' },
+      {
+        Host: `localhost:${server.port}`,
+        Origin: `http://localhost:${server.port}`,
+        'Content-Type': 'application/json',
+      },
       '{"on":false}',
     );
     expect(byName.status).toBe(200);
@@ -116,7 +131,13 @@ describe('the control page', () => {
     ['another page on the machine', { Origin: 'http://127.0.0.1:19006' }],
     ['the stand-in’s port under another name', { Origin: 'http://rebound.example:4010' }],
   ])('%s may not use the controls from the page’s side', async (_label, headers) => {
-    const res = await send(server, 'POST', '/__dev/deprecated', { ...headers, 'Content-Type': 'text/plain' }, '{"on":true}');
+    const res = await send(
+      server,
+      'POST',
+      '/__dev/deprecated',
+      { ...headers, 'Content-Type': 'text/plain' },
+      '{"on":true}',
+    );
     expect(res.status).toBe(403);
     expect(server.state.deprecated).toBe(false);
   });
@@ -130,13 +151,26 @@ describe('the control page', () => {
     ]) {
       const res = await send(server, method, path, rebound);
       expect(res.status).toBe(403);
-      expect(JSON.parse(res.body)).toEqual({ status: 403, message: 'Nom d’hôte non autorisé pour les contrôles /__dev/' });
+      expect(JSON.parse(res.body)).toEqual({
+        status: 403,
+        message: 'Nom d’hôte non autorisé pour les contrôles /__dev/',
+      });
     }
     // Even with the rebound name as its Origin, which is then "the same origin".
-    const sameOrigin = { ...rebound, Origin: `http://rebound.example:${server.port}`, 'Content-Type': 'application/json' };
+    const sameOrigin = {
+      ...rebound,
+      Origin: `http://rebound.example:${server.port}`,
+      'Content-Type': 'application/json',
+    };
     expect((await send(server, 'POST', '/__dev/deprecated', sameOrigin, '{"on":true}')).status).toBe(403);
     expect(server.state.deprecated).toBe(false);
-    const api = await send(server, 'POST', '/caregivers/auth/request-code', { ...rebound, 'Content-Type': 'application/json' }, '{"phone":"0612345678","linkingURI":"kova://ac"}');
+    const api = await send(
+      server,
+      'POST',
+      '/caregivers/auth/request-code',
+      { ...rebound, 'Content-Type': 'application/json' },
+      '{"phone":"0612345678","linkingURI":"kova://ac"}',
+    );
     expect(api.status).toBe(200);
   });
 
@@ -163,7 +197,14 @@ describe('the control page', () => {
 
   test('a socket from another address gets 403 on the page and every control, the API answers it', async () => {
     const fromLan = (method: string, path: string, body?: string) =>
-      send(server, method, path, { Host: `${lanAddress}:${server.port}`, 'Content-Type': 'application/json' }, body, lanAddress);
+      send(
+        server,
+        method,
+        path,
+        { Host: `${lanAddress}:${server.port}`, 'Content-Type': 'application/json' },
+        body,
+        lanAddress,
+      );
     for (const [method, path] of [
       ['GET', '/__dev/'],
       ['GET', '/__dev'],
@@ -172,10 +213,16 @@ describe('the control page', () => {
     ]) {
       const res = await fromLan(method, path, method === 'POST' ? '{"on":true}' : undefined);
       expect(res.status).toBe(403);
-      expect(JSON.parse(res.body)).toEqual({ status: 403, message: 'Les contrôles /__dev/ ne répondent qu’à cette machine' });
+      expect(JSON.parse(res.body)).toEqual({
+        status: 403,
+        message: 'Les contrôles /__dev/ ne répondent qu’à cette machine',
+      });
     }
     expect(server.state.deprecated).toBe(false);
-    expect((await fromLan('POST', '/caregivers/auth/request-code', '{"phone":"0612345678","linkingURI":"kova://ac"}')).status).toBe(200);
+    expect(
+      (await fromLan('POST', '/caregivers/auth/request-code', '{"phone":"0612345678","linkingURI":"kova://ac"}'))
+        .status,
+    ).toBe(200);
     // The same controls answer over the loopback.
     expect((await send(server, 'GET', '/__dev/sms')).status).toBe(200);
   });

@@ -7,9 +7,19 @@
   const SYSTEM_GOOGLE_UID = 'SYSTEM_VELVIO_FAKE_GOOGLE_UID';
   const $ = (id) => document.getElementById(id);
 
-  const clock = new Intl.DateTimeFormat('fr-FR', { timeZone: 'Europe/Paris', hour: '2-digit', minute: '2-digit', second: '2-digit' });
+  const clock = new Intl.DateTimeFormat('fr-FR', {
+    timeZone: 'Europe/Paris',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
   const dayAndTime = new Intl.DateTimeFormat('fr-FR', {
-    timeZone: 'Europe/Paris', weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit',
+    timeZone: 'Europe/Paris',
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
   });
   const timeOf = (iso) => {
     const d = new Date(iso);
@@ -27,7 +37,9 @@
     }
     for (const child of children.flat()) {
       if (child === null || child === undefined || child === false) continue;
-      node.append(typeof child === 'string' || typeof child === 'number' ? document.createTextNode(String(child)) : child);
+      node.append(
+        typeof child === 'string' || typeof child === 'number' ? document.createTextNode(String(child)) : child,
+      );
     }
     return node;
   }
@@ -91,8 +103,10 @@
 
   function drawCaregiverSelect() {
     if (!caregivers.some((c) => c.key === selected)) selected = caregivers.length > 0 ? caregivers[0].key : null;
-    draw('caregiver', caregivers.map((c) => [c.key, fullName(c)]), (list) =>
-      list.map(([key, name]) => el('option', { value: key }, name)),
+    draw(
+      'caregiver',
+      caregivers.map((c) => [c.key, fullName(c)]),
+      (list) => list.map(([key, name]) => el('option', { value: key }, name)),
     );
     $('caregiver').value = selected || '';
     $('chat-who').textContent = chosen() ? fullName(chosen()) : '–';
@@ -108,8 +122,13 @@
   // ---- Connexion ----
 
   function drawSignin(sms) {
-    draw('caregivers', caregivers.map((c) => [fullName(c), c.phone, c.interventions]), (rows) =>
-      rows.map(([name, phone, count]) => el('tr', {}, el('td', {}, name), el('td', { className: 'phone' }, phone), el('td', {}, count))),
+    draw(
+      'caregivers',
+      caregivers.map((c) => [fullName(c), c.phone, c.interventions]),
+      (rows) =>
+        rows.map(([name, phone, count]) =>
+          el('tr', {}, el('td', {}, name), el('td', { className: 'phone' }, phone), el('td', {}, count)),
+        ),
     );
     const messages = Array.isArray(sms) ? [...sms].reverse() : [];
     $('sms-count').textContent = `(${messages.length})`;
@@ -123,7 +142,17 @@
               { 'data-testid': 'sms-item' },
               el('div', { className: 'meta' }, `${timeOf(m.sentAt)} · à ${m.to}${who ? ` (${fullName(who)})` : ''}`),
               el('div', {}, m.text),
-              el('a', { href: m.link, target: '_blank', rel: 'noopener noreferrer', className: 'link', 'data-testid': 'sms-link' }, m.link),
+              el(
+                'a',
+                {
+                  href: m.link,
+                  target: '_blank',
+                  rel: 'noopener noreferrer',
+                  className: 'link',
+                  'data-testid': 'sms-link',
+                },
+                m.link,
+              ),
             );
           }),
     );
@@ -155,7 +184,12 @@
       list.map((b) =>
         el(
           'tr',
-          { 'data-testid': 'badge-row', 'data-client': b.proclientUuid, 'data-today': b.today ? 'oui' : 'non', 'data-known': String(b.known) },
+          {
+            'data-testid': 'badge-row',
+            'data-client': b.proclientUuid,
+            'data-today': b.today ? 'oui' : 'non',
+            'data-known': String(b.known),
+          },
           el(
             'td',
             {},
@@ -169,7 +203,16 @@
           el(
             'td',
             {},
-            el('button', { type: 'button', 'data-testid': 'badge-sms', 'aria-label': `Envoyer par SMS le code de ${b.name}`, onclick: () => textCode(b) }, 'Envoyer par SMS'),
+            el(
+              'button',
+              {
+                type: 'button',
+                'data-testid': 'badge-sms',
+                'aria-label': `Envoyer par SMS le code de ${b.name}`,
+                onclick: () => textCode(b),
+              },
+              'Envoyer par SMS',
+            ),
           ),
         ),
       ),
@@ -196,7 +239,10 @@
 
   // ---- Questionnaires ----
 
-  const BATCH_TYPES = { end_intervention_standard: 'fin d’intervention', pulse_check_standard: '« comment allez-vous ? »' };
+  const BATCH_TYPES = {
+    end_intervention_standard: 'fin d’intervention',
+    pulse_check_standard: '« comment allez-vous ? »',
+  };
 
   function drawQuestionnaires(reply) {
     const available = reply.status !== 404;
@@ -246,7 +292,10 @@
       const type = button.getAttribute('data-qa-type');
       const reply = await api('/__dev/qa', 'POST', { add: { caregiver: who.key, type } });
       if (!reply.ok) return say('qa-result', reply.status === 404 ? 'Contrôles indisponibles' : messageOf(reply), true);
-      say('qa-result', `Questionnaire de ${BATCH_TYPES[type]} ajouté pour ${fullName(who)} : il apparaît au prochain rafraîchissement de l’app.`);
+      say(
+        'qa-result',
+        `Questionnaire de ${BATCH_TYPES[type]} ajouté pour ${fullName(who)} : il apparaît au prochain rafraîchissement de l’app.`,
+      );
       void refresh();
     });
   }
@@ -292,7 +341,9 @@
 
   function drawRoom(reply) {
     if (!reply.ok) {
-      draw('chat-room', { error: reply.status }, () => el('li', { className: 'empty' }, `Salon illisible : ${messageOf(reply)}`));
+      draw('chat-room', { error: reply.status }, () =>
+        el('li', { className: 'empty' }, `Salon illisible : ${messageOf(reply)}`),
+      );
       return;
     }
     const messages = Array.isArray(reply.data.messages) ? reply.data.messages : [];
@@ -309,11 +360,22 @@
                 el('span', { className: 'msg-author' }, authorOf(m)),
                 typeof m.createdAt === 'number' ? ` · ${dayAndTime.format(new Date(m.createdAt))}` : '',
                 ' · ',
-                m.ack ? el('span', { className: 'ack' }, '✓ acquitté') : el('span', { className: 'unack' }, 'non acquitté'),
+                m.ack
+                  ? el('span', { className: 'ack' }, '✓ acquitté')
+                  : el('span', { className: 'unack' }, 'non acquitté'),
                 ' ',
                 m.ack
                   ? null
-                  : el('button', { type: 'button', 'data-testid': 'chat-ack', 'aria-label': 'Acquitter ce message', onclick: () => ack({ key: m.key }) }, 'Acquitter'),
+                  : el(
+                      'button',
+                      {
+                        type: 'button',
+                        'data-testid': 'chat-ack',
+                        'aria-label': 'Acquitter ce message',
+                        onclick: () => ack({ key: m.key }),
+                      },
+                      'Acquitter',
+                    ),
               ),
               el('div', { className: 'msg-text' }, m.text === null ? '(sans texte)' : m.text),
             ),
@@ -348,7 +410,11 @@
 
   async function setDatabase(running) {
     const reply = await api('/__dev/chat/database', 'POST', { running });
-    say('chat-result', reply.ok ? (running ? 'Base démarrée.' : 'Base arrêtée : les apps perdent le lien.') : messageOf(reply), !reply.ok);
+    say(
+      'chat-result',
+      reply.ok ? (running ? 'Base démarrée.' : 'Base arrêtée : les apps perdent le lien.') : messageOf(reply),
+      !reply.ok,
+    );
     void refresh();
   }
   $('chat-stop').addEventListener('click', () => setDatabase(false));
@@ -378,7 +444,15 @@
 
   $('deprecated').addEventListener('change', async () => {
     const reply = await api('/__dev/deprecated', 'POST', { on: $('deprecated').checked });
-    say('fault-result', reply.ok ? (reply.data.deprecated ? 'Version obsolète : chaque appel répond 412.' : 'Version à jour.') : messageOf(reply), !reply.ok);
+    say(
+      'fault-result',
+      reply.ok
+        ? reply.data.deprecated
+          ? 'Version obsolète : chaque appel répond 412.'
+          : 'Version à jour.'
+        : messageOf(reply),
+      !reply.ok,
+    );
     void refresh();
   });
 

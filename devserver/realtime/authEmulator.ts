@@ -55,7 +55,16 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   const bin = require.resolve('firebase-tools/lib/bin/firebase.js');
   const child: ChildProcess = spawn(
     process.execPath,
-    [bin, 'emulators:start', '--only', 'auth', '--project', REALTIME_PROJECT_ID, '--config', join(folder, 'firebase.json')],
+    [
+      bin,
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      REALTIME_PROJECT_ID,
+      '--config',
+      join(folder, 'firebase.json'),
+    ],
     { cwd: folder, env: { ...process.env, CI: '1' }, stdio: ['ignore', output, output] },
   );
   let exited = false;

@@ -114,13 +114,20 @@ export function createChatControls(database: RealtimeDatabase | null): ChatContr
 
   const status = (): Reply =>
     json(200, {
-      database: database === null ? null : { host: database.host, running: database.running(), connections: database.connections() },
+      database:
+        database === null
+          ? null
+          : { host: database.host, running: database.running(), connections: database.connections() },
       autoAckMs,
     });
 
   async function listRoom(ctx: RequestContext): Promise<Reply> {
     const caregiver = caregiverOf(ctx);
-    return json(200, { caregiver: caregiver.key, uuid: caregiver.uuid, ...roomSummary(await db().read(`${ROOMS}/${caregiver.uuid}`)) });
+    return json(200, {
+      caregiver: caregiver.key,
+      uuid: caregiver.uuid,
+      ...roomSummary(await db().read(`${ROOMS}/${caregiver.uuid}`)),
+    });
   }
 
   function clearRoom(ctx: RequestContext): Reply {
@@ -134,7 +141,10 @@ export function createChatControls(database: RealtimeDatabase | null): ChatContr
     const body = await ctx.json();
     const as = isRecord(body) ? body.as : undefined;
     const text = isRecord(body) ? body.text : undefined;
-    if (typeof text !== 'string' || !['manager', 'collaborator', 'unknown', 'system', 'system-bare'].includes(String(as))) {
+    if (
+      typeof text !== 'string' ||
+      !['manager', 'collaborator', 'unknown', 'system', 'system-bare'].includes(String(as))
+    ) {
       throw new HttpError(
         400,
         'Attendu : { "as": "manager" | "collaborator" | "unknown" | "system" | "system-bare", "text": texte, "createdAt"?: nombre }',
@@ -193,7 +203,8 @@ export function createChatControls(database: RealtimeDatabase | null): ChatContr
 
   async function setRunning(ctx: RequestContext): Promise<Reply> {
     const body = await ctx.json();
-    if (!isRecord(body) || typeof body.running !== 'boolean') throw new HttpError(400, 'Attendu : { "running": true | false }');
+    if (!isRecord(body) || typeof body.running !== 'boolean')
+      throw new HttpError(400, 'Attendu : { "running": true | false }');
     if (body.running) await db().start();
     else await db().stop();
     return status();

@@ -49,15 +49,33 @@ afterAll(async () => {
 });
 
 /** One run of the app: a chat store over the files, with a fresh signed-in instance. */
-async function runApp(): Promise<{ store: ChatStore; records: CaregiverChatRecord[]; instance: RealtimeInstance; end(): Promise<void> }> {
+async function runApp(): Promise<{
+  store: ChatStore;
+  records: CaregiverChatRecord[];
+  instance: RealtimeInstance;
+  end(): Promise<void>;
+}> {
   const baseState$ = new ReplaySubject<BaseState>(1);
   const connection$ = new ReplaySubject<FirebaseAppRecord>(1);
-  const store = createChatStore({ baseState$, firebaseApp$: connection$, storage, retry: createRetryTriggers(new Subject<string>()) });
+  const store = createChatStore({
+    baseState$,
+    firebaseApp$: connection$,
+    storage,
+    retry: createRetryTriggers(new Subject<string>()),
+  });
   const records: CaregiverChatRecord[] = [];
   store.chat$.subscribe((r) => records.push(r));
   baseState$.next({
     caregiverAndToken: {
-      caregiver: { department: '91', firstName: 'Camille', lastName: 'Martin', status: 'active', uuid: UID, featureFlags: [], modalId: null },
+      caregiver: {
+        department: '91',
+        firstName: 'Camille',
+        lastName: 'Martin',
+        status: 'active',
+        uuid: UID,
+        featureFlags: [],
+        modalId: null,
+      },
       token: 't',
     },
     appVersion: '1.0.0',
@@ -83,7 +101,12 @@ const room = async () => roomSummary(await standIn.database.read(ROOM));
 const ticks = (records: CaregiverChatRecord[]) =>
   (records[records.length - 1]?.chat ?? []).map((e) => `${e.message.text}${e.message.ack ? ' ✓' : ''}`);
 
-async function waitFor<T>(read: () => T | Promise<T>, ok: (value: T) => boolean, what: string, ms = 10_000): Promise<T> {
+async function waitFor<T>(
+  read: () => T | Promise<T>,
+  ok: (value: T) => boolean,
+  what: string,
+  ms = 10_000,
+): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const value = await read();
@@ -95,24 +118,40 @@ async function waitFor<T>(read: () => T | Promise<T>, ok: (value: T) => boolean,
 
 it('a waiting message, after restarts and a later one acknowledged first, is never written again, keeps its time and gets its ✓', async () => {
   const first = await runApp();
-  await waitFor(() => first.records.length, (n) => n > 0, 'the chat starts');
+  await waitFor(
+    () => first.records.length,
+    (n) => n > 0,
+    'the chat starts',
+  );
   first.store.sendMessage([{ _id: 'u-first', text: 'La cliente est tombée', user: { _id: UID } }]);
   first.store.sendMessage([{ _id: 'u-second', text: 'J’appelle le 15', user: { _id: UID } }]);
   const held = await waitFor(room, (r) => r.messages.length === 2, 'the room holds both');
   const [firstInRoom, secondInRoom] = held.messages;
   expect([firstInRoom.uuid, secondInRoom.uuid]).toEqual(['u-first', 'u-second']);
   standIn.database.update(`${ROOM}/${secondInRoom.key}`, { ack: true });
-  await waitFor(() => ticks(first.records), (t) => t.join('|') === 'La cliente est tombée|J’appelle le 15 ✓', 'the second ✓');
+  await waitFor(
+    () => ticks(first.records),
+    (t) => t.join('|') === 'La cliente est tombée|J’appelle le 15 ✓',
+    'the second ✓',
+  );
   await first.end();
 
   for (let restart = 0; restart < 3; restart += 1) {
     await new Promise((r) => setTimeout(r, 30)); // a later server time, were it written again
     const next = await runApp();
-    await waitFor(() => ticks(next.records), (t) => t.length === 2, 'the chat from its file');
+    await waitFor(
+      () => ticks(next.records),
+      (t) => t.length === 2,
+      'the chat from its file',
+    );
     await new Promise((r) => setTimeout(r, 300));
     if (restart === 2) {
       standIn.database.update(`${ROOM}/${firstInRoom.key}`, { ack: true });
-      await waitFor(() => ticks(next.records), (t) => t.join('|') === 'La cliente est tombée ✓|J’appelle le 15 ✓', 'the first ✓');
+      await waitFor(
+        () => ticks(next.records),
+        (t) => t.join('|') === 'La cliente est tombée ✓|J’appelle le 15 ✓',
+        'the first ✓',
+      );
     }
     await next.end();
   }

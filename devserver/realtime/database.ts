@@ -167,7 +167,8 @@ export function applyQuery(ref: OldRef, q: unknown): OldQuery {
   if ('ep' in params) {
     query = params.ein === false ? query.endBefore(params.ep, name('en')) : query.endAt(params.ep, name('en'));
   }
-  if (typeof params.l === 'number') query = params.vf === 'r' ? query.limitToLast(params.l) : query.limitToFirst(params.l);
+  if (typeof params.l === 'number')
+    query = params.vf === 'r' ? query.limitToLast(params.l) : query.limitToFirst(params.l);
   return query;
 }
 
@@ -243,7 +244,10 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
   let open = 0;
 
   // firebase-server's own handler is replaced by ours.
-  const wss = server.wss as unknown as { removeAllListeners(e: string): void; on(e: string, cb: (ws: WsLike) => void): void };
+  const wss = server.wss as unknown as {
+    removeAllListeners(e: string): void;
+    on(e: string, cb: (ws: WsLike) => void): void;
+  };
   wss.removeAllListeners('connection');
   wss.on('connection', (ws) => handleConnection(ws));
 
@@ -309,7 +313,10 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
           const query = applyQuery(refAt(base, path), b.q);
           let first = true;
           const callback = query.on('value', (snap) => {
-            send({ t: 'd', d: { a: 'd', b: { p: path, d: snap.exportVal(), ...(tag === undefined ? {} : { t: tag }) } } });
+            send({
+              t: 'd',
+              d: { a: 'd', b: { p: path, d: snap.exportVal(), ...(tag === undefined ? {} : { t: tag }) } },
+            });
             if (first) {
               first = false;
               reply(r, 'ok');
@@ -354,7 +361,9 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
           const allowed =
             action === 'o'
               ? judge().write(path, resolveServerValues(b.d, now), undefined, now).allowed
-              : typeof b.d === 'object' && b.d !== null && judge().update(path, resolveServerValues(b.d, now), now).allowed;
+              : typeof b.d === 'object' &&
+                b.d !== null &&
+                judge().update(path, resolveServerValues(b.d, now), now).allowed;
           if (!allowed) return reply(r, 'permission_denied', 'Permission denied');
           onDisconnect.push({ action, path, data: b.d });
           return reply(r, 'ok');

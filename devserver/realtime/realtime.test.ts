@@ -65,7 +65,12 @@ it('keeps each room to its caregiver, pushes with the server time, reads the las
   const a = await signedIn('cg-a');
   const before = Date.now();
   for (const text of ['un', 'deux', 'trois']) {
-    await push(ref(a.db, 'roomsMessages/cg-a'), { uuid: `u-${text}`, text, createdAt: serverTimestamp(), createdBy: { caregiverUuid: 'cg-a' } });
+    await push(ref(a.db, 'roomsMessages/cg-a'), {
+      uuid: `u-${text}`,
+      text,
+      createdAt: serverTimestamp(),
+      createdBy: { caregiverUuid: 'cg-a' },
+    });
   }
   const last = await get(query(ref(a.db, 'roomsMessages/cg-a'), orderByKey(), limitToLast(2)));
   const values = Object.values(last.val() as Record<string, { text: string; createdAt: number }>);
@@ -88,13 +93,23 @@ it('keeps each room to its caregiver, pushes with the server time, reads the las
 
 it('follows a live list from a start key and hears staff messages and acknowledgements', async () => {
   const c = await signedIn('cg-c');
-  const first = await push(ref(c.db, 'roomsMessages/cg-c'), { uuid: 'u1', text: 'a', createdAt: serverTimestamp(), createdBy: { caregiverUuid: 'cg-c' } });
+  const first = await push(ref(c.db, 'roomsMessages/cg-c'), {
+    uuid: 'u1',
+    text: 'a',
+    createdAt: serverTimestamp(),
+    createdBy: { caregiverUuid: 'cg-c' },
+  });
   const seen: Array<Record<string, { uuid: string; ack?: boolean }>> = [];
   const stop = onValue(query(ref(c.db, 'roomsMessages/cg-c'), orderByKey(), startAt(first.key!)), (snap) => {
     seen.push(snap.val() as Record<string, { uuid: string; ack?: boolean }>);
   });
   await waitFor(() => seen.length >= 1);
-  standIn.database.push('roomsMessages/cg-c', { uuid: 'staff-1', text: 'b', createdAt: { '.sv': 'timestamp' }, ack: true });
+  standIn.database.push('roomsMessages/cg-c', {
+    uuid: 'staff-1',
+    text: 'b',
+    createdAt: { '.sv': 'timestamp' },
+    ack: true,
+  });
   await waitFor(() => seen.some((v) => v !== null && Object.values(v).some((m) => m.uuid === 'staff-1')));
   standIn.database.update(`roomsMessages/cg-c/${first.key}`, { ack: true });
   await waitFor(() => seen.some((v) => v !== null && v[first.key!]?.ack === true));
@@ -112,9 +127,16 @@ it('stamps the presence record when the link drops, and takes the client back af
   expect(await standIn.database.read('usersMetadata/caregivers/cg-d/lastSeenOnlineAt')).toBe('NOW');
   const cut = Date.now();
   await standIn.database.stop();
-  await waitFor(async () => typeof (await standIn.database.read('usersMetadata/caregivers/cg-d/lastSeenOnlineAt')) === 'number');
+  await waitFor(
+    async () => typeof (await standIn.database.read('usersMetadata/caregivers/cg-d/lastSeenOnlineAt')) === 'number',
+  );
   expect(await standIn.database.read('usersMetadata/caregivers/cg-d/lastSeenOnlineAt')).toBeGreaterThanOrEqual(cut);
-  const pending = push(ref(d.db, 'roomsMessages/cg-d'), { uuid: 'late', text: 'x', createdAt: serverTimestamp(), createdBy: { caregiverUuid: 'cg-d' } });
+  const pending = push(ref(d.db, 'roomsMessages/cg-d'), {
+    uuid: 'late',
+    text: 'x',
+    createdAt: serverTimestamp(),
+    createdBy: { caregiverUuid: 'cg-d' },
+  });
   await standIn.database.start();
   await pending;
   // A client made after the restart connects too.
@@ -127,16 +149,27 @@ it('gives the signed-in caregiver a custom token and lets staff post, list and a
   const api = await startTestServer({ realtime: standIn.database });
   try {
     const camille = api.state.data.caregivers[0];
-    const tokenAnswer = await fetch(`${api.url}/caregivers/auth/firebase`, { headers: { Authorization: `Bearer-CG ${camille.devToken}` } });
+    const tokenAnswer = await fetch(`${api.url}/caregivers/auth/firebase`, {
+      headers: { Authorization: `Bearer-CG ${camille.devToken}` },
+    });
     const token = ((await jsonOf(tokenAnswer)) as { message: { token: string } }).message.token;
     expect((await fetch(`${api.url}/caregivers/auth/firebase`)).status).toBe(401);
 
     const app = client();
     await signInWithCustomToken(app.auth, token);
-    await push(ref(app.db, `roomsMessages/${camille.uuid}`), { uuid: 'mine', text: 'Bonjour', createdAt: serverTimestamp(), createdBy: { caregiverUuid: camille.uuid } });
+    await push(ref(app.db, `roomsMessages/${camille.uuid}`), {
+      uuid: 'mine',
+      text: 'Bonjour',
+      createdAt: serverTimestamp(),
+      createdBy: { caregiverUuid: camille.uuid },
+    });
 
     const post = (path: string, body: unknown) =>
-      fetch(`${api.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      fetch(`${api.url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     for (const as of ['manager', 'collaborator', 'unknown', 'system', 'system-bare']) {
       expect((await post('/__dev/chat/camille/messages', { as, text: `de ${as}` })).status).toBe(200);
     }
@@ -151,8 +184,12 @@ it('gives the signed-in caregiver a custom token and lets staff post, list and a
     expect(room.messages[4].createdBy).toEqual({ collaboratorGoogleUid: 'SYSTEM_VELVIO_FAKE_GOOGLE_UID' });
     expect(room.messages[5].createdBy).toBeNull();
 
-    expect(await jsonOf(await post('/__dev/chat/database', { running: false }))).toMatchObject({ database: { running: false } });
-    expect(await jsonOf(await post('/__dev/chat/database', { running: true }))).toMatchObject({ database: { running: true } });
+    expect(await jsonOf(await post('/__dev/chat/database', { running: false }))).toMatchObject({
+      database: { running: false },
+    });
+    expect(await jsonOf(await post('/__dev/chat/database', { running: true }))).toMatchObject({
+      database: { running: true },
+    });
   } finally {
     await api.close();
   }

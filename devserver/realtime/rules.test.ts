@@ -21,7 +21,13 @@ const mine = (extra: Record<string, unknown> = {}) => ({
 const data = {
   roomsMessages: {
     'cg-a': {
-      k1: { uuid: 'u1', text: 'Bonjour', createdAt: NOW - 60_000, createdBy: { collaboratorGoogleUid: 'g-manager' }, ack: true },
+      k1: {
+        uuid: 'u1',
+        text: 'Bonjour',
+        createdAt: NOW - 60_000,
+        createdBy: { collaboratorGoogleUid: 'g-manager' },
+        ack: true,
+      },
       k2: { uuid: 'u2', text: 'Mon message', createdAt: NOW - 30_000, createdBy: { caregiverUuid: 'cg-a' } },
     },
   },
@@ -42,7 +48,9 @@ const read = (who: Who, path: string) => {
 };
 
 it('is one deployable rules file', () => {
-  const file = JSON.parse(readFileSync(join(__dirname, 'database.rules.json'), 'utf8')) as { rules: Record<string, unknown> };
+  const file = JSON.parse(readFileSync(join(__dirname, 'database.rules.json'), 'utf8')) as {
+    rules: Record<string, unknown>;
+  };
   expect(Object.keys(file)).toEqual(['rules']);
   expect(Object.keys(file.rules).sort()).toEqual(['roomsMessages', 'usersMetadata']);
 });
@@ -50,22 +58,64 @@ it('is one deployable rules file', () => {
 describe('a caregiver in her room', () => {
   it.each<[string, Who, string, unknown, boolean]>([
     ['adds a message of her own', camille, 'roomsMessages/cg-a/k3', mine(), true],
-    ['adds it again with the time of its first write', camille, 'roomsMessages/cg-a/k3', mine({ createdAt: NOW - 3_600_000 }), true],
+    [
+      'adds it again with the time of its first write',
+      camille,
+      'roomsMessages/cg-a/k3',
+      mine({ createdAt: NOW - 3_600_000 }),
+      true,
+    ],
     ['not with a time to come', camille, 'roomsMessages/cg-a/k3', mine({ createdAt: NOW + 60_000 }), false],
-    ['not in another caregiver\'s name', camille, 'roomsMessages/cg-a/k3', mine({ createdBy: { caregiverUuid: 'cg-b' } }), false],
-    ['not in the office\'s name', camille, 'roomsMessages/cg-a/k3', mine({ createdBy: { caregiverUuid: 'cg-a', collaboratorGoogleUid: 'g-manager' } }), false],
+    [
+      "not in another caregiver's name",
+      camille,
+      'roomsMessages/cg-a/k3',
+      mine({ createdBy: { caregiverUuid: 'cg-b' } }),
+      false,
+    ],
+    [
+      "not in the office's name",
+      camille,
+      'roomsMessages/cg-a/k3',
+      mine({ createdBy: { caregiverUuid: 'cg-a', collaboratorGoogleUid: 'g-manager' } }),
+      false,
+    ],
     ['not without an author', camille, 'roomsMessages/cg-a/k3', mine({ createdBy: null }), false],
     ['not acknowledged', camille, 'roomsMessages/cg-a/k3', mine({ ack: true }), false],
-    ['not without uuid', camille, 'roomsMessages/cg-a/k3', { text: 'x', createdAt: NOW, createdBy: { caregiverUuid: 'cg-a' } }, false],
+    [
+      'not without uuid',
+      camille,
+      'roomsMessages/cg-a/k3',
+      { text: 'x', createdAt: NOW, createdBy: { caregiverUuid: 'cg-a' } },
+      false,
+    ],
     ['not with a text that is no text', camille, 'roomsMessages/cg-a/k3', mine({ text: 12 }), false],
     ['never over an office message', camille, 'roomsMessages/cg-a/k1', mine(), false],
-    ['never over her own message (it keeps its first time)', camille, 'roomsMessages/cg-a/k2', mine({ uuid: 'u2' }), false],
+    [
+      'never over her own message (it keeps its first time)',
+      camille,
+      'roomsMessages/cg-a/k2',
+      mine({ uuid: 'u2' }),
+      false,
+    ],
     ['never deletes an office message', camille, 'roomsMessages/cg-a/k1', null, false],
     ['never deletes her room', camille, 'roomsMessages/cg-a', null, false],
     ['never replaces her room', camille, 'roomsMessages/cg-a', { k9: mine() }, false],
-    ['not in another caregiver\'s room', helene, 'roomsMessages/cg-a/k3', mine({ createdBy: { caregiverUuid: 'cg-b' } }), false],
+    [
+      "not in another caregiver's room",
+      helene,
+      'roomsMessages/cg-a/k3',
+      mine({ createdBy: { caregiverUuid: 'cg-b' } }),
+      false,
+    ],
     ['nobody signed in: nothing', null, 'roomsMessages/cg-a/k3', mine(), false],
-    ['the office writes in any room', office, 'roomsMessages/cg-a/k3', { uuid: 'o1', text: 'Bonjour', createdAt: NOW, createdBy: { collaboratorGoogleUid: 'g-manager' }, ack: true }, true],
+    [
+      'the office writes in any room',
+      office,
+      'roomsMessages/cg-a/k3',
+      { uuid: 'o1', text: 'Bonjour', createdAt: NOW, createdBy: { collaboratorGoogleUid: 'g-manager' }, ack: true },
+      true,
+    ],
   ])('%s', (_name, who, path, value, allowed) => {
     expect(write(who, path, value)).toBe(allowed);
   });
@@ -81,11 +131,11 @@ describe('a caregiver in her room', () => {
 
   it.each<[string, Who, string, boolean]>([
     ['reads her room', camille, 'roomsMessages/cg-a', true],
-    ['not another\'s', helene, 'roomsMessages/cg-a', false],
+    ["not another's", helene, 'roomsMessages/cg-a', false],
     ['nobody signed in reads nothing', null, 'roomsMessages/cg-a', false],
     ['the office reads every room', office, 'roomsMessages/cg-a', true],
     ['her presence record', camille, 'usersMetadata/caregivers/cg-a', true],
-    ['not another\'s presence record', camille, 'usersMetadata/caregivers/cg-b', false],
+    ["not another's presence record", camille, 'usersMetadata/caregivers/cg-b', false],
   ])('%s', (_name, who, path, allowed) => {
     expect(read(who, path)).toBe(allowed);
   });

@@ -1,12 +1,6 @@
 /** The whole data set for a seed, relative to the Paris calendar date of now. */
 import { createRandom } from '../random';
-import {
-  addDays,
-  formatCalendarDate,
-  parisCalendarDate,
-  parisInstant,
-  type CalendarDate,
-} from '../parisDate';
+import { addDays, formatCalendarDate, parisCalendarDate, parisInstant, type CalendarDate } from '../parisDate';
 import { encodePlaceJson } from '../wire';
 import type {
   DevCaregiver,
@@ -33,14 +27,18 @@ export const iso = (d: Date): string => d.toISOString();
 export function generateSeedData(seed: number, now: Date): SeedData {
   const rng = createRandom(hashKey(seed, 'ids'));
   const today = parisCalendarDate(now);
-  const at = (days: number, hour: number, minute: number): string => iso(parisInstant(addDays(today, days), hour, minute));
+  const at = (days: number, hour: number, minute: number): string =>
+    iso(parisInstant(addDays(today, days), hour, minute));
 
   const collaborators: DevCollaborator[] = COLLABORATORS.map((c) => ({
     googleId: rng.digits(21),
     firstName: c.firstName,
     lastName: c.lastName,
     mail: c.mail,
-    phones: c.phones.map((value) => ({ value, type: value.startsWith('06') || value.startsWith('07') ? 'mobile' : 'work' })),
+    phones: c.phones.map((value) => ({
+      value,
+      type: value.startsWith('06') || value.startsWith('07') ? 'mobile' : 'work',
+    })),
     picturePath: `/__static/avatars/${slug(c.firstName)}-${slug(c.lastName)}.png`,
     role: c.role,
   }));
@@ -121,8 +119,10 @@ export function generateSeedData(seed: number, now: Date): SeedData {
     for (let d = -PICO_HISTORY_DAYS; d < 0; d += 1) {
       for (const v of visitsOfDay(seed, ci, spec, addDays(today, d))) {
         const clientUuid = proclients[v.proclientIndex].uuid;
-        if (v.rng.chance(0.9)) picos.push(picoFor(v, caregiver, clientUuid, new Date(v.start.getTime() + v.rng.int(-4, 9) * 60000)));
-        if (v.rng.chance(0.85)) picos.push(picoFor(v, caregiver, clientUuid, new Date(v.end.getTime() + v.rng.int(-6, 5) * 60000)));
+        if (v.rng.chance(0.9))
+          picos.push(picoFor(v, caregiver, clientUuid, new Date(v.start.getTime() + v.rng.int(-4, 9) * 60000)));
+        if (v.rng.chance(0.85))
+          picos.push(picoFor(v, caregiver, clientUuid, new Date(v.end.getTime() + v.rng.int(-6, 5) * 60000)));
       }
     }
   });
@@ -163,40 +163,76 @@ export function generateSeedData(seed: number, now: Date): SeedData {
 
   const webViews: DevWebView[] = [
     {
-      id: 'covcomp', name: 'Mes justificatifs', description: 'Envoyez vos justificatifs de frais kilométriques et de transport en photo.',
-      iconPath: '/__static/icons/covcomp.png', externalUrl: '/__static/pages/covcomp.html', expiredAt: null,
-      backgroundColor: '#E6F2EF', buttonTitle: 'Envoyer un justificatif', newUntil: at(7, 0, 0), availableAt: at(-30, 8, 0),
+      id: 'covcomp',
+      name: 'Mes justificatifs',
+      description: 'Envoyez vos justificatifs de frais kilométriques et de transport en photo.',
+      iconPath: '/__static/icons/covcomp.png',
+      externalUrl: '/__static/pages/covcomp.html',
+      expiredAt: null,
+      backgroundColor: '#E6F2EF',
+      buttonTitle: 'Envoyer un justificatif',
+      newUntil: at(7, 0, 0),
+      availableAt: at(-30, 8, 0),
     },
     {
-      id: 'conges', name: 'Mes congés', description: 'Posez vos demandes de congés et suivez leur validation.',
-      iconPath: '/__static/icons/conges.png', externalUrl: '/__static/pages/conges.html', expiredAt: null,
-      backgroundColor: '#FDF1E3', buttonTitle: 'Voir mes congés', newUntil: at(-10, 0, 0), availableAt: at(-200, 8, 0),
+      id: 'conges',
+      name: 'Mes congés',
+      description: 'Posez vos demandes de congés et suivez leur validation.',
+      iconPath: '/__static/icons/conges.png',
+      externalUrl: '/__static/pages/conges.html',
+      expiredAt: null,
+      backgroundColor: '#FDF1E3',
+      buttonTitle: 'Voir mes congés',
+      newUntil: at(-10, 0, 0),
+      availableAt: at(-200, 8, 0),
     },
     {
-      id: 'formations', name: 'Formations 2026', description: 'Gestes et postures, premiers secours : inscrivez-vous aux prochaines sessions.',
-      iconPath: '/__static/icons/formations.png', externalUrl: '/__static/pages/formations.html', expiredAt: at(20, 23, 59),
-      backgroundColor: '', buttonTitle: 'S’inscrire', availableAt: at(-5, 8, 0),
+      id: 'formations',
+      name: 'Formations 2026',
+      description: 'Gestes et postures, premiers secours : inscrivez-vous aux prochaines sessions.',
+      iconPath: '/__static/icons/formations.png',
+      externalUrl: '/__static/pages/formations.html',
+      expiredAt: at(20, 23, 59),
+      backgroundColor: '',
+      buttonTitle: 'S’inscrire',
+      availableAt: at(-5, 8, 0),
     },
     {
-      id: 'enquete-hiver', name: 'Enquête de satisfaction', description: 'Donnez-nous votre avis sur l’hiver écoulé.',
-      iconPath: '/__static/icons/enquete.png', externalUrl: '/__static/pages/enquete-hiver.html', expiredAt: at(-1, 23, 59),
-      backgroundColor: '#EEF0FA', buttonTitle: 'Répondre', availableAt: at(-40, 8, 0),
+      id: 'enquete-hiver',
+      name: 'Enquête de satisfaction',
+      description: 'Donnez-nous votre avis sur l’hiver écoulé.',
+      iconPath: '/__static/icons/enquete.png',
+      externalUrl: '/__static/pages/enquete-hiver.html',
+      expiredAt: at(-1, 23, 59),
+      backgroundColor: '#EEF0FA',
+      buttonTitle: 'Répondre',
+      availableAt: at(-40, 8, 0),
     },
     {
-      id: 'charte', name: 'Charte de bientraitance', description: 'La nouvelle charte de Velvio, à lire avant la réunion d’équipe.',
-      iconPath: '/__static/icons/charte.png', externalUrl: '/__static/pages/charte.html', expiredAt: null,
-      backgroundColor: '#F5F5F5', buttonTitle: 'Lire la charte', newUntil: at(12, 0, 0), availableAt: at(5, 8, 0),
+      id: 'charte',
+      name: 'Charte de bientraitance',
+      description: 'La nouvelle charte de Velvio, à lire avant la réunion d’équipe.',
+      iconPath: '/__static/icons/charte.png',
+      externalUrl: '/__static/pages/charte.html',
+      expiredAt: null,
+      backgroundColor: '#F5F5F5',
+      buttonTitle: 'Lire la charte',
+      newUntil: at(12, 0, 0),
+      availableAt: at(5, 8, 0),
     },
   ];
 
   const modals: DevModal[] = [
     {
-      id: 'welcome-2026', name: 'Bienvenue sur Velvio Pro !',
-      description: 'Retrouvez votre planning, envoyez vos codes de télégestion et échangez avec votre responsable de secteur, même sans réseau.',
+      id: 'welcome-2026',
+      name: 'Bienvenue sur Velvio Pro !',
+      description:
+        'Retrouvez votre planning, envoyez vos codes de télégestion et échangez avec votre responsable de secteur, même sans réseau.',
       iconPath: '/__static/icons/welcome-2026.png',
     },
     {
-      id: 'canicule', name: 'Épisode de canicule',
+      id: 'canicule',
+      name: 'Épisode de canicule',
       description: 'Pensez à faire boire régulièrement les bénéficiaires et à fermer les volets aux heures chaudes.',
       iconPath: '/__static/icons/canicule.png',
     },
@@ -221,7 +257,10 @@ export function generateSeedData(seed: number, now: Date): SeedData {
 }
 
 /** The calendar date so many days, then months, then years before `date` (the day kept within the month). */
-export function calendarDateAgo(date: CalendarDate, ago: { years?: number; months?: number; days?: number }): CalendarDate {
+export function calendarDateAgo(
+  date: CalendarDate,
+  ago: { years?: number; months?: number; days?: number },
+): CalendarDate {
   const shifted = addDays(date, -(ago.days ?? 0));
   const monthIndex = shifted.year * 12 + (shifted.month - 1) - (ago.years ?? 0) * 12 - (ago.months ?? 0);
   const year = Math.floor(monthIndex / 12);

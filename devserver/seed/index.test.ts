@@ -5,7 +5,9 @@ import { decodePlaceJson, registerTokenWire, signInCaregiverWire } from '../wire
 
 const parisDay = (iso: string): string => formatCalendarDate(parisCalendarDate(new Date(iso)));
 const parisTime = (iso: string): string =>
-  new Intl.DateTimeFormat('fr-FR', { timeZone: 'Europe/Paris', hour: '2-digit', minute: '2-digit' }).format(new Date(iso));
+  new Intl.DateTimeFormat('fr-FR', { timeZone: 'Europe/Paris', hour: '2-digit', minute: '2-digit' }).format(
+    new Date(iso),
+  );
 
 describe('Paris dates', () => {
   test.each([
@@ -23,7 +25,13 @@ describe('Paris dates', () => {
     ['the day clocks go forward, before', { year: 2026, month: 3, day: 29 }, 1, 30, '2026-03-29T00:30:00.000Z'],
     ['the skipped hour lands one hour later', { year: 2026, month: 3, day: 29 }, 2, 30, '2026-03-29T01:30:00.000Z'],
     ['the day clocks go forward, after', { year: 2026, month: 3, day: 29 }, 7, 30, '2026-03-29T05:30:00.000Z'],
-    ['the repeated hour takes its first occurrence', { year: 2026, month: 10, day: 25 }, 2, 30, '2026-10-25T00:30:00.000Z'],
+    [
+      'the repeated hour takes its first occurrence',
+      { year: 2026, month: 10, day: 25 },
+      2,
+      30,
+      '2026-10-25T00:30:00.000Z',
+    ],
     ['the day clocks go back, after', { year: 2026, month: 10, day: 25 }, 7, 0, '2026-10-25T06:00:00.000Z'],
   ])('parisInstant, %s', (_label, date, h, m, iso) => {
     expect(parisInstant(date, h, m).toISOString()).toBe(iso);
@@ -39,7 +47,9 @@ describe('seed', () => {
     expect(generateSeedData(42, new Date('2026-03-20T21:00:00Z'))).toEqual(data);
     const other = generateSeedData(43, now);
     expect(other.caregivers.map((c) => c.uuid)).not.toEqual(data.caregivers.map((c) => c.uuid));
-    expect(other.caregivers.map((c) => [c.firstName, c.phone])).toEqual(data.caregivers.map((c) => [c.firstName, c.phone]));
+    expect(other.caregivers.map((c) => [c.firstName, c.phone])).toEqual(
+      data.caregivers.map((c) => [c.firstName, c.phone]),
+    );
   });
 
   test('three caregivers with phone numbers, distinct dev tokens, and one modal', () => {
@@ -65,7 +75,9 @@ describe('seed', () => {
   test('interventions are plausible: Paris wall-clock times, several a day, none overlapping, some crossing midnight', () => {
     expect(new Set(data.interventions.map((i) => i.ximiId)).size).toBe(data.interventions.length);
     for (const c of data.caregivers) {
-      const own = data.interventions.filter((i) => i.caregiverUuid === c.uuid).sort((a, b) => a.start.localeCompare(b.start));
+      const own = data.interventions
+        .filter((i) => i.caregiverUuid === c.uuid)
+        .sort((a, b) => a.start.localeCompare(b.start));
       own.forEach((i, k) => {
         expect(i.end > i.start).toBe(true);
         expect(parisTime(i.start)).toMatch(/:(00|30|45)$/);
@@ -91,17 +103,20 @@ describe('seed', () => {
   test.each([
     ['forward: one hour shorter', data, '2026-03-28', '2026-03-29', 9],
     ['back: one hour longer', generateSeedData(42, new Date('2026-10-20T09:15:00Z')), '2026-10-24', '2026-10-25', 11],
-  ])('the night the clocks go %s, every caregiver keeps a night watch and has a visit that day', (_label, seeded, eve, day, hours) => {
-    for (const c of seeded.caregivers) {
-      const own = seeded.interventions.filter((i) => i.caregiverUuid === c.uuid);
-      const night = own.find((i) => parisDay(i.start) === eve && parisTime(i.start) === '21:00');
-      expect([parisDay(night?.end ?? ''), parisTime(night?.end ?? '')]).toEqual([day, '07:00']);
-      expect(new Date(night?.end ?? '').getTime() - new Date(night?.start ?? '').getTime()).toBe(hours * 3600000);
-      expect(own.some((i) => parisDay(i.start) === day)).toBe(true);
-    }
-  });
+  ])(
+    'the night the clocks go %s, every caregiver keeps a night watch and has a visit that day',
+    (_label, seeded, eve, day, hours) => {
+      for (const c of seeded.caregivers) {
+        const own = seeded.interventions.filter((i) => i.caregiverUuid === c.uuid);
+        const night = own.find((i) => parisDay(i.start) === eve && parisTime(i.start) === '21:00');
+        expect([parisDay(night?.end ?? ''), parisTime(night?.end ?? '')]).toEqual([day, '07:00']);
+        expect(new Date(night?.end ?? '').getTime() - new Date(night?.start ?? '').getTime()).toBe(hours * 3600000);
+        expect(own.some((i) => parisDay(i.start) === day)).toBe(true);
+      }
+    },
+  );
 
-  test('one client is left out of the planning\'s clients: visited now and then by one caregiver, with a contact', () => {
+  test("one client is left out of the planning's clients: visited now and then by one caregiver, with a contact", () => {
     expect(data.planningMissingProclientUuids).toHaveLength(1);
     const [missing] = data.planningMissingProclientUuids;
     expect(data.proclients.some((p) => p.uuid === missing)).toBe(true);
@@ -116,7 +131,9 @@ describe('seed', () => {
     const tomorrow = generateSeedData(42, new Date('2026-03-21T09:15:00Z'));
     expect(tomorrow.today).toBe('2026-03-21');
     const byDay = (d: SeedData, day: string): unknown[] =>
-      d.interventions.filter((i) => parisDay(i.start) === day).map((i) => ({ ...i, caregiverUuid: d.caregivers.findIndex((c) => c.uuid === i.caregiverUuid) }));
+      d.interventions
+        .filter((i) => parisDay(i.start) === day)
+        .map((i) => ({ ...i, caregiverUuid: d.caregivers.findIndex((c) => c.uuid === i.caregiverUuid) }));
     expect(byDay(tomorrow, '2026-03-20')).toEqual([]);
     expect(byDay(tomorrow, '2026-03-25')).toEqual(byDay(data, '2026-03-25'));
     expect(byDay(tomorrow, '2026-05-04').length).toBeGreaterThan(0);
@@ -153,29 +170,44 @@ describe('seed', () => {
     const outer = JSON.parse(first.placeJson ?? 'null') as { payload: string };
     expect(outer.payload).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
     const placeText = Buffer.from(outer.payload, 'base64').toString('utf8');
-    expect(JSON.parse(placeText)).toMatchObject({ route: "12 rue de l'Église", zipcode: '91000', city: 'Évry-Courcouronnes' });
+    expect(JSON.parse(placeText)).toMatchObject({
+      route: "12 rue de l'Église",
+      zipcode: '91000',
+      city: 'Évry-Courcouronnes',
+    });
     expect(Buffer.from(outer.payload, 'base64').toString('latin1')).not.toContain('Église');
 
     expect(data.proclients.filter((p) => p.placeJson === null)).toHaveLength(1);
     const places = data.proclients.map((p) => decodePlaceJson(p.placeJson)).filter((p) => p !== null);
     expect(places.some((p) => p.route === '')).toBe(true);
-    for (const c of data.proclientContacts) if (c.placeJson !== null) expect(decodePlaceJson(c.placeJson)?.city).toBeTruthy();
+    for (const c of data.proclientContacts)
+      if (c.placeJson !== null) expect(decodePlaceJson(c.placeJson)?.city).toBeTruthy();
   });
 
   test('history, questionnaires and pages sit around today', () => {
     const twoMonthsAgo = new Date(now.getTime() - 61 * 86400000).toISOString();
     expect(data.picos.length).toBeGreaterThan(100);
     expect(data.picos.every((p) => p.createdAt < now.toISOString() && p.createdAt > twoMonthsAgo)).toBe(true);
-    expect(new Set(data.picos.map((p) => p.state))).toEqual(new Set(['VALID', 'NO_INTERVENTION', 'NO_BADGE', 'INVALID', 'STRING_CODE', 'MALFORMED_CODE']));
+    expect(new Set(data.picos.map((p) => p.state))).toEqual(
+      new Set(['VALID', 'NO_INTERVENTION', 'NO_BADGE', 'INVALID', 'STRING_CODE', 'MALFORMED_CODE']),
+    );
     expect(data.qaBatches.every((b) => b.expireAt > now.toISOString())).toBe(true);
-    const shown = data.webViews.filter((w) => w.availableAt < now.toISOString() && (w.expiredAt === null || w.expiredAt > now.toISOString()));
+    const shown = data.webViews.filter(
+      (w) => w.availableAt < now.toISOString() && (w.expiredAt === null || w.expiredAt > now.toISOString()),
+    );
     expect(shown.map((w) => w.id)).toEqual(['covcomp', 'conges', 'formations']);
   });
 
   test('caregiver wire forms: snake-case sign-in, camel-case registration whose zipcode gives the department', () => {
     const c = data.caregivers[0];
     expect(signInCaregiverWire(c)).toEqual({
-      uuid: c.uuid, first_name: 'Camille', last_name: 'Martin', status: 'active', department: '91', feature_flags: [], modal_id: 'welcome-2026',
+      uuid: c.uuid,
+      first_name: 'Camille',
+      last_name: 'Martin',
+      status: 'active',
+      department: '91',
+      feature_flags: [],
+      modal_id: 'welcome-2026',
     });
     for (const cg of data.caregivers) {
       const wire = registerTokenWire(cg) as { place: { zipcode: string } };

@@ -8,11 +8,7 @@ import {
   weekday,
   type CalendarDate,
 } from '../parisDate';
-import type {
-  DevCaregiver,
-  PicoState,
-  WirePico,
-} from '../model';
+import type { DevCaregiver, PicoState, WirePico } from '../model';
 import { CaregiverSpec } from './people';
 
 export const DEFAULT_SEED = 20260101;
@@ -83,7 +79,12 @@ export interface ScheduledVisit {
 }
 
 /** One caregiver's visits of one calendar date (those starting that day). */
-export function visitsOfDay(seed: number, caregiverIndex: number, spec: CaregiverSpec, date: CalendarDate): ScheduledVisit[] {
+export function visitsOfDay(
+  seed: number,
+  caregiverIndex: number,
+  spec: CaregiverSpec,
+  date: CalendarDate,
+): ScheduledVisit[] {
   const rng = createRandom(hashKey(seed, 'day', caregiverIndex, formatCalendarDate(date)));
   const wd = weekday(date);
   const weekend = wd === 0 || wd === 6;
@@ -91,7 +92,9 @@ export function visitsOfDay(seed: number, caregiverIndex: number, spec: Caregive
   const night = hasNightWatch(seed, caregiverIndex, date);
   const late = !night && rng.chance(0.1);
 
-  const candidates = DAY_SLOTS.map((_, i) => i).filter((i) => !(afterNight && i === 0) && !(night && i === DAY_SLOTS.length - 1));
+  const candidates = DAY_SLOTS.map((_, i) => i).filter(
+    (i) => !(afterNight && i === 0) && !(night && i === DAY_SLOTS.length - 1),
+  );
   // Every day has a visit, weekends (and so the days the clocks change) included: today's
   // planning is never empty, whatever day the stand-in starts on.
   const count = Math.min(candidates.length, weekend ? rng.int(1, 2) : rng.int(3, 5));
@@ -101,7 +104,10 @@ export function visitsOfDay(seed: number, caregiverIndex: number, spec: Caregive
     if (!chosen.includes(i)) chosen.push(i);
   }
   chosen.sort((a, b) => a - b);
-  const occasional = spec.occasionalClient !== undefined && chosen.length > 0 && dayNumber(date) % 9 === 4 ? chosen[chosen.length - 1] : null;
+  const occasional =
+    spec.occasionalClient !== undefined && chosen.length > 0 && dayNumber(date) % 9 === 4
+      ? chosen[chosen.length - 1]
+      : null;
   if (night) chosen.push(SLOT_NIGHT);
   if (late) chosen.push(SLOT_LATE);
 
@@ -109,7 +115,8 @@ export function visitsOfDay(seed: number, caregiverIndex: number, spec: Caregive
     const slot = slotIndex === SLOT_NIGHT ? NIGHT_SLOT : slotIndex === SLOT_LATE ? LATE_SLOT : DAY_SLOTS[slotIndex];
     const clients = spec.clients;
     const picked = slotIndex === SLOT_NIGHT ? clients[0] : rng.pick(clients);
-    const proclientIndex = slotIndex === occasional && spec.occasionalClient !== undefined ? spec.occasionalClient : picked;
+    const proclientIndex =
+      slotIndex === occasional && spec.occasionalClient !== undefined ? spec.occasionalClient : picked;
     return {
       slot: slotIndex,
       start: parisInstant(date, slot.start[0], slot.start[1]),
@@ -144,7 +151,11 @@ export function picoFor(visit: ScheduledVisit, caregiver: DevCaregiver, proclien
   const state = drawPicoState(rng);
   const matched = state === 'VALID';
   const code =
-    state === 'MALFORMED_CODE' ? null : state === 'STRING_CODE' ? `${rng.int(1, 9)}${'abcdez'[rng.int(0, 5)]}${rng.int(10, 99)}` : String(rng.int(0, 9999)).padStart(4, '0');
+    state === 'MALFORMED_CODE'
+      ? null
+      : state === 'STRING_CODE'
+        ? `${rng.int(1, 9)}${'abcdez'[rng.int(0, 5)]}${rng.int(10, 99)}`
+        : String(rng.int(0, 9999)).padStart(4, '0');
   return {
     uuid: rng.uuid(),
     proclientUuid: matched || state === 'NO_INTERVENTION' ? proclientUuid : null,

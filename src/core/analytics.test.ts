@@ -51,9 +51,15 @@ describe('analytics binding', () => {
     expect(calls).toEqual([
       ['init', 'k'.repeat(32), 'http://collector'],
       ['setUserId', 'cg-1'],
-      ['setUserProperties', { firstName: 'Aïcha', lastName: 'Benali', status: 'active', department: '91', modalId: null }],
+      [
+        'setUserProperties',
+        { firstName: 'Aïcha', lastName: 'Benali', status: 'active', department: '91', modalId: null },
+      ],
       ['setUserId', 'cg-1'],
-      ['setUserProperties', { firstName: 'Aïcha', lastName: 'Benali', status: 'active', department: '75', modalId: 'welcome' }],
+      [
+        'setUserProperties',
+        { firstName: 'Aïcha', lastName: 'Benali', status: 'active', department: '75', modalId: 'welcome' },
+      ],
       // Signed out: the properties are cleared, only the revision is set, the user id is left alone.
       ['clearUserProperties'],
       ['setUserProperties', { appRevision: 'rev-1' }],
@@ -74,7 +80,14 @@ describe('analytics binding', () => {
       clearUserProperties: () => undefined,
     };
     const baseState$ = new BehaviorSubject<BaseState>(signedIn(caregiver));
-    const sub = startAnalyticsBinding({ baseState$, service, apiKey: 'k', serverUrl: null, revision: 'r', log: () => {} });
+    const sub = startAnalyticsBinding({
+      baseState$,
+      service,
+      apiKey: 'k',
+      serverUrl: null,
+      revision: 'r',
+      log: () => {},
+    });
     expect(() => baseState$.next(signedOut)).not.toThrow();
     expect(sub.closed).toBe(false);
     expect(() => createAnalytics(service).track(AnalyticsEvent.APP_LOAD)).not.toThrow();

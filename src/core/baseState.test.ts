@@ -60,7 +60,10 @@ function recordingStorage(inner: ManagedStorage): ManagedStorage {
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'velvio-base-state-'));
   storage = createManagedStorage(createNodeFiles(root));
-  cipher = createBaseStateCipher({ keyStore: memoryKeyStore(), randomBytes: (n) => new Uint8Array(nodeRandomBytes(n)) });
+  cipher = createBaseStateCipher({
+    keyStore: memoryKeyStore(),
+    randomBytes: (n) => new Uint8Array(nodeRandomBytes(n)),
+  });
   filePath = storage.documentDirectory + FILE_NAMES.baseState;
   writes = [];
   resets = [];
@@ -161,7 +164,11 @@ describe('restore', () => {
     [
       'the same version without featureFlags gets an empty list',
       { caregiverAndToken: { caregiver: withoutFlags, token: 't' }, appVersion: VERSION, deprecated: false },
-      { caregiverAndToken: { caregiver: { ...withoutFlags, featureFlags: [] }, token: 't' }, appVersion: VERSION, deprecated: false },
+      {
+        caregiverAndToken: { caregiver: { ...withoutFlags, featureFlags: [] }, token: 't' },
+        appVersion: VERSION,
+        deprecated: false,
+      },
     ],
     [
       'another version without featureFlags keeps them absent',
@@ -191,10 +198,20 @@ describe('restore', () => {
   test.each<[string, () => Promise<void>]>([
     ['not encrypted', () => storage.writeToCache(filePath, JSON.stringify({ caregiverAndToken: signedIn }), true)],
     ['empty', () => storage.writeToCache(filePath, '', true)],
-    ['sealed with another key', async () => {
-      const other = createBaseStateCipher({ keyStore: memoryKeyStore(), randomBytes: (n) => new Uint8Array(nodeRandomBytes(n)) });
-      await storage.writeToCache(filePath, await other.encrypt({ caregiverAndToken: signedIn, appVersion: VERSION }), true);
-    }],
+    [
+      'sealed with another key',
+      async () => {
+        const other = createBaseStateCipher({
+          keyStore: memoryKeyStore(),
+          randomBytes: (n) => new Uint8Array(nodeRandomBytes(n)),
+        });
+        await storage.writeToCache(
+          filePath,
+          await other.encrypt({ caregiverAndToken: signedIn, appVersion: VERSION }),
+          true,
+        );
+      },
+    ],
     ['a number', () => seed(42)],
     ['a list', () => seed([signedIn])],
     ['null', () => seed(null)],
@@ -205,7 +222,11 @@ describe('restore', () => {
     await write();
     const managed = await seedManagedFile();
     const { store } = start();
-    await expect(firstValue(store)).resolves.toEqual({ caregiverAndToken: null, appVersion: VERSION, deprecated: false });
+    await expect(firstValue(store)).resolves.toEqual({
+      caregiverAndToken: null,
+      appVersion: VERSION,
+      deprecated: false,
+    });
     await settle();
     await expect(storage.readFromCache(managed)).rejects.toBeUndefined();
   });
@@ -224,7 +245,11 @@ describe('restore', () => {
     await settle();
     expect(resets).toHaveLength(0);
     await expect(storage.readFromCache(managed)).resolves.toBe('install-1');
-    await expect(fileRecord()).resolves.toEqual({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false });
+    await expect(fileRecord()).resolves.toEqual({
+      caregiverAndToken: signedIn,
+      appVersion: VERSION,
+      deprecated: false,
+    });
   });
 
   test('updates asked before the restore ended are applied after it, in order', async () => {
@@ -305,7 +330,11 @@ describe('the restored record written after the first screen', () => {
     screen.open();
     await settle();
     expect(writes).toHaveLength(1);
-    await expect(fileRecord()).resolves.toEqual({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false });
+    await expect(fileRecord()).resolves.toEqual({
+      caregiverAndToken: signedIn,
+      appVersion: VERSION,
+      deprecated: false,
+    });
   });
 });
 
@@ -319,7 +348,11 @@ describe('updates', () => {
     store.setCaregiverAndToken(signedIn);
     await settle();
     expect(resets).toHaveLength(1);
-    await expect(fileRecord()).resolves.toEqual({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false });
+    await expect(fileRecord()).resolves.toEqual({
+      caregiverAndToken: signedIn,
+      appVersion: VERSION,
+      deprecated: false,
+    });
 
     const managed = await seedManagedFile();
     store.setDeprecated();
@@ -406,7 +439,11 @@ describe('updates', () => {
     });
     expect(lines).toHaveLength(2);
     expect(lines.join('\n')).not.toContain('token-1');
-    await expect(fileRecord()).resolves.toEqual({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false });
+    await expect(fileRecord()).resolves.toEqual({
+      caregiverAndToken: signedIn,
+      appVersion: VERSION,
+      deprecated: false,
+    });
 
     broken = null;
     store.setCaregiverAndToken(null);
@@ -511,7 +548,9 @@ describe('a sign-in is shown only once it is in the file', () => {
       if (control.fail === 'write') throw new Error('disk full');
       await storage.writeToCache(path, text, skip);
       const record = (await cipher.decrypt(text)) as BaseState;
-      events.push(`written ${record.caregiverAndToken?.token ?? 'signed out'}${record.deprecated ? ' deprecated' : ''}`);
+      events.push(
+        `written ${record.caregiverAndToken?.token ?? 'signed out'}${record.deprecated ? ' deprecated' : ''}`,
+      );
     };
     const flakyCipher: BaseStateCipher = {
       encrypt: (r) => (control.fail === 'encrypt' ? Promise.reject(new Error('no key')) : cipher.encrypt(r)),
@@ -547,7 +586,11 @@ describe('a sign-in is shown only once it is in the file', () => {
 
     // The app killed (or the page reloaded) right after the signed-in shell showed.
     const next = start();
-    await expect(firstValue(next.store)).resolves.toEqual({ caregiverAndToken: signedIn, appVersion: VERSION, deprecated: false });
+    await expect(firstValue(next.store)).resolves.toEqual({
+      caregiverAndToken: signedIn,
+      appVersion: VERSION,
+      deprecated: false,
+    });
   });
 
   test('updates asked while it is written follow it, in order; the restored record never overwrites it', async () => {
@@ -630,7 +673,11 @@ describe('a sign-in is shown only once it is in the file', () => {
         await store.whenSaved();
         expect(control.events.filter((e) => e.startsWith('shown'))).toEqual([]);
         expect(control.events.at(-1)).toBe('written signed out');
-        await expect(fileRecord()).resolves.toEqual({ caregiverAndToken: null, appVersion: VERSION, deprecated: false });
+        await expect(fileRecord()).resolves.toEqual({
+          caregiverAndToken: null,
+          appVersion: VERSION,
+          deprecated: false,
+        });
 
         // No retry of the refused record comes later.
         const before = writes.length;

@@ -47,7 +47,16 @@ test('the text reveals no field name nor value, and differs at every write', asy
   expect(again).not.toBe(text);
   const decoded = Buffer.from(text.slice(text.indexOf(':') + 1), 'base64').toString('latin1');
   for (const visible of [text, decoded]) {
-    for (const word of ['caregiver', 'token', 'appVersion', 'deprecated', 'tok-secret', 'a4c1e1b0', '2.14.0', 'Diaye']) {
+    for (const word of [
+      'caregiver',
+      'token',
+      'appVersion',
+      'deprecated',
+      'tok-secret',
+      'a4c1e1b0',
+      '2.14.0',
+      'Diaye',
+    ]) {
       expect(visible).not.toContain(word);
     }
   }

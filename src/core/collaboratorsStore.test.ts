@@ -21,7 +21,14 @@ const sophie = {
   pictureUrl: 'http://127.0.0.1:4010/__static/avatars/sophie-lambert.png',
   role: 'sector_manager',
 };
-const ines = { ...sophie, googleId: '2', firstName: 'Inès', lastName: 'Moreau', mail: 'ines.moreau@velvio.fr', phones: [] };
+const ines = {
+  ...sophie,
+  googleId: '2',
+  firstName: 'Inès',
+  lastName: 'Moreau',
+  mail: 'ines.moreau@velvio.fr',
+  phones: [],
+};
 
 let kit: StoreTestKit;
 let store: CollaboratorsStore;
@@ -65,7 +72,9 @@ test('first start without network: "Error", then every 15 s and on regained conn
   kit.signIn();
   await kit.settle();
   expect(seen()).toEqual(['Error']);
-  expect(kit.calls).toEqual([{ url: 'http://api.test/2/collaborators/restricted', authorization: 'Bearer-CG token-1' }]);
+  expect(kit.calls).toEqual([
+    { url: 'http://api.test/2/collaborators/restricted', authorization: 'Bearer-CG token-1' },
+  ]);
 
   await kit.advance(15_000);
   kit.connection$.next('wifi');
@@ -183,7 +192,15 @@ describe('collaboratorsReader', () => {
       { ...sophie, phones: { value: '01' } },
     ]);
     expect(read).toEqual([
-      { ...sophie, firstName: '', lastName: '', mail: '', googleId: '', pictureUrl: '', phones: [{ value: '0160781234', type: 'work' }] },
+      {
+        ...sophie,
+        firstName: '',
+        lastName: '',
+        mail: '',
+        googleId: '',
+        pictureUrl: '',
+        phones: [{ value: '0160781234', type: 'work' }],
+      },
       { ...sophie, phones: [] },
     ]);
   });
@@ -215,7 +232,12 @@ describe('one sign-in never goes back from "Ok" to "Error"', () => {
   test('a write that fails is reported; the refreshed record then shows the last good list', async () => {
     const diskFull = new Error('disk full');
     kit.answerWith(answering([sophie]));
-    start({ storage: { ...kit.storage, writeToCache: budgeted('The failing files (writeToCache)', () => Promise.reject(diskFull)) } });
+    start({
+      storage: {
+        ...kit.storage,
+        writeToCache: budgeted('The failing files (writeToCache)', () => Promise.reject(diskFull)),
+      },
+    });
     kit.signIn();
     await kit.settle();
     kit.answerWith(() => Promise.reject({ fetchError: new TypeError('offline') }));
@@ -227,7 +249,9 @@ describe('one sign-in never goes back from "Ok" to "Error"', () => {
 
   test('another sign-in starts from its own file, not from the previous list', async () => {
     kit.answerWith(answering([sophie]));
-    start({ storage: { ...kit.storage, writeToCache: budgeted('The fake files (writeToCache)', () => Promise.resolve()) } });
+    start({
+      storage: { ...kit.storage, writeToCache: budgeted('The fake files (writeToCache)', () => Promise.resolve()) },
+    });
     kit.signIn();
     await kit.settle();
     kit.answerWith(() => Promise.reject({ fetchError: new TypeError('offline') }));
@@ -263,5 +287,7 @@ test('a collaborator left out of a fetched list is reported once, however often 
   expect(seen()).toEqual(['Error', 'Ok Sophie Inès']);
   await kit.advance(600_000);
   expect(kit.calls).toHaveLength(2);
-  expect(reports.map(String)).toEqual([expect.stringMatching(/A collaborator was left out: "element 1" should be an object/)]);
+  expect(reports.map(String)).toEqual([
+    expect.stringMatching(/A collaborator was left out: "element 1" should be an object/),
+  ]);
 });

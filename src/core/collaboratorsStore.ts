@@ -94,7 +94,8 @@ function phoneReader(json: JsonRecord): CollaboratorPhone {
  */
 export function collaboratorsReader(json: unknown, onFault?: ReadFaultReporter): Collaborator[] {
   if (!Array.isArray(json)) throw new CollaboratorsReadError('The collaborators are not a list');
-  const onDrop = onFault && ((error: Error) => onFault(new CollaboratorsReadError(`A collaborator was left out: ${error.message}`)));
+  const onDrop =
+    onFault && ((error: Error) => onFault(new CollaboratorsReadError(`A collaborator was left out: ${error.message}`)));
   return readEach(
     json,
     (element) => ({
@@ -236,7 +237,10 @@ export function createCollaboratorsStore(deps: CollaboratorsStoreDeps): Collabor
    * file; a list that cannot be serialised is reported and leaves the file as
    * it was, the record itself still shows.
    */
-  function withCacheWrites(session: Session, source$: Observable<CollaboratorsRecord>): Observable<CollaboratorsRecord> {
+  function withCacheWrites(
+    session: Session,
+    source$: Observable<CollaboratorsRecord>,
+  ): Observable<CollaboratorsRecord> {
     return source$.pipe(
       tap((record) => {
         if (record.status !== CollaboratorsStatus.OK) return;

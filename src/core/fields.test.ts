@@ -96,9 +96,15 @@ describe('field readers', () => {
       expect(textValueOrEmpty(value)).toBe('');
       expect(() => requireTextValue(value, 'firstName')).toThrow(FieldReadError);
       expect(() => requireNonEmptyTextValue(value, 'uuid')).toThrow(FieldReadError);
-      if (typeof value !== 'number' || Number.isNaN(value)) expect(() => requireTextOrNumberValue(value, 'ximiId')).toThrow(FieldReadError);
+      if (typeof value !== 'number' || Number.isNaN(value))
+        expect(() => requireTextOrNumberValue(value, 'ximiId')).toThrow(FieldReadError);
     }
-    expect([optionalTextValue('Évry'), textValueOrEmpty('Évry'), requireTextValue('', 'k'), requireNonEmptyTextValue('u', 'k')]).toEqual(['Évry', 'Évry', '', 'u']);
+    expect([
+      optionalTextValue('Évry'),
+      textValueOrEmpty('Évry'),
+      requireTextValue('', 'k'),
+      requireNonEmptyTextValue('u', 'k'),
+    ]).toEqual(['Évry', 'Évry', '', 'u']);
     expect(() => requireNonEmptyTextValue('', 'uuid')).toThrow('"uuid" should be a non-empty text, got string');
     expect([requireTextOrNumberValue(7, 'k'), requireTextOrNumberValue('7', 'k')]).toEqual([7, '7']);
   });

@@ -180,4 +180,3 @@ export function requireTextOrNumberValue(value: unknown, key: string): string | 
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   return fail(key, 'a text or a number', value);
 }
-

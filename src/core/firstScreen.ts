@@ -9,7 +9,8 @@ const drawn = new Promise<void>((resolve) => {
 
 /** Called by the root once its first screen is shown; the promise settles a frame later. */
 export function markFirstScreenDrawn(): void {
-  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 16);
+  const frame =
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 16);
   frame(() => setTimeout(release, 0));
 }
 

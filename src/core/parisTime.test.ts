@@ -285,7 +285,12 @@ describe('formatBaguette and the display texts', () => {
 
   test.each([
     ['an invalid date', new Date(Number.NaN), 'EEE', /Invalid time value/],
-    ['an unescaped letter that is no token', utc('2019-12-05T07:05:00'), 'dd j', /unescaped latin alphabet character `j`/],
+    [
+      'an unescaped letter that is no token',
+      utc('2019-12-05T07:05:00'),
+      'dd j',
+      /unescaped latin alphabet character `j`/,
+    ],
   ])('refuses %s as date-fns does', (_, date, pattern, message) => {
     expect(() => formatBaguette(date, pattern)).toThrow(message);
   });
@@ -296,7 +301,10 @@ describe('formatBaguette and the display texts', () => {
     ['toLocaleLongDateString', (value: unknown) => toLocaleLongDateString(value as Date)],
     ['toLocaleTimeString', (value: unknown) => toLocaleTimeString(value as Date)],
     ['getDayPretty', (value: unknown) => getDayPretty(value as Date)],
-    ['interventionToPrettyBounds', (value: unknown) => interventionToPrettyBounds({ start: value as Date, end: new Date() })],
+    [
+      'interventionToPrettyBounds',
+      (value: unknown) => interventionToPrettyBounds({ start: value as Date, end: new Date() }),
+    ],
   ])('%s refuses what is not a date', (name, operation) => {
     for (const value of notDates) expect(() => operation(value)).toThrow(new RegExp(`${name} expects a Date`));
   });
@@ -394,7 +402,7 @@ describe('time to now', () => {
   });
 });
 
-describe('the first of the month in the app\'s own sentences', () => {
+describe("the first of the month in the app's own sentences", () => {
   test.each([
     ['jeudi 1 janvier', 'jeudi 1er janvier'],
     ['1 août', '1er août'],

@@ -13,10 +13,7 @@ import { formatDuration } from 'date-fns/formatDuration';
 import { intervalToDuration } from 'date-fns/intervalToDuration';
 import { fr } from 'date-fns/locale/fr';
 
-import {
-  PARIS_OFFSET_BEFORE_FIRST_TRANSITION_SECONDS,
-  PARIS_TRANSITIONS,
-} from './parisZoneTable';
+import { PARIS_OFFSET_BEFORE_FIRST_TRANSITION_SECONDS, PARIS_TRANSITIONS } from './parisZoneTable';
 
 export type { Duration, DurationUnit };
 

@@ -7,6 +7,7 @@ export function phoneShownForm(number: string): string {
   const bare = number.replace(/[\s.\-]/g, '');
   if (/^0\d{9}$/.test(bare)) return bare.replace(/(\d{2})(?=\d)/g, '$1 ');
   const international = /^(\+33|0033)(\d{9})$/.exec(bare);
-  if (international) return `${international[1]} ${international[2][0]} ${international[2].slice(1).replace(/(\d{2})(?=\d)/g, '$1 ')}`;
+  if (international)
+    return `${international[1]} ${international[2][0]} ${international[2].slice(1).replace(/(\d{2})(?=\d)/g, '$1 ')}`;
   return number;
 }

@@ -11,7 +11,13 @@ describe('safeExtractPlaceJson', () => {
 
   test('accented texts come out intact and every member of the place is kept', () => {
     const place = safeExtractPlaceJson(
-      encodePlaceJson({ route: "12 rue de l'Église", zipcode: '91000', city: 'Évry-Courcouronnes', country: 'France', lat: 48.629 }),
+      encodePlaceJson({
+        route: "12 rue de l'Église",
+        zipcode: '91000',
+        city: 'Évry-Courcouronnes',
+        country: 'France',
+        lat: 48.629,
+      }),
     );
     expect(place).toEqual({
       route: "12 rue de l'Église",
@@ -21,7 +27,7 @@ describe('safeExtractPlaceJson', () => {
       lat: 48.629,
       fullAddress: "12 rue de l'Église, 91000, Évry-Courcouronnes",
       zipcity: '91000 / Évry-Courcouronnes',
-      url: 'https://www.google.com/maps/search/?api=1&query=12%20rue%20de%20l\'%C3%89glise%2C%2091000%2C%20%C3%89vry-Courcouronnes',
+      url: "https://www.google.com/maps/search/?api=1&query=12%20rue%20de%20l'%C3%89glise%2C%2091000%2C%20%C3%89vry-Courcouronnes",
     });
   });
 
@@ -37,11 +43,26 @@ describe('safeExtractPlaceJson', () => {
   });
 
   test.each([
-    ['empty route', { route: '', zipcode: '91450', city: 'Soisy-sur-Seine' }, '91450, Soisy-sur-Seine', '91450 / Soisy-sur-Seine'],
+    [
+      'empty route',
+      { route: '', zipcode: '91450', city: 'Soisy-sur-Seine' },
+      '91450, Soisy-sur-Seine',
+      '91450 / Soisy-sur-Seine',
+    ],
     ['only a city', { city: 'Lisses' }, 'Lisses', 'Lisses'],
     ['only a route', { route: '3 rue des Écoles', zipcode: '', city: '' }, '3 rue des Écoles', ''],
-    ['a blank route counts as empty', { route: '  ', zipcode: '94000', city: 'Créteil' }, '94000, Créteil', '94000 / Créteil'],
-    ['a numeric zipcode', { route: '1 rue A', zipcode: 94000, city: 'Créteil' }, '1 rue A, 94000, Créteil', '94000 / Créteil'],
+    [
+      'a blank route counts as empty',
+      { route: '  ', zipcode: '94000', city: 'Créteil' },
+      '94000, Créteil',
+      '94000 / Créteil',
+    ],
+    [
+      'a numeric zipcode',
+      { route: '1 rue A', zipcode: 94000, city: 'Créteil' },
+      '1 rue A, 94000, Créteil',
+      '94000 / Créteil',
+    ],
   ])('%s', (_label, place, fullAddress, zipcity) => {
     const read = safeExtractPlaceJson(encodePlaceJson(place));
     expect(read?.fullAddress).toBe(fullAddress);
@@ -97,7 +118,9 @@ describe('Base64 and UTF-8', () => {
 
   test('line breaks inside the Base64 text are ignored', () => {
     const encoded = base64Of('Évry-Courcouronnes, 91000');
-    expect(decodeUtf8(decodeBase64(`${encoded.slice(0, 10)}\r\n${encoded.slice(10)}`))).toBe('Évry-Courcouronnes, 91000');
+    expect(decodeUtf8(decodeBase64(`${encoded.slice(0, 10)}\r\n${encoded.slice(10)}`))).toBe(
+      'Évry-Courcouronnes, 91000',
+    );
   });
 
   test.each([

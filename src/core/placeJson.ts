@@ -30,7 +30,6 @@ export interface Place {
   url: string | null;
 }
 
-
 // ---------------------------------------------------------------------------
 // Base64 and UTF-8, done here: `atob` (where there is one) gives Latin-1
 // characters, which breaks every accented address.
@@ -211,7 +210,8 @@ function makePlace(decoded: JsonRecord): Place {
   const place = decoded as Place;
   place.fullAddress = joinNonEmpty(', ', route, zipcode, city);
   place.zipcity = joinNonEmpty(' / ', zipcode, city);
-  place.url = place.fullAddress === '' ? null : `${MAPS_SEARCH_URL}?api=1&query=${encodeURIComponent(place.fullAddress)}`;
+  place.url =
+    place.fullAddress === '' ? null : `${MAPS_SEARCH_URL}?api=1&query=${encodeURIComponent(place.fullAddress)}`;
   return place;
 }
 
@@ -262,7 +262,9 @@ export function safeExtractPlaceJson(placeJson: unknown): Place | null {
 
 function placeText(placeJson: unknown): string {
   if (typeof placeJson === 'string') return placeJson;
-  throw new PlaceReadError(placeJson === undefined ? 'A "placeJson" member is missing' : 'A "placeJson" that is not a text');
+  throw new PlaceReadError(
+    placeJson === undefined ? 'A "placeJson" member is missing' : 'A "placeJson" that is not a text',
+  );
 }
 
 /** Standard Base64 without blanks, padding optional: what the API writes. */

@@ -19,9 +19,17 @@ const wire = {
 describe('proclientReader', () => {
   test('the nine members; phones copied; others dropped', () => {
     const client = proclientReader(wire);
-    expect(Object.keys(client).sort()).toEqual(
-      ['addressMore', 'firstName', 'gender', 'lastName', 'mail', 'owner', 'phones', 'place', 'uuid'],
-    );
+    expect(Object.keys(client).sort()).toEqual([
+      'addressMore',
+      'firstName',
+      'gender',
+      'lastName',
+      'mail',
+      'owner',
+      'phones',
+      'place',
+      'uuid',
+    ]);
     expect(client.phones).toEqual(['0160885412']);
     expect(client.phones).not.toBe(wire.phones);
   });
@@ -40,8 +48,24 @@ describe('proclientReader', () => {
 
   test('wrong-typed members read as absent; a client without uuid cannot be read and leaves its list', () => {
     const hostile = { toString: 0 };
-    const client = proclientReader({ ...wire, firstName: hostile, lastName: 3, gender: null, mail: [], phones: ['01', 2], owner: {} });
-    expect(client).toMatchObject({ firstName: '', lastName: '', gender: '', mail: '', phones: ['01'], owner: '', addressMore: '' });
+    const client = proclientReader({
+      ...wire,
+      firstName: hostile,
+      lastName: 3,
+      gender: null,
+      mail: [],
+      phones: ['01', 2],
+      owner: {},
+    });
+    expect(client).toMatchObject({
+      firstName: '',
+      lastName: '',
+      gender: '',
+      mail: '',
+      phones: ['01'],
+      owner: '',
+      addressMore: '',
+    });
     expect(() => proclientReader({ ...wire, uuid: hostile })).toThrow(FieldReadError);
     expect(proclientsReader<null>([{ ...wire, uuid: 7 }, null, wire])?.map((c) => c.uuid)).toEqual(['client-1']);
   });

@@ -32,22 +32,54 @@ describe('makeRetryObservable', () => {
     ['6000 s period', { seconds: 6000, until: 12_000_000 }, [6_000_000, 12_000_000]],
     [
       'wifi, wifi, none, cellular: the first wifi and the cellular',
-      { seconds: LONG, connectivity: [[1000, 'wifi'], [2000, 'wifi'], [3000, 'none'], [4000, 'cellular']], until: 10_000 },
+      {
+        seconds: LONG,
+        connectivity: [
+          [1000, 'wifi'],
+          [2000, 'wifi'],
+          [3000, 'none'],
+          [4000, 'cellular'],
+        ],
+        until: 10_000,
+      },
       [1000, 4000],
     ],
     [
       'wifi, none, wifi: twice (repeats are removed before "none" is dropped)',
-      { seconds: LONG, connectivity: [[1000, 'wifi'], [2000, 'none'], [3000, 'wifi']], until: 10_000 },
+      {
+        seconds: LONG,
+        connectivity: [
+          [1000, 'wifi'],
+          [2000, 'none'],
+          [3000, 'wifi'],
+        ],
+        until: 10_000,
+      },
       [1000, 3000],
     ],
     [
       'losing the connection never fires',
-      { seconds: LONG, connectivity: [[1000, 'none'], [2000, 'none']], until: 10_000 },
+      {
+        seconds: LONG,
+        connectivity: [
+          [1000, 'none'],
+          [2000, 'none'],
+        ],
+        until: 10_000,
+      },
       [],
     ],
     [
       'wifi to cellular to wifi fires on each change',
-      { seconds: LONG, connectivity: [[1000, 'wifi'], [2000, 'cellular'], [3000, 'wifi']], until: 10_000 },
+      {
+        seconds: LONG,
+        connectivity: [
+          [1000, 'wifi'],
+          [2000, 'cellular'],
+          [3000, 'wifi'],
+        ],
+        until: 10_000,
+      },
       [1000, 2000, 3000],
     ],
     [
@@ -161,9 +193,11 @@ describe('retryWhileError', () => {
     const { cycle, runs: count } = scripted(runs);
     const trigger$ = new Subject<void>();
     const seen: string[] = [];
-    const subscription = retryWhileError(cycle, (value) => value === 'error', () => trigger$).subscribe((value) =>
-      seen.push(value),
-    );
+    const subscription = retryWhileError(
+      cycle,
+      (value) => value === 'error',
+      () => trigger$,
+    ).subscribe((value) => seen.push(value));
     for (let i = 0; i < fires; i++) trigger$.next();
     subscription.unsubscribe();
     expect(seen).toEqual(output);
@@ -174,7 +208,11 @@ describe('retryWhileError', () => {
   test('the trigger is listened to only while the latest value is an error', () => {
     const cycle$ = new Subject<string>();
     const trigger$ = new Subject<void>();
-    const subscription = retryWhileError(() => cycle$, (value) => value === 'error', () => trigger$).subscribe();
+    const subscription = retryWhileError(
+      () => cycle$,
+      (value) => value === 'error',
+      () => trigger$,
+    ).subscribe();
     expect(trigger$.observed).toBe(false);
     cycle$.next('error');
     expect(trigger$.observed).toBe(true);

@@ -1,7 +1,13 @@
 import { createSignInSessions, isUnexpectedFailure, signInKey, textOrNull } from './signInSession';
 import type { Caregiver } from './baseState';
 
-const caregiver: Caregiver = { department: '91', firstName: 'Camille', lastName: 'Martin', status: 'active', uuid: 'cg-1' };
+const caregiver: Caregiver = {
+  department: '91',
+  firstName: 'Camille',
+  lastName: 'Martin',
+  status: 'active',
+  uuid: 'cg-1',
+};
 const signedIn = (uuid: unknown, token = 't') => ({ caregiver: { ...caregiver, uuid: uuid as string }, token });
 
 test.each([
@@ -14,7 +20,11 @@ test.each([
 });
 
 test('one session per sign-in: a new value of the same sign-in keeps it, another token starts a new one', () => {
-  const sessions = createSignInSessions<string>(async () => undefined, () => undefined, () => 0);
+  const sessions = createSignInSessions<string>(
+    async () => undefined,
+    () => undefined,
+    () => 0,
+  );
   const first = sessions.forSignIn(signedIn('cg-1'));
   first.lastGood = 'list';
   expect(sessions.forSignIn(signedIn('cg-1'))).toBe(first);
@@ -28,7 +38,16 @@ describe('textOrNull', () => {
   cyclic.self = cyclic;
   test.each([
     ['a cycle', cyclic],
-    ['a member whose toJSON throws', { when: { toJSON: () => { throw new Error('no'); } } }],
+    [
+      'a member whose toJSON throws',
+      {
+        when: {
+          toJSON: () => {
+            throw new Error('no');
+          },
+        },
+      },
+    ],
     ['a big integer', { n: BigInt(1) }],
   ])('%s: null and reported', (_label, value) => {
     const reports: unknown[] = [];

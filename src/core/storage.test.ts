@@ -54,12 +54,23 @@ describe('extractFileDirectoryFromFilepath', () => {
   });
 
   test.each([
-    ['ends with a slash', () => `${storage.documentManagedFolder}sub/`, (p: string) =>
-      `Illegal \`filepath\`: \`filepath\` must not end with a slash (Given filepath: "${p}").`],
-    ['is outside the managed folder', () => `${storage.documentDirectory}${FILE_NAMES.baseState}`, (p: string) =>
-      `Illegal folder: \`filepath\` must be located in \`FileSystem.documentDirectory\` (Given filepath: "${p}").`],
-    ['is in the cache managed folder', () => `${storage.cacheManagedFolder}x`, (p: string) =>
-      `Illegal folder: \`filepath\` must be located in \`FileSystem.documentDirectory\` (Given filepath: "${p}").`],
+    [
+      'ends with a slash',
+      () => `${storage.documentManagedFolder}sub/`,
+      (p: string) => `Illegal \`filepath\`: \`filepath\` must not end with a slash (Given filepath: "${p}").`,
+    ],
+    [
+      'is outside the managed folder',
+      () => `${storage.documentDirectory}${FILE_NAMES.baseState}`,
+      (p: string) =>
+        `Illegal folder: \`filepath\` must be located in \`FileSystem.documentDirectory\` (Given filepath: "${p}").`,
+    ],
+    [
+      'is in the cache managed folder',
+      () => `${storage.cacheManagedFolder}x`,
+      (p: string) =>
+        `Illegal folder: \`filepath\` must be located in \`FileSystem.documentDirectory\` (Given filepath: "${p}").`,
+    ],
   ])('rejects a path that %s', (_case, makePath, message) => {
     const path = makePath();
     expect(() => storage.extractFileDirectoryFromFilepath(path)).toThrow(message(path));

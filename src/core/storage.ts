@@ -86,9 +86,7 @@ export function createManagedStorage(files: FilePort): ManagedStorage {
   function extractFileDirectoryFromFilepath(path: string, skipChecks = false): string {
     if (!skipChecks) {
       if (path.endsWith('/')) {
-        throw new Error(
-          `Illegal \`filepath\`: \`filepath\` must not end with a slash (Given filepath: "${path}").`,
-        );
+        throw new Error(`Illegal \`filepath\`: \`filepath\` must not end with a slash (Given filepath: "${path}").`);
       }
       if (!path.startsWith(documentManagedFolder)) {
         throw new Error(
@@ -137,10 +135,7 @@ export function createManagedStorage(files: FilePort): ManagedStorage {
     life += 1;
     return lock.run(async () => {
       // Both at once; the lock is held until both have ended, the first failure wins.
-      const results = await Promise.allSettled([
-        files.remove(documentManagedFolder),
-        files.remove(cacheManagedFolder),
-      ]);
+      const results = await Promise.allSettled([files.remove(documentManagedFolder), files.remove(cacheManagedFolder)]);
       for (const result of results) {
         if (result.status === 'rejected') throw result.reason;
       }

@@ -45,7 +45,13 @@ describe('withTimeLimit', () => {
   test.each<[string, () => PromiseLike<string> | PromiseLike<string>, string]>([
     ['work that ends in time', () => Promise.resolve('done'), 'done'],
     ['work that fails in time', () => Promise.reject(new Error('refused')), 'refused'],
-    ['a function that throws', () => { throw new Error('thrown'); }, 'thrown'],
+    [
+      'a function that throws',
+      () => {
+        throw new Error('thrown');
+      },
+      'thrown',
+    ],
     ['work that never ends', () => new Promise<string>(() => undefined), 'too long'],
   ])('%s', async (_label, work, outcome) => {
     const settled = withTimeLimit(work, 1000, 'too long').then(

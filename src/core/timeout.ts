@@ -22,7 +22,11 @@ export function makeTimeoutPromise(ms: number = 5000): Promise<never> {
  * milliseconds have passed, whichever comes first; a function that throws
  * counts as a failure. The timer ends with the work.
  */
-export function withTimeLimit<T>(work: PromiseLike<T> | (() => PromiseLike<T>), ms: number, message: string): Promise<T> {
+export function withTimeLimit<T>(
+  work: PromiseLike<T> | (() => PromiseLike<T>),
+  ms: number,
+  message: string,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(message)), ms);
     Promise.resolve()

@@ -24,8 +24,7 @@ export function withObservableStream<T, S extends object, P extends object = {}>
     function WithObservableStream(props: O) {
       const latest = useLatestReading(stream$);
       if (latest !== undefined && 'error' in latest) throw latest.error;
-      const inner = (latest === undefined ? props : { ...props, ...select(latest.value, props) }) as O &
-        Partial<S>;
+      const inner = (latest === undefined ? props : { ...props, ...select(latest.value, props) }) as O & Partial<S>;
       return <Component {...inner} />;
     }
     WithObservableStream.displayName = `withObservableStream(${Component.displayName || Component.name || 'Component'})`;

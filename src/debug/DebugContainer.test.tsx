@@ -76,7 +76,9 @@ describe('the debug screen', () => {
     expect(line('App Revision')).toHaveTextContent('App Revision: e2e-rev');
     expect(line('Installation ID')).toHaveTextContent('Installation ID: ...');
     expect(line('Manifest Version')).toHaveTextContent('Manifest Version: 1.4.0');
-    expect(line('Document Directory')).toHaveTextContent(`Document Directory: ${DOCUMENT_DIRECTORY}kova-managed/example`);
+    expect(line('Document Directory')).toHaveTextContent(
+      `Document Directory: ${DOCUMENT_DIRECTORY}kova-managed/example`,
+    );
     await act(async () => giveId('9b1deb4d-3b7d-4bad-9bdd-2b0d7b3dcb6d'));
     expect(line('Installation ID')).toHaveTextContent('Installation ID: 9b1deb4d-3b7d-4bad-9bdd-2b0d7b3dcb6d');
 
@@ -103,7 +105,10 @@ describe('the debug screen', () => {
     await openDebug(kit);
     fireEvent.press(screen.getByText("Force questionnaire fin d'intervention"));
     fireEvent.press(screen.getByText('Force questionnaire pulse-check'));
-    expect(questionnaires.forceCompoundQaBatch.mock.calls).toEqual([['end_intervention_standard'], ['pulse_check_standard']]);
+    expect(questionnaires.forceCompoundQaBatch.mock.calls).toEqual([
+      ['end_intervention_standard'],
+      ['pulse_check_standard'],
+    ]);
     expect(kit.currentRoute()?.name).toBe('Debug');
   });
 

@@ -47,7 +47,11 @@ export function DebugScreen({
             isLoading={isTestingModal}
             disabled={isTestingModal}
           />
-          <Button title="Force questionnaire fin d'intervention" type={ButtonType.PRIMARY} onPress={forceEndIntervention} />
+          <Button
+            title="Force questionnaire fin d'intervention"
+            type={ButtonType.PRIMARY}
+            onPress={forceEndIntervention}
+          />
           <Button title="Force questionnaire pulse-check" type={ButtonType.PRIMARY} onPress={forcePulseCheck} />
           <Button title="Test toast d'erreur" type={ButtonType.PRIMARY} onPress={showErrorToast} />
         </StackVertical>

@@ -20,7 +20,9 @@ function setup() {
   const firebaseApp$ = new ReplaySubject<FirebaseAppRecord>(1);
   const collaborator$ = new BehaviorSubject<CollaboratorsRecord>({
     status: CollaboratorsStatus.OK,
-    collaborators: [{ googleId: 'g-sophie', firstName: 'Sophie', lastName: 'Lambert', mail: 'x', phones: [], pictureUrl: '' }],
+    collaborators: [
+      { googleId: 'g-sophie', firstName: 'Sophie', lastName: 'Lambert', mail: 'x', phones: [], pictureUrl: '' },
+    ],
   });
   const inside$ = new BehaviorSubject<SignedInBaseState>({
     caregiverAndToken: { caregiver: TEST_CAREGIVER, token: 't' },
@@ -82,15 +84,18 @@ describe('ChatContainer', () => {
   it.each([
     ['the connection', 'Error', 'connection'],
     ['the chat', 'Ok', 'chat'],
-  ] as const)('shows the retry screen while the chat is in error; "Réessayer" retries %s', async (_label, link, which) => {
-    const t = setup();
-    await t.push('Error', link);
-    expect(screen.getByText('Attention')).toBeTruthy();
-    expect(screen.queryByText('Messages')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(t.messaging.connection.manualRetry).toHaveBeenCalledTimes(which === 'connection' ? 1 : 0);
-    expect(t.messaging.chat.manualRetry).toHaveBeenCalledTimes(which === 'chat' ? 1 : 0);
-  });
+  ] as const)(
+    'shows the retry screen while the chat is in error; "Réessayer" retries %s',
+    async (_label, link, which) => {
+      const t = setup();
+      await t.push('Error', link);
+      expect(screen.getByText('Attention')).toBeTruthy();
+      expect(screen.queryByText('Messages')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+      expect(t.messaging.connection.manualRetry).toHaveBeenCalledTimes(which === 'connection' ? 1 : 0);
+      expect(t.messaging.chat.manualRetry).toHaveBeenCalledTimes(which === 'chat' ? 1 : 0);
+    },
+  );
 
   it('sends the typed text as it is, once, and does nothing with an empty field', async () => {
     const t = setup();
@@ -99,7 +104,9 @@ describe('ChatContainer', () => {
     expect(t.messaging.chat.sendMessage).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByPlaceholderText('Tapez un message...'), '  Je suis en bas  ');
     fireEvent.press(screen.getByRole('button', { name: 'Envoyer le message' }));
-    expect(t.messaging.chat.sendMessage).toHaveBeenCalledWith([{ _id: 'id-1', text: '  Je suis en bas  ', user: { _id: TEST_CAREGIVER.uuid } }]);
+    expect(t.messaging.chat.sendMessage).toHaveBeenCalledWith([
+      { _id: 'id-1', text: '  Je suis en bas  ', user: { _id: TEST_CAREGIVER.uuid } },
+    ]);
     expect(t.events('ACTION_SEND_MESSAGE')).toBe(1);
     expect(screen.getByPlaceholderText('Tapez un message...').props.value).toBe('');
   });

@@ -33,7 +33,14 @@ export function readingOrder(items: readonly Pick<ChatListItem, '_id'>[]): strin
 const noInputToolbar = () => null;
 const noDay = () => null;
 
-export function ChatStatusFineScreen({ items, caregiver, firebaseAppStatus, onSend, onRetryConnection, makeId }: ChatStatusFineScreenProps) {
+export function ChatStatusFineScreen({
+  items,
+  caregiver,
+  firebaseAppStatus,
+  onSend,
+  onRetryConnection,
+  makeId,
+}: ChatStatusFineScreenProps) {
   return (
     <CustomKeyboardAvoidingView style={styles.page}>
       {/*
@@ -61,7 +68,11 @@ export function ChatStatusFineScreen({ items, caregiver, firebaseAppStatus, onSe
           />
         ) : (
           <View style={styles.empty} testID="chat-empty">
-            <StateScreen illustrationSource={illustrations.envelope} title={EMPTY_CHAT_TITLE} content={EMPTY_CHAT_TEXT} />
+            <StateScreen
+              illustrationSource={illustrations.envelope}
+              title={EMPTY_CHAT_TITLE}
+              content={EMPTY_CHAT_TEXT}
+            />
           </View>
         )}
       </View>

@@ -16,7 +16,12 @@ import {
 
 const CAREGIVER = { firstName: 'Camille' };
 const COLLABORATORS = [{ googleId: 'g-sophie', firstName: 'Sophie' }];
-const message = (createdBy: ChatMessage['createdBy']): ChatMessage => ({ uuid: 'u', text: 't', createdAt: 0, createdBy });
+const message = (createdBy: ChatMessage['createdBy']): ChatMessage => ({
+  uuid: 'u',
+  text: 't',
+  createdAt: 0,
+  createdBy,
+});
 
 describe('author rules', () => {
   it.each([
@@ -25,7 +30,12 @@ describe('author rules', () => {
     ['the caregiver', { caregiverUuid: 'cg-1' }, 'cg-1', 'Camille'],
     ['the system uid', { collaboratorGoogleUid: 'SYSTEM_VELVIO_FAKE_GOOGLE_UID' }, 'SYSTEM_VELVIO_LOCAL', '📣 Velvio'],
     ['no author fields', {}, 'SYSTEM_VELVIO_LOCAL', '📣 Velvio'],
-    ['a collaborator id wins over a caregiver uuid', { collaboratorGoogleUid: 'g-sophie', caregiverUuid: 'cg-1' }, 'g-sophie', 'Sophie'],
+    [
+      'a collaborator id wins over a caregiver uuid',
+      { collaboratorGoogleUid: 'g-sophie', caregiverUuid: 'cg-1' },
+      'g-sophie',
+      'Sophie',
+    ],
   ])('%s', (_label, createdBy, id, name) => {
     expect(getMessageAuthorId(message(createdBy))).toBe(id);
     expect(getMessageAuthorName(message(createdBy), CAREGIVER, COLLABORATORS)).toBe(name);
@@ -42,7 +52,10 @@ const item = (id: string, iso: string, author: string, ack = false): ChatListIte
   text: id,
   createdAt: Date.parse(iso),
   nativeCreatedAt: new Date(iso),
-  user: { _id: author, name: author === 'cg-1' ? 'Camille' : author === 'SYSTEM_VELVIO_LOCAL' ? '📣 Velvio' : 'Sophie' },
+  user: {
+    _id: author,
+    name: author === 'cg-1' ? 'Camille' : author === 'SYSTEM_VELVIO_LOCAL' ? '📣 Velvio' : 'Sophie',
+  },
   ack,
 });
 

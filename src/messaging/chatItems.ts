@@ -90,8 +90,13 @@ export function asListItem(value: unknown): ChatListItem | null {
 }
 
 /** The caregiver's own item: its author id and the current user's both present and equal. */
-export function isOwnItem(item: Pick<ChatListItem, 'user'> | null | undefined, currentUserId: string | null | undefined): boolean {
-  return isNotNullish(item) && isNotNullish(currentUserId) && isNotNullish(item.user?._id) && item.user._id === currentUserId;
+export function isOwnItem(
+  item: Pick<ChatListItem, 'user'> | null | undefined,
+  currentUserId: string | null | undefined,
+): boolean {
+  return (
+    isNotNullish(item) && isNotNullish(currentUserId) && isNotNullish(item.user?._id) && item.user._id === currentUserId
+  );
 }
 
 export function bubbleColor(item: ChatListItem, position: 'left' | 'right'): string {
@@ -112,16 +117,13 @@ export function tickName(tick: string): string {
 }
 
 /** The author line, or null: not on own items, nor under an item of the same author the same Paris day. */
-export function authorLine(
-  current: unknown,
-  before: unknown,
-  currentUserId: string | null | undefined,
-): string | null {
+export function authorLine(current: unknown, before: unknown, currentUserId: string | null | undefined): string | null {
   const item = asListItem(current);
   const previous = asListItem(before);
   if (!isNotNullish(currentUserId) || item === null || previous === null) return null;
   if (isOwnItem(item, currentUserId)) return null;
-  if (previous.user._id === item.user._id && isSameDayBaguette(previous.nativeCreatedAt, item.nativeCreatedAt)) return null;
+  if (previous.user._id === item.user._id && isSameDayBaguette(previous.nativeCreatedAt, item.nativeCreatedAt))
+    return null;
   return item.user.name;
 }
 

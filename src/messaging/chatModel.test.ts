@@ -9,7 +9,11 @@ import {
   type HeldChat,
 } from './chatModel';
 
-const entry = (uuid: string, createdAt: number, extra: { ack?: boolean; key?: string; pushKey?: string; text?: string } = {}): ChatEntry => ({
+const entry = (
+  uuid: string,
+  createdAt: number,
+  extra: { ack?: boolean; key?: string; pushKey?: string; text?: string } = {},
+): ChatEntry => ({
   message: {
     uuid,
     text: extra.text ?? uuid,
@@ -21,7 +25,11 @@ const entry = (uuid: string, createdAt: number, extra: { ack?: boolean; key?: st
   ...(extra.pushKey ? { pushKey: extra.pushKey } : {}),
 });
 const held = (...chat: ChatEntry[]): HeldChat => ({ status: ChatStatus.OK, chat });
-const brief = (h: HeldChat) => h.chat.map((e) => `${e.message.uuid}@${e.message.createdAt}${e.message.ack ? '✓' : ''}${e.firebaseKey ? `#${e.firebaseKey}` : ''}`);
+const brief = (h: HeldChat) =>
+  h.chat.map(
+    (e) =>
+      `${e.message.uuid}@${e.message.createdAt}${e.message.ack ? '✓' : ''}${e.firebaseKey ? `#${e.firebaseKey}` : ''}`,
+  );
 
 describe('accumulateChat', () => {
   it.each([
@@ -39,8 +47,18 @@ describe('accumulateChat', () => {
       [entry('m', 40, { key: 'k1', ack: true })],
       ['m@40✓#k1', 'x@50'],
     ],
-    ['an acknowledged entry held stays', held(entry('m', 40, { ack: true, key: 'k1' })), [entry('m', 99)], ['m@40✓#k1']],
-    ['among equals the first of the update wins', held(), [entry('m', 1, { text: 'one' }), entry('m', 2, { text: 'two' })], ['m@1']],
+    [
+      'an acknowledged entry held stays',
+      held(entry('m', 40, { ack: true, key: 'k1' })),
+      [entry('m', 99)],
+      ['m@40✓#k1'],
+    ],
+    [
+      'among equals the first of the update wins',
+      held(),
+      [entry('m', 1, { text: 'one' }), entry('m', 2, { text: 'two' })],
+      ['m@1'],
+    ],
     ['nothing is ever removed', held(entry('a', 1), entry('b', 2)), [entry('c', 3)], ['a@1', 'b@2', 'c@3']],
   ])('%s', (_label, before, update, after) => {
     expect(brief(accumulateChat(before, { chat: update }))).toEqual(after);
@@ -48,7 +66,10 @@ describe('accumulateChat', () => {
 
   it('takes the update status when it has one, and gives the same list back when nothing changes', () => {
     const before = held(entry('a', 1, { ack: true, key: 'k' }));
-    const same = accumulateChat(before, { status: ChatStatus.OK_UNCONNECTED, chat: [entry('a', 1, { ack: true, key: 'k' })] });
+    const same = accumulateChat(before, {
+      status: ChatStatus.OK_UNCONNECTED,
+      chat: [entry('a', 1, { ack: true, key: 'k' })],
+    });
     expect(same.status).toBe(ChatStatus.OK_UNCONNECTED);
     expect(same.chat).toBe(before.chat);
     expect(accumulateChat(before, { chat: [] })).toBe(before);
@@ -63,7 +84,9 @@ describe('accumulateChat', () => {
     let seed = 7;
     const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     for (let round = 0; round < 30; round += 1) {
-      const base = Array.from({ length: 40 }, () => entry(`u${Math.floor(random() * 30)}`, Math.floor(random() * 10), { ack: random() < 0.3 }));
+      const base = Array.from({ length: 40 }, () =>
+        entry(`u${Math.floor(random() * 30)}`, Math.floor(random() * 10), { ack: random() < 0.3 }),
+      );
       const start = accumulateChat(held(), { chat: base.slice(0, 20) });
       const update = base.slice(20);
       const oneByOne = update.reduce((h, e) => accumulateChat(h, { chat: [e] }), start);
@@ -76,19 +99,25 @@ describe('accumulateChat', () => {
 describe('chat readers', () => {
   it('reads room children, leaving out those without uuid, text or time', () => {
     const chat = roomChildrenReader([
-      { key: 'k1', value: { uuid: 'a', text: 'Bonjour', createdAt: 1, createdBy: { collaboratorGoogleUid: 'g1' }, ack: true } },
+      {
+        key: 'k1',
+        value: { uuid: 'a', text: 'Bonjour', createdAt: 1, createdBy: { collaboratorGoogleUid: 'g1' }, ack: true },
+      },
       { key: 'k2', value: { uuid: 'b', text: 42, createdAt: 2 } },
       { key: 'k3', value: 'not a message' },
       { key: 'k5', value: { uuid: 'd', text: 'Trop tard', createdAt: 1e20 } },
       { key: 'k4', value: { uuid: 'c', text: 'Sans auteur', createdAt: 3, createdBy: 'x', ack: 'yes' } },
     ]);
     expect(chat).toEqual([
-      { message: { uuid: 'a', text: 'Bonjour', createdAt: 1, createdBy: { collaboratorGoogleUid: 'g1' }, ack: true }, firebaseKey: 'k1' },
+      {
+        message: { uuid: 'a', text: 'Bonjour', createdAt: 1, createdBy: { collaboratorGoogleUid: 'g1' }, ack: true },
+        firebaseKey: 'k1',
+      },
       { message: { uuid: 'c', text: 'Sans auteur', createdAt: 3, createdBy: {} }, firebaseKey: 'k4' },
     ]);
   });
 
-  it('reads back what it writes, and refuses another caregiver\'s file', () => {
+  it("reads back what it writes, and refuses another caregiver's file", () => {
     const chat = [entry('a', 1, { key: 'k1', ack: true }), entry('b', 2, { pushKey: 'p2' })];
     const text = chatCacheWriter('cg-1', chat);
     expect(chatCacheReader(text, 'cg-1')).toEqual(chat);

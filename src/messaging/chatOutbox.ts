@@ -11,13 +11,7 @@
  * it is written again only on a new instance or after its own write failed
  * (the realtime client itself queues a write it could not send yet).
  */
-import {
-  optionalNumber,
-  optionalText,
-  readEach,
-  requireList,
-  requireRecord,
-} from '../core/fields';
+import { optionalNumber, optionalText, readEach, requireList, requireRecord } from '../core/fields';
 import type { LogLine } from '../core/log';
 import type { StoreReporter } from '../core/signInSession';
 import type { ManagedStorage } from '../core/storage';
@@ -196,23 +190,26 @@ export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
   /** Those who wait for the next write to end. */
   let waiting: Array<() => void> = [];
 
-  const loaded = storage.readFromCache(path).then(
-    (text) => {
-      let read: OutboxItem[] = [];
-      try {
-        read = outboxReader(text, caregiverUuid);
-      } catch (error) {
-        if (!(error instanceof WrongCaregiverError)) log('Chat: the outbox file could not be read');
-      }
-      for (const item of read) {
-        if (!items.has(item.message.uuid)) items.set(item.message.uuid, item);
-        inFile.set(item.message.uuid, item.pushKey ?? null);
-      }
-    },
-    () => undefined, // no file: nothing waits
-  ).finally(() => {
-    isLoaded = true;
-  });
+  const loaded = storage
+    .readFromCache(path)
+    .then(
+      (text) => {
+        let read: OutboxItem[] = [];
+        try {
+          read = outboxReader(text, caregiverUuid);
+        } catch (error) {
+          if (!(error instanceof WrongCaregiverError)) log('Chat: the outbox file could not be read');
+        }
+        for (const item of read) {
+          if (!items.has(item.message.uuid)) items.set(item.message.uuid, item);
+          inFile.set(item.message.uuid, item.pushKey ?? null);
+        }
+      },
+      () => undefined, // no file: nothing waits
+    )
+    .finally(() => {
+      isLoaded = true;
+    });
 
   async function drain(): Promise<void> {
     try {
@@ -263,7 +260,10 @@ export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
         if (!isPending(e) || e.firebaseKey !== undefined) continue;
         const held = items.get(e.message.uuid);
         if (held === undefined) {
-          items.set(e.message.uuid, e.pushKey === undefined ? { message: e.message } : { message: e.message, pushKey: e.pushKey });
+          items.set(
+            e.message.uuid,
+            e.pushKey === undefined ? { message: e.message } : { message: e.message, pushKey: e.pushKey },
+          );
           changed = true;
         } else if (held.pushKey === undefined && e.pushKey !== undefined) {
           items.set(e.message.uuid, { ...held, pushKey: e.pushKey });
@@ -313,7 +313,13 @@ export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
 
 export interface RoomSender {
   /** Walks the plan for `chat` with `instance`; `setKeys` hands chosen keys on (to the outbox and the chat). */
-  walk(chat: readonly ChatEntry[], outbox: ChatOutbox, instance: SendInstance | null, room: string, setKeys: (keys: Map<string, string>) => void): void;
+  walk(
+    chat: readonly ChatEntry[],
+    outbox: ChatOutbox,
+    instance: SendInstance | null,
+    room: string,
+    setKeys: (keys: Map<string, string>) => void,
+  ): void;
   /** Forgets the writes of acknowledged messages. */
   acknowledged(uuids: readonly string[]): void;
 }
@@ -326,7 +332,14 @@ export function createRoomSender(options: { scheduler: SchedulerLike; rewalk: ()
   const inFlight = new Map<string, Flight>();
   const failures = new Map<string, number>();
 
-  function start(instance: RealtimeInstance, room: string, uuid: string, key: string, message: ChatMessage, createdAt: number | null): void {
+  function start(
+    instance: RealtimeInstance,
+    room: string,
+    uuid: string,
+    key: string,
+    message: ChatMessage,
+    createdAt: number | null,
+  ): void {
     const flight: Flight = { instance, state: 'writing' };
     inFlight.set(uuid, flight);
     const value: Record<string, unknown> = { uuid: message.uuid, text: message.text, createdBy: message.createdBy };
@@ -370,7 +383,15 @@ export function createRoomSender(options: { scheduler: SchedulerLike; rewalk: ()
       }
       if (plan.write !== null) {
         const entry = chat.find((e) => e.message.uuid === plan.write?.uuid);
-        if (entry !== undefined) start(instance.instance, room, plan.write.uuid, plan.write.key, entry.message, outbox.firstTime(plan.write.uuid));
+        if (entry !== undefined)
+          start(
+            instance.instance,
+            room,
+            plan.write.uuid,
+            plan.write.key,
+            entry.message,
+            outbox.firstTime(plan.write.uuid),
+          );
       }
     },
     acknowledged(uuids) {

@@ -21,7 +21,13 @@ import {
 type ItemMessageProps = MessageProps<ChatListItem>;
 type ItemBubbleProps = BubbleProps<ChatListItem>;
 
-export function CustomMessageDay({ currentMessage, previousMessage }: { currentMessage: ChatListItem; previousMessage?: ChatListItem }) {
+export function CustomMessageDay({
+  currentMessage,
+  previousMessage,
+}: {
+  currentMessage: ChatListItem;
+  previousMessage?: ChatListItem;
+}) {
   const label = dayLabel(currentMessage, previousMessage);
   if (label === null) return null;
   return (
@@ -90,7 +96,13 @@ function Ticks({ item, currentUserId }: { item: ChatListItem; currentUserId: str
   const tick = tickText(item, currentUserId);
   if (tick === null) return null;
   return (
-    <Text style={tickStyle} testID="chat-tick" role="img" aria-label={tickName(tick)} accessibilityLabel={tickName(tick)}>
+    <Text
+      style={tickStyle}
+      testID="chat-tick"
+      role="img"
+      aria-label={tickName(tick)}
+      accessibilityLabel={tickName(tick)}
+    >
       {tick}
     </Text>
   );
@@ -148,7 +160,14 @@ export function CustomMessage(props: ItemMessageProps) {
 
 const styles = StyleSheet.create({
   shrinks: { flexShrink: 1, minWidth: 0 },
-  day: { alignSelf: 'center', textAlign: 'center', fontSize: 12, marginTop: 5, marginBottom: 10, color: VELVIO_GREY_DARKER },
+  day: {
+    alignSelf: 'center',
+    textAlign: 'center',
+    fontSize: 12,
+    marginTop: 5,
+    marginBottom: 10,
+    color: VELVIO_GREY_DARKER,
+  },
   author: { fontSize: 12, color: VELVIO_GREY_DARKER, marginHorizontal: 10, marginTop: 5 },
   time: { fontSize: 10, textAlign: 'right', marginHorizontal: 10, marginBottom: 5, color: VELVIO_GREY_DARKER },
   // The list's own body size, written out so that the large-text mode can scale it.

@@ -64,7 +64,8 @@ const fileEntry = (uuid: string, createdAt: number, key?: string, ack = true): C
 });
 
 const last = () => records[records.length - 1];
-const shown = () => (last().chat ?? []).map((e) => `${e.message.uuid}${e.message.ack ? '✓' : ''}${e.firebaseKey ? '#' : ''}`);
+const shown = () =>
+  (last().chat ?? []).map((e) => `${e.message.uuid}${e.message.ack ? '✓' : ''}${e.firebaseKey ? '#' : ''}`);
 const send = (text: string) => {
   ids += 1;
   const id = `m${ids}`;
@@ -117,8 +118,11 @@ describe('chat$ start', () => {
     expect(last().chat).toHaveLength(101);
   });
 
-  it('ignores another caregiver\'s file and replaces it with the next write', async () => {
-    await kit.storage.writeToCache(kit.storage.makeDocumentFilepath(CHAT_CACHE_FILE), chatCacheWriter('someone-else', [fileEntry('x', 1, 'k1')]));
+  it("ignores another caregiver's file and replaces it with the next write", async () => {
+    await kit.storage.writeToCache(
+      kit.storage.makeDocumentFilepath(CHAT_CACHE_FILE),
+      chatCacheWriter('someone-else', [fileEntry('x', 1, 'k1')]),
+    );
     start();
     kit.signIn();
     connect();
@@ -126,7 +130,10 @@ describe('chat$ start', () => {
     expect(records.map((r) => r.status)).toEqual(['Ok', 'OkUnconnected']);
     expect(last().chat).toEqual([]);
     expect((await fileChat())?.caregiverUuid).toBe(TEST_CAREGIVER.uuid);
-    expect(await store.makeCachePromise({ caregiver: TEST_CAREGIVER, token: 't' })).toMatchObject({ status: 'OkUnconnected', chat: [] });
+    expect(await store.makeCachePromise({ caregiver: TEST_CAREGIVER, token: 't' })).toMatchObject({
+      status: 'OkUnconnected',
+      chat: [],
+    });
   });
 
   it('survives a failed one-time read: "Error", then a new start 15 s later', async () => {
@@ -201,7 +208,12 @@ describe('sending', () => {
     expect(fake.writes.map((w) => w.uuid)).toEqual([id]);
     const stored = [...(fake.data.get(ROOM)?.values() ?? [])];
     expect(stored).toEqual([
-      { uuid: id, text: '  Je suis en retard  ', createdBy: { caregiverUuid: TEST_CAREGIVER.uuid }, createdAt: Date.now() },
+      {
+        uuid: id,
+        text: '  Je suis en retard  ',
+        createdBy: { caregiverUuid: TEST_CAREGIVER.uuid },
+        createdAt: Date.now(),
+      },
     ]);
     // The room copy without ack does not replace the local one.
     expect(shown()).toEqual([id]);
@@ -291,7 +303,12 @@ describe('sending', () => {
   });
 
   it('never writes again an unacknowledged message read back from the room', async () => {
-    fake.serverPut(ROOM, 'k1', { uuid: 'mine', text: 'déjà là', createdAt: 1, createdBy: { caregiverUuid: TEST_CAREGIVER.uuid } });
+    fake.serverPut(ROOM, 'k1', {
+      uuid: 'mine',
+      text: 'déjà là',
+      createdAt: 1,
+      createdBy: { caregiverUuid: TEST_CAREGIVER.uuid },
+    });
     start();
     kit.signIn();
     connect();
@@ -336,7 +353,10 @@ describe('sending', () => {
   });
 
   it('sends a message typed without an instance once the connection is "Ok", and loses none typed before the file is read', async () => {
-    await kit.storage.writeToCache(kit.storage.makeDocumentFilepath(CHAT_CACHE_FILE), chatCacheWriter(TEST_CAREGIVER.uuid, [fileEntry('a', 1, 'k1')]));
+    await kit.storage.writeToCache(
+      kit.storage.makeDocumentFilepath(CHAT_CACHE_FILE),
+      chatCacheWriter(TEST_CAREGIVER.uuid, [fileEntry('a', 1, 'k1')]),
+    );
     start();
     kit.signIn();
     const early = send('tout de suite');
@@ -398,8 +418,14 @@ describe('sending', () => {
   });
 
   it('a message only in the outbox file (the chat file lost) shows at the next start and goes out once', async () => {
-    const pending: OutboxItem = { message: { uuid: 'p1', text: 'en attente', createdAt: 5, createdBy: { caregiverUuid: TEST_CAREGIVER.uuid } }, pushKey: 'k9' };
-    await kit.storage.writeToCache(kit.storage.makeDocumentFilepath(CHAT_OUTBOX_FILE), outboxWriter(TEST_CAREGIVER.uuid, [pending]));
+    const pending: OutboxItem = {
+      message: { uuid: 'p1', text: 'en attente', createdAt: 5, createdBy: { caregiverUuid: TEST_CAREGIVER.uuid } },
+      pushKey: 'k9',
+    };
+    await kit.storage.writeToCache(
+      kit.storage.makeDocumentFilepath(CHAT_OUTBOX_FILE),
+      outboxWriter(TEST_CAREGIVER.uuid, [pending]),
+    );
     start();
     kit.signIn();
     disconnect();
@@ -442,10 +468,17 @@ describe('sending', () => {
 describe('the chat file', () => {
   it('keeps the newest messages and every pending one, however old', async () => {
     const chat: ChatEntry[] = [
-      { message: { uuid: 'old-pending', text: 'x', createdAt: 1, createdBy: { caregiverUuid: TEST_CAREGIVER.uuid } }, pushKey: 'k0000' },
+      {
+        message: { uuid: 'old-pending', text: 'x', createdAt: 1, createdBy: { caregiverUuid: TEST_CAREGIVER.uuid } },
+        pushKey: 'k0000',
+      },
     ];
-    for (let i = 1; i <= CHAT_FILE_LIMIT + 50; i += 1) chat.push(fileEntry(`s${i}`, 1 + i, `k${String(i).padStart(4, '0')}`));
-    await kit.storage.writeToCache(kit.storage.makeDocumentFilepath(CHAT_CACHE_FILE), chatCacheWriter(TEST_CAREGIVER.uuid, chat));
+    for (let i = 1; i <= CHAT_FILE_LIMIT + 50; i += 1)
+      chat.push(fileEntry(`s${i}`, 1 + i, `k${String(i).padStart(4, '0')}`));
+    await kit.storage.writeToCache(
+      kit.storage.makeDocumentFilepath(CHAT_CACHE_FILE),
+      chatCacheWriter(TEST_CAREGIVER.uuid, chat),
+    );
     start();
     kit.signIn();
     await kit.settle();

@@ -210,7 +210,10 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
                 room,
                 startKey,
                 (children) => {
-                  heard = { instance: record.firebaseApp, room: { from: startKey, keys: new Set(children.map((c) => c.key)) } };
+                  heard = {
+                    instance: record.firebaseApp,
+                    room: { from: startKey, keys: new Set(children.map((c) => c.key)) },
+                  };
                   outbox.heardFromRoom(children);
                   subscriber.next({ status: ChatStatus.OK_UNCONNECTED, chat: roomChildrenReader(children) });
                   rewalk$.next();
@@ -232,7 +235,9 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
       const once$ = firebaseApp$.pipe(
         switchMap((record) => {
           if (!isUsableFirebaseApp(record)) return of(chatWithStatusNotOk);
-          return from(withLimit(record.firebaseApp.readLastChildren(room, ONE_TIME_LOAD_COUNT), ROOM_READ_LIMIT_MS, scheduler)).pipe(
+          return from(
+            withLimit(record.firebaseApp.readLastChildren(room, ONE_TIME_LOAD_COUNT), ROOM_READ_LIMIT_MS, scheduler),
+          ).pipe(
             map((children): ChatUpdate => ({ status: ChatStatus.OK, chat: roomChildrenReader(children) })),
             catchError(() => {
               log('Chat: reading the room failed');
@@ -266,7 +271,10 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
       switchMap((fromFile) =>
         fromFile === null
           ? load$(room, file.outbox)
-          : concat(of(fromFile), follow$(room, liveListStart([...fromFile.chat, ...file.outbox.entries()]), file.outbox)),
+          : concat(
+              of(fromFile),
+              follow$(room, liveListStart([...fromFile.chat, ...file.outbox.entries()]), file.outbox),
+            ),
       ),
     );
   }
@@ -364,7 +372,10 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
     sender.acknowledged(acknowledged);
     file.outbox.acknowledged(acknowledged);
     const instance: SendInstance | null = isUsableFirebaseApp(connection)
-      ? { instance: connection.firebaseApp, room: heard !== null && heard.instance === connection.firebaseApp ? heard.room : null }
+      ? {
+          instance: connection.firebaseApp,
+          room: heard !== null && heard.instance === connection.firebaseApp ? heard.room : null,
+        }
       : null;
     const room = roomPath(signedIn.caregiver.uuid);
     sender.walk(record.chat, file.outbox, instance, room, (keys) => {
@@ -402,7 +413,9 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
         if (typeof m?._id !== 'string' || typeof m.text !== 'string' || typeof m.user?._id !== 'string') continue;
         // Two messages sent within one millisecond keep the order they were typed in.
         lastSentAt = Math.max(now(), lastSentAt + 1);
-        entries.push({ message: { uuid: m._id, text: m.text, createdAt: lastSentAt, createdBy: { caregiverUuid: m.user._id } } });
+        entries.push({
+          message: { uuid: m._id, text: m.text, createdAt: lastSentAt, createdBy: { caregiverUuid: m.user._id } },
+        });
       }
       if (entries.length === 0 || session === null) return; // nobody signed in: lost
       // To disk first, then on screen: once the outbox file holds them (or its

@@ -4,7 +4,13 @@
  * screen is drawn, so that Firebase does not weigh on the start.
  */
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInWithCustomToken, signOut } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithCustomToken,
+  signOut,
+} from 'firebase/auth';
 import {
   connectDatabaseEmulator,
   forceWebSockets,
@@ -49,7 +55,8 @@ export function createFirebaseFactory(settings: RealtimeSettings): RealtimeFacto
       name,
     );
     const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-    if (settings.authEmulatorUrl !== null) connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
+    if (settings.authEmulatorUrl !== null)
+      connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
     const db = getDatabase(app);
     if (settings.databaseEmulatorHost !== null) {
       const { hostname, port } = splitHost(settings.databaseEmulatorHost);
@@ -75,7 +82,10 @@ export function createFirebaseFactory(settings: RealtimeSettings): RealtimeFacto
         return childrenOf(await get(query(ref(db, path), orderByKey(), limitToLast(count))));
       },
       followChildrenFrom(path, startKey, onChildren, onError) {
-        const q = startKey === null ? query(ref(db, path), orderByKey()) : query(ref(db, path), orderByKey(), startAt(startKey));
+        const q =
+          startKey === null
+            ? query(ref(db, path), orderByKey())
+            : query(ref(db, path), orderByKey(), startAt(startKey));
         return onValue(q, (snapshot) => onChildren(childrenOf(snapshot)), onError);
       },
       newChildKey(path) {
@@ -84,7 +94,10 @@ export function createFirebaseFactory(settings: RealtimeSettings): RealtimeFacto
         return key;
       },
       async writeChildWithServerTime(path, key, value) {
-        await set(ref(db, `${path}/${key}`), { ...value, createdAt: typeof value.createdAt === 'number' ? value.createdAt : serverTimestamp() });
+        await set(ref(db, `${path}/${key}`), {
+          ...value,
+          createdAt: typeof value.createdAt === 'number' ? value.createdAt : serverTimestamp(),
+        });
       },
       dispose() {
         disposing ??= (async () => {

@@ -51,7 +51,11 @@ describe('firebaseApp$', () => {
     await kit.settle();
     expect(statuses()).toEqual(['Ok']);
     expect(records[0].firebaseApp).toBe(fake.instances[0]);
-    expect(fake.instances[0].presence).toEqual({ lastSeenOnlineAt: 'NOW', lastKovaCommit: 'abcdef1', lastKovaVersion: '1.0.0' });
+    expect(fake.instances[0].presence).toEqual({
+      lastSeenOnlineAt: 'NOW',
+      lastKovaCommit: 'abcdef1',
+      lastKovaVersion: '1.0.0',
+    });
     expect(kit.calls.map((c) => [c.url, c.authorization])).toEqual([
       ['http://api.test/caregivers/auth/firebase', 'Bearer-CG token-1'],
     ]);
@@ -77,37 +81,40 @@ describe('firebaseApp$', () => {
     ['the custom token is on its way', 'token'],
     ['the sign-in is under way', 'signIn'],
     ['the first attempt timed out while signing in', 'timedOut'],
-  ] as const)('a sign-out while %s: the attempt ends there, writes no presence and leaves no instance', async (_, phase) => {
-    const load = deferred();
-    const token = deferred<Response>();
-    const signIn = deferred();
-    kit.answerWith(phase === 'token' ? () => token.promise : TOKEN_ANSWER);
-    if (phase === 'signIn' || phase === 'timedOut') fake.hold.signIn = signIn.promise;
-    start('abcdef123456', async () => {
-      if (phase === 'load') await load.promise;
-      return fake.factory;
-    });
-    kit.signIn();
-    await kit.settle();
-    if (phase === 'timedOut') {
-      await kit.advance(11_000); // timed out, and the second attempt signs in too
-      expect(fake.instances).toHaveLength(2);
-      expect(statuses()).toEqual(['Error']);
-    }
-    const callsBefore = kit.calls.length;
-    kit.signOut();
-    await kit.settle();
-    load.resolve();
-    token.resolve((await TOKEN_ANSWER('', undefined)) as Response);
-    signIn.resolve();
-    await kit.advance(30_000);
-    expect(statuses().at(-1)).toBe('Outside');
-    expect(statuses()).not.toContain('Ok');
-    expect(fake.instances.map((i) => i.presence)).toEqual(fake.instances.map(() => null));
-    expect(fake.live()).toEqual([]);
-    expect(kit.calls).toHaveLength(callsBefore);
-    if (phase === 'load') expect(fake.instances).toEqual([]);
-  });
+  ] as const)(
+    'a sign-out while %s: the attempt ends there, writes no presence and leaves no instance',
+    async (_, phase) => {
+      const load = deferred();
+      const token = deferred<Response>();
+      const signIn = deferred();
+      kit.answerWith(phase === 'token' ? () => token.promise : TOKEN_ANSWER);
+      if (phase === 'signIn' || phase === 'timedOut') fake.hold.signIn = signIn.promise;
+      start('abcdef123456', async () => {
+        if (phase === 'load') await load.promise;
+        return fake.factory;
+      });
+      kit.signIn();
+      await kit.settle();
+      if (phase === 'timedOut') {
+        await kit.advance(11_000); // timed out, and the second attempt signs in too
+        expect(fake.instances).toHaveLength(2);
+        expect(statuses()).toEqual(['Error']);
+      }
+      const callsBefore = kit.calls.length;
+      kit.signOut();
+      await kit.settle();
+      load.resolve();
+      token.resolve((await TOKEN_ANSWER('', undefined)) as Response);
+      signIn.resolve();
+      await kit.advance(30_000);
+      expect(statuses().at(-1)).toBe('Outside');
+      expect(statuses()).not.toContain('Ok');
+      expect(fake.instances.map((i) => i.presence)).toEqual(fake.instances.map(() => null));
+      expect(fake.live()).toEqual([]);
+      expect(kit.calls).toHaveLength(callsBefore);
+      if (phase === 'load') expect(fake.instances).toEqual([]);
+    },
+  );
 
   it('never publishes "Ok" for an attempt of 5 s or more, and disposes its instance once its steps end', async () => {
     kit.answerWith(TOKEN_ANSWER);

@@ -42,12 +42,16 @@ export interface FirebaseAppRecord {
   firebaseApp: RealtimeInstance | null;
 }
 
-export function guardIsFirebaseAppOk(record: FirebaseAppRecord): record is FirebaseAppRecord & { firebaseApp: RealtimeInstance } {
+export function guardIsFirebaseAppOk(
+  record: FirebaseAppRecord,
+): record is FirebaseAppRecord & { firebaseApp: RealtimeInstance } {
   return record.status === FirebaseAppStatus.OK;
 }
 
 /** An "Ok" record whose instance may still take new work. */
-export function isUsableFirebaseApp(record: FirebaseAppRecord): record is FirebaseAppRecord & { firebaseApp: RealtimeInstance } {
+export function isUsableFirebaseApp(
+  record: FirebaseAppRecord,
+): record is FirebaseAppRecord & { firebaseApp: RealtimeInstance } {
   return guardIsFirebaseAppOk(record) && record.firebaseApp !== null && !record.firebaseApp.disposed;
 }
 

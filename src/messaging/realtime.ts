@@ -53,7 +53,10 @@ export type RealtimeFactory = (name: string) => RealtimeInstance;
  * written in base 36 (fewer when it holds fewer).
  */
 export function makeInstanceName(random: () => number = Math.random): string {
-  return random().toString(36).replace(/[^a-z]/g, '').slice(0, 5);
+  return random()
+    .toString(36)
+    .replace(/[^a-z]/g, '')
+    .slice(0, 5);
 }
 
 export const roomPath = (caregiverUuid: string): string => `roomsMessages/${caregiverUuid}`;

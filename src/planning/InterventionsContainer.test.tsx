@@ -84,7 +84,9 @@ describe('the list', () => {
     for (const id of [11, 12, 13, 14, 15]) expect(card(id).getByText(MORE_BUTTON)).toBeTruthy();
     // Each "Plus d'infos" is named with its visit, so that a list of buttons can be told apart.
     expect(
-      [11, 14, 15].map((id) => card(id).getByRole('button', { name: new RegExp(`^${MORE_BUTTON}`) }).props.accessibilityLabel),
+      [11, 14, 15].map(
+        (id) => card(id).getByRole('button', { name: new RegExp(`^${MORE_BUTTON}`) }).props.accessibilityLabel,
+      ),
     ).toEqual([
       "Plus d'infos, Jeanne Lefèbvre, lundi 16 décembre, 08h00 à 09h00",
       expect.stringMatching(/^Plus d'infos, .+, mardi 17 décembre, 23h30 à mer\. 01h00$/),

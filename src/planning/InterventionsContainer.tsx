@@ -122,7 +122,8 @@ function InterventionsList({ state }: { state: PlanningOkState }) {
   }, [analytics, focused, populatedMs]);
 
   const onInterventionPressed = useCallback(
-    (intervention: Intervention) => navigation.navigate('MissionDetails', { interventionId: String(intervention.ximiId) }),
+    (intervention: Intervention) =>
+      navigation.navigate('MissionDetails', { interventionId: String(intervention.ximiId) }),
     [navigation],
   );
 

@@ -11,13 +11,14 @@ const planning = wirePlanning({
   proclients: [wireProclient('a')],
 });
 
-const end = localBatch('end', { proclient: wireClient('c1', { gender: 'unknown', firstName: 'Dominique', lastName: 'Lemoine' }) });
+const end = localBatch('end', {
+  proclient: wireClient('c1', { gender: 'unknown', firstName: 'Dominique', lastName: 'Lemoine' }),
+});
 const pulse = localBatch('pulse');
 const allGiven = localBatch('given', { qas: [{ uuid: 'g1', localAnswer: { answer: 2 } }] });
 
 beforeEach(() => jest.useFakeTimers({ now: NOW }));
 afterEach(() => jest.useRealTimers());
-
 
 test('one card and one dot per waiting batch, above the first day; answered batches leave at once', async () => {
   const kit = makePlanningTestKit();
@@ -25,8 +26,14 @@ test('one card and one dot per waiting batch, above the first day; answered batc
   kit.pushQaBatches([end, allGiven, pulse]);
   kit.renderScreens();
   await screen.findByTestId('qa-slider');
-  expect(within(screen.getByTestId('qa-card-end')).getByText("Comment s'est passée l'intervention chez M./Mme. Dominique Lemoine")).toBeTruthy();
-  expect(within(screen.getByTestId('qa-card-pulse')).getByText('Et vous, comment ça va\u00a0? Dites-nous tout.')).toBeTruthy();
+  expect(
+    within(screen.getByTestId('qa-card-end')).getByText(
+      "Comment s'est passée l'intervention chez M./Mme. Dominique Lemoine",
+    ),
+  ).toBeTruthy();
+  expect(
+    within(screen.getByTestId('qa-card-pulse')).getByText('Et vous, comment ça va\u00a0? Dites-nous tout.'),
+  ).toBeTruthy();
   expect(screen.queryByTestId('qa-card-given')).toBeNull();
   expect(screen.getAllByRole('button', { name: /^Questionnaire \d sur 2$/ })).toHaveLength(2);
   expect(screen.getAllByText('Répondre')).toHaveLength(2);
@@ -35,7 +42,9 @@ test('one card and one dot per waiting batch, above the first day; answered batc
   fireEvent.press(screen.getByTestId('qa-dot-1'));
   expect(screen.getByTestId('qa-dot-0')).not.toBeSelected();
   expect(screen.getByTestId('qa-dot-1')).toBeSelected();
-  act(() => kit.pushQaBatches([end, { ...pulse, qas: pulse.qas.map((qa) => ({ ...qa, localAnswer: { answer: 1 } })) }]));
+  act(() =>
+    kit.pushQaBatches([end, { ...pulse, qas: pulse.qas.map((qa) => ({ ...qa, localAnswer: { answer: 1 } })) }]),
+  );
   expect(screen.queryByTestId('qa-card-pulse')).toBeNull();
   expect(screen.getAllByRole('button', { name: /^Questionnaire/ })).toHaveLength(1);
   expect(screen.getByTestId('qa-dot-0')).toBeSelected();

@@ -21,7 +21,13 @@ import { StateScreen } from '../ui/StateScreen';
 import { SSProBoldText, SSProText } from '../ui/text';
 import { Time } from '../ui/Time';
 import { TitleSection } from '../ui/TitleSection';
-import { numberDays, relativeDayLabel, type InterventionDay, type NumberedDay, type RelativeDay } from './interventionsList';
+import {
+  numberDays,
+  relativeDayLabel,
+  type InterventionDay,
+  type NumberedDay,
+  type RelativeDay,
+} from './interventionsList';
 import {
   interventionToPrettyBounds,
   startOfDayBaguette,
@@ -77,9 +83,15 @@ export function interventionBoundsText(intervention: Intervention, now: Date): {
  * The name read out for a card's "Plus d'infos": the button's text, then whom and when, so
  * that the list of buttons can be told apart ("Plus d'infos, Marie Dupont, jeudi 5 décembre, 08h00 à 09h30").
  */
-export function moreButtonName(intervention: Intervention, client: { firstName: string; lastName: string } | null, now: Date): string {
+export function moreButtonName(
+  intervention: Intervention,
+  client: { firstName: string; lastName: string } | null,
+  now: Date,
+): string {
   const who = client ? `${client.firstName} ${client.lastName}` : MISSING_CLIENT_TITLE;
-  const day = isValidDate(intervention.start) ? `${withFirstOfMonth(toLocaleLongDateString(intervention.start))}, ` : '';
+  const day = isValidDate(intervention.start)
+    ? `${withFirstOfMonth(toLocaleLongDateString(intervention.start))}, `
+    : '';
   const { start, end } = interventionBoundsText(intervention, now);
   return `${MORE_BUTTON}, ${who}, ${day}${start} à ${end}`;
 }
@@ -126,7 +138,12 @@ export function InterventionsListHeader({
   if (showRefreshError) {
     return (
       <View style={styles.headerCard} testID="interventions-refresh-error">
-        <RetryCard title={NO_CONNECTION_TITLE} text={REFRESH_ERROR_TEXT} isRetrying={refreshing} retry={manualRefresh} />
+        <RetryCard
+          title={NO_CONNECTION_TITLE}
+          text={REFRESH_ERROR_TEXT}
+          isRetrying={refreshing}
+          retry={manualRefresh}
+        />
       </View>
     );
   }
@@ -215,7 +232,11 @@ function InterventionCardBase({
         </>
       )}
       <ButtonWrapper style={styles.buttons}>
-        {mapsUrl ? <Button key="route" title={ROUTE_BUTTON} type={ButtonType.PRIMARY} onPress={() => openURL(mapsUrl)} /> : ''}
+        {mapsUrl ? (
+          <Button key="route" title={ROUTE_BUTTON} type={ButtonType.PRIMARY} onPress={() => openURL(mapsUrl)} />
+        ) : (
+          ''
+        )}
         <Button
           key="more"
           title={MORE_BUTTON}

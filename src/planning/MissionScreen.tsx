@@ -85,7 +85,15 @@ export function HeaderBanner({ intervention }: { intervention: Intervention }) {
   );
 }
 
-function TextBlock({ title, text, first = false }: { title: string; text: string | null | undefined; first?: boolean }) {
+function TextBlock({
+  title,
+  text,
+  first = false,
+}: {
+  title: string;
+  text: string | null | undefined;
+  first?: boolean;
+}) {
   const styles = useStyles();
   const body = typeof text === 'string' && text.trim() !== '' ? text : NO_INFORMATION;
   const content = (
@@ -155,8 +163,14 @@ function SectorManagerTile({ owner }: { owner: Collaborator }) {
       <Tile
         title="Responsable de secteur"
         imageURL={typeof owner.pictureUrl === 'string' && owner.pictureUrl !== '' ? owner.pictureUrl : undefined}
-        contents={[`${owner.firstName} ${owner.lastName}`, `Tél: ${orNotProvided(phone && phoneShownForm(phone))}`, `Mail: ${owner.mail}`]}
-        button={phone ? <CallButton title={`Téléphoner à ${owner.firstName}`} phone={phone} borderColor={WHITE} /> : undefined}
+        contents={[
+          `${owner.firstName} ${owner.lastName}`,
+          `Tél: ${orNotProvided(phone && phoneShownForm(phone))}`,
+          `Mail: ${owner.mail}`,
+        ]}
+        button={
+          phone ? <CallButton title={`Téléphoner à ${owner.firstName}`} phone={phone} borderColor={WHITE} /> : undefined
+        }
       />
     </View>
   );
@@ -281,7 +295,12 @@ const useStyles = makePaletteStyles((palette) =>
     bannerDay: { color: WHITE, fontSize: 12, textAlign: 'center' },
     halfColumn: { width: '50%', maxWidth: '100%' },
     body: { color: palette.VELVIO_GREY_DARK, lineHeight: 20 },
-    routeStrip: { paddingVertical: 25, paddingHorizontal: 24, overflow: 'hidden', backgroundColor: palette.VELVIO_GREY_LIGHTER },
+    routeStrip: {
+      paddingVertical: 25,
+      paddingHorizontal: 24,
+      overflow: 'hidden',
+      backgroundColor: palette.VELVIO_GREY_LIGHTER,
+    },
     mapImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', opacity: 0.6 },
   }),
 );

@@ -57,17 +57,40 @@ function planningOf({ client = {}, contacts, instruction }: Variant = {}) {
     ],
     proclientContacts: contacts ?? [
       wireContact('c0', 'a', { firstName: 'Anne', lastName: 'Vidal', isReferenceContact: false }),
-      wireContact('c1', 'a', { firstName: 'Marc', lastName: 'Lefèbvre', isReferenceContact: true, relationship: 'relative', phones: ['0687654321'], mail: 'marc@exemple.fr' }),
-      wireContact('c2', 'a', { firstName: 'Yves', lastName: 'Perrin', isReferenceContact: true, relationship: 'friend' }),
+      wireContact('c1', 'a', {
+        firstName: 'Marc',
+        lastName: 'Lefèbvre',
+        isReferenceContact: true,
+        relationship: 'relative',
+        phones: ['0687654321'],
+        mail: 'marc@exemple.fr',
+      }),
+      wireContact('c2', 'a', {
+        firstName: 'Yves',
+        lastName: 'Perrin',
+        isReferenceContact: true,
+        relationship: 'friend',
+      }),
     ],
     missionInstructions:
       instruction === null
         ? []
-        : [wireInstruction('a', { about: 'Aime les mots croisés.', homeAccess: 'Digicode 4B12', missionDetails: 'Aide au lever.', ...instruction })],
+        : [
+            wireInstruction('a', {
+              about: 'Aime les mots croisés.',
+              homeAccess: 'Digicode 4B12',
+              missionDetails: 'Aide au lever.',
+              ...instruction,
+            }),
+          ],
   });
 }
 
-function openMission(interventionId: string, variant: Variant = {}, manager: Parameters<typeof collaboratorsOk>[0] = [{}]) {
+function openMission(
+  interventionId: string,
+  variant: Variant = {},
+  manager: Parameters<typeof collaboratorsOk>[0] = [{}],
+) {
   const kit = makePlanningTestKit();
   kit.pushPlanning(okState(planningOf(variant)));
   kit.pushCollaborators(collaboratorsOk([{ firstName: 'Agnès', mail: 'agnes.carre@velvio.fr' }, ...manager]));
@@ -175,7 +198,15 @@ describe('page variants', () => {
 
   test('a reference contact without phone and mail: "Non renseigné" twice, no "Appeler"', () => {
     openMission('21', {
-      contacts: [wireContact('c1', 'a', { firstName: 'Yves', lastName: 'Perrin', isReferenceContact: true, phones: undefined, mail: null })],
+      contacts: [
+        wireContact('c1', 'a', {
+          firstName: 'Yves',
+          lastName: 'Perrin',
+          isReferenceContact: true,
+          phones: undefined,
+          mail: null,
+        }),
+      ],
     });
     const contact = tile('mission-reference-contact');
     expect(contact.getByText('Tél: Non renseigné')).toBeTruthy();
@@ -238,7 +269,11 @@ describe('an intervention that is not in the planning', () => {
     expect(screen.getByTestId('mission-screen')).toBeTruthy();
     act(() =>
       kit.pushPlanning(
-        okState(wirePlanning({ interventions: [wireIntervention(21, 'a', '2019-12-16T07:00:00.000Z', '2019-12-16T08:30:00.000Z')] })),
+        okState(
+          wirePlanning({
+            interventions: [wireIntervention(21, 'a', '2019-12-16T07:00:00.000Z', '2019-12-16T08:30:00.000Z')],
+          }),
+        ),
       ),
     );
     expect(screen.getByText('ID: 22')).toBeTruthy();

@@ -74,7 +74,9 @@ function MissionDetails({ interventionId, onBack, planningState, collaboratorsRe
   if (proclientEnriched === null) {
     return (
       <>
-        {focused ? <NestedAppHeader overTitle={overTitle} title={MISSING_CLIENT_TITLE} onPressBackButton={onBack} /> : null}
+        {focused ? (
+          <NestedAppHeader overTitle={overTitle} title={MISSING_CLIENT_TITLE} onPressBackButton={onBack} />
+        ) : null}
         <MissionWithoutClientScreen intervention={found.intervention} />
       </>
     );

@@ -18,8 +18,18 @@ test.each([
   ['the day after tomorrow', '2019-12-17T23:00:00.000Z', '2019-12-16T22:30:00.000Z', null],
   ['yesterday', '2019-12-14T23:00:00.000Z', '2019-12-16T10:00:00.000Z', null],
   // Sundays of 23 and 25 hours: Monday is "Demain" from either end of them.
-  ['the Monday after the short Sunday, from Sunday 23:30', '2019-03-31T22:00:00.000Z', '2019-03-31T21:30:00.000Z', 'Demain'],
-  ['the Monday after the long Sunday, from Sunday 00:30', '2019-10-27T23:00:00.000Z', '2019-10-26T22:30:00.000Z', 'Demain'],
+  [
+    'the Monday after the short Sunday, from Sunday 23:30',
+    '2019-03-31T22:00:00.000Z',
+    '2019-03-31T21:30:00.000Z',
+    'Demain',
+  ],
+  [
+    'the Monday after the long Sunday, from Sunday 00:30',
+    '2019-10-27T23:00:00.000Z',
+    '2019-10-26T22:30:00.000Z',
+    'Demain',
+  ],
 ])('%s', (_, dayStart, now, label) => {
   expect(relativeDayLabel(at(dayStart), at(now))).toBe(label);
 });

@@ -4,7 +4,14 @@ import {
   groupInterventionsByDay,
   type InterventionEnriched,
 } from './planningEnrichment';
-import { wireContact, wireIntervention, wireInstruction, wirePlanning, wireProclient, type WirePlanning } from '../testing/planningFixtures';
+import {
+  wireContact,
+  wireIntervention,
+  wireInstruction,
+  wirePlanning,
+  wireProclient,
+  type WirePlanning,
+} from '../testing/planningFixtures';
 import { compoundPlanningReader, PlanningReadError } from './planningReaders';
 
 const at = (day: number, hour = 8) => new Date(Date.UTC(2019, 11, day, hour)).toISOString();
@@ -39,7 +46,11 @@ describe('enrichment', () => {
       wirePlanning({
         interventions: [visit(1, 'a')],
         proclients: [wireProclient('a', { firstName: 'A' })],
-        missionInstructions: [wireInstruction('b', { about: 'other client' }), wireInstruction('a', { about: 'first' }), wireInstruction('a', { about: 'second' })],
+        missionInstructions: [
+          wireInstruction('b', { about: 'other client' }),
+          wireInstruction('a', { about: 'first' }),
+          wireInstruction('a', { about: 'second' }),
+        ],
       }),
       [{ ximiId: 1, client: 'A', contacts: [], instruction: 'first' }],
     ],
@@ -102,28 +113,49 @@ describe('groupInterventionsByDay', () => {
   const utcDay = (date: Date) => new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate()));
   const items = (planning: WirePlanning): InterventionEnriched[] => enrichPlanningPayload(planning);
   const shape = (days: ReturnType<typeof groupInterventionsByDay>) =>
-    days.map((d) => [Number.isNaN(d.date.getTime()) ? 'invalid' : d.date.toISOString().slice(0, 10), d.interventionsEnrichedSorted.map((i) => i.intervention.ximiId)]);
+    days.map((d) => [
+      Number.isNaN(d.date.getTime()) ? 'invalid' : d.date.toISOString().slice(0, 10),
+      d.interventionsEnrichedSorted.map((i) => i.intervention.ximiId),
+    ]);
 
   test.each<[string, WirePlanning, unknown[]]>([
     [
       'Monday, Tuesday, Monday again: two days, Monday first with both in payload order',
       wirePlanning({ interventions: [visit(1, 'a', 16), visit(2, 'a', 17), visit(3, 'a', 16)] }),
-      [['2019-12-16', [1, 3]], ['2019-12-17', [2]]],
+      [
+        ['2019-12-16', [1, 3]],
+        ['2019-12-17', [2]],
+      ],
     ],
     [
       'days in the order they first occur, not sorted',
       wirePlanning({ interventions: [visit(5, 'a', 20), visit(4, 'a', 18), visit(6, 'a', 20)] }),
-      [['2019-12-20', [5, 6]], ['2019-12-18', [4]]],
+      [
+        ['2019-12-20', [5, 6]],
+        ['2019-12-18', [4]],
+      ],
     ],
     [
       'an intervention crossing midnight belongs to the day of its start',
       wirePlanning({ interventions: [wireIntervention(7, 'a', at(16, 22), at(17, 6)), visit(8, 'a', 17)] }),
-      [['2019-12-16', [7]], ['2019-12-17', [8]]],
+      [
+        ['2019-12-16', [7]],
+        ['2019-12-17', [8]],
+      ],
     ],
     [
       'interventions whose start cannot be read share one day with an invalid date',
-      wirePlanning({ interventions: [wireIntervention(9, 'a', 'x', at(16)), visit(10, 'a', 16), wireIntervention(11, 'a', '', at(16))] }),
-      [['invalid', [9, 11]], ['2019-12-16', [10]]],
+      wirePlanning({
+        interventions: [
+          wireIntervention(9, 'a', 'x', at(16)),
+          visit(10, 'a', 16),
+          wireIntervention(11, 'a', '', at(16)),
+        ],
+      }),
+      [
+        ['invalid', [9, 11]],
+        ['2019-12-16', [10]],
+      ],
     ],
     ['no interventions, no days', wirePlanning(), []],
   ])('%s', (_label, planning, expected) => {

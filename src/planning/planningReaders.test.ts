@@ -9,11 +9,7 @@ import {
   type WireRecord,
 } from '../testing/planningFixtures';
 import { safeExtractPlaceJson } from '../core/placeJson';
-import {
-  compoundPlanningReader,
-  type CompoundPlanning,
-  PlanningReadError,
-} from './planningReaders';
+import { compoundPlanningReader, type CompoundPlanning, PlanningReadError } from './planningReaders';
 
 const base64Of = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const placeText = (payload: string) => JSON.stringify({ payload });
@@ -27,7 +23,9 @@ describe('compoundPlanningReader', () => {
           { ...wireIntervention(2, 'p2', '2019-12-17T08:00:00.000Z', '2019-12-17T09:00:00.000Z'), extra: 'dropped' },
           wireIntervention(1, 'p1', '2019-12-16T08:00:00.000Z', '2019-12-16T09:00:00.000Z'),
         ],
-        missionInstructions: [wireInstruction('p1', { about: null, homeAccess: null, missionDetails: null, secret: 1 })],
+        missionInstructions: [
+          wireInstruction('p1', { about: null, homeAccess: null, missionDetails: null, secret: 1 }),
+        ],
         proclientContacts: [
           wireContact('c1', 'p1', { phones: undefined, placeJson: null }),
           wireContact('c2', 'p1', { phones, isReferenceContact: true, relationship: 'friend', relationshipMore: null }),
@@ -41,11 +39,25 @@ describe('compoundPlanningReader', () => {
     const read = compoundPlanningReader(payload);
 
     expect(read.interventions).toEqual([
-      { start: new Date('2019-12-17T08:00:00.000Z'), end: new Date('2019-12-17T09:00:00.000Z'), caregiverUuid: 'cg-1', proclientUuid: 'p2', ximiId: 2 },
-      { start: new Date('2019-12-16T08:00:00.000Z'), end: new Date('2019-12-16T09:00:00.000Z'), caregiverUuid: 'cg-1', proclientUuid: 'p1', ximiId: 1 },
+      {
+        start: new Date('2019-12-17T08:00:00.000Z'),
+        end: new Date('2019-12-17T09:00:00.000Z'),
+        caregiverUuid: 'cg-1',
+        proclientUuid: 'p2',
+        ximiId: 2,
+      },
+      {
+        start: new Date('2019-12-16T08:00:00.000Z'),
+        end: new Date('2019-12-16T09:00:00.000Z'),
+        caregiverUuid: 'cg-1',
+        proclientUuid: 'p1',
+        ximiId: 1,
+      },
     ]);
     expect(read.missionInstructions).toEqual([{ about: null, homeAccess: null, missionDetails: null, uuid: 'p1' }]);
-    expect(read.proclientContacts.map((c) => [c.uuid, c.phones, c.place, c.isReferenceContact, c.relationship])).toEqual([
+    expect(
+      read.proclientContacts.map((c) => [c.uuid, c.phones, c.place, c.isReferenceContact, c.relationship]),
+    ).toEqual([
       ['c1', [], null, false, 'relative'],
       ['c2', ['0611223344'], null, true, 'friend'],
     ]);
@@ -71,7 +83,11 @@ describe('compoundPlanningReader', () => {
     const read = compoundPlanningReader(
       wirePlanning({
         proclients: [wireProclient('p1')],
-        proclientContacts: [wireContact('c1', 'p1', { placeJson: encodePlaceJson({ route: '4 rue Saint-Éloi', zipcode: '75012', city: 'Paris' }) })],
+        proclientContacts: [
+          wireContact('c1', 'p1', {
+            placeJson: encodePlaceJson({ route: '4 rue Saint-Éloi', zipcode: '75012', city: 'Paris' }),
+          }),
+        ],
       }),
     );
     expect(read.proclients[0].place?.fullAddress).toBe("12 rue de l'Église, 91000, Évry-Courcouronnes");
@@ -97,12 +113,42 @@ describe('compoundPlanningReader', () => {
 
   const hostile = { toString: 0 };
   test.each<[string, Partial<WirePlanning>, (read: CompoundPlanning) => unknown, unknown]>([
-    ['an intervention that is not an object', { interventions: [null as unknown as WireRecord] }, (r) => r.interventions.length, 0],
-    ['an intervention without "ximiId"', { interventions: [{ ...wireIntervention(1, 'p1', '', ''), ximiId: hostile }] }, (r) => r.interventions.length, 0],
-    ['an intervention whose client uuid is a number', { interventions: [{ ...wireIntervention(1, 'p1', '', ''), proclientUuid: 7 }] }, (r) => r.interventions.length, 0],
-    ['an instruction without uuid', { missionInstructions: [wireInstruction('', {})] }, (r) => r.missionInstructions.length, 0],
-    ['a contact whose client uuid is null', { proclientContacts: [wireContact('c1', null as unknown as string)] }, (r) => r.proclientContacts.length, 0],
-    ['a client whose uuid is an object', { proclients: [wireProclient(hostile as unknown as string)] }, (r) => r.proclients.length, 0],
+    [
+      'an intervention that is not an object',
+      { interventions: [null as unknown as WireRecord] },
+      (r) => r.interventions.length,
+      0,
+    ],
+    [
+      'an intervention without "ximiId"',
+      { interventions: [{ ...wireIntervention(1, 'p1', '', ''), ximiId: hostile }] },
+      (r) => r.interventions.length,
+      0,
+    ],
+    [
+      'an intervention whose client uuid is a number',
+      { interventions: [{ ...wireIntervention(1, 'p1', '', ''), proclientUuid: 7 }] },
+      (r) => r.interventions.length,
+      0,
+    ],
+    [
+      'an instruction without uuid',
+      { missionInstructions: [wireInstruction('', {})] },
+      (r) => r.missionInstructions.length,
+      0,
+    ],
+    [
+      'a contact whose client uuid is null',
+      { proclientContacts: [wireContact('c1', null as unknown as string)] },
+      (r) => r.proclientContacts.length,
+      0,
+    ],
+    [
+      'a client whose uuid is an object',
+      { proclients: [wireProclient(hostile as unknown as string)] },
+      (r) => r.proclients.length,
+      0,
+    ],
   ])('%s is left out of its list, and reported', (_label, lists, pick, expected) => {
     const faults: Error[] = [];
     const read = compoundPlanningReader(wirePlanning(lists), (fault) => faults.push(fault));
@@ -118,19 +164,53 @@ describe('compoundPlanningReader', () => {
         interventions: [{ ...wireIntervention(1, 'p1', '', ''), caregiverUuid: [] }],
         missionInstructions: [wireInstruction('p1', { about: 3, homeAccess: hostile, missionDetails: ['x'] })],
         proclientContacts: [
-          wireContact('c1', 'p1', { firstName: hostile, lastName: null, gender: 1, mail: {}, phones: ['06', 6, hostile], isReferenceContact: 'yes', relationship: [], relationshipMore: 2 }),
+          wireContact('c1', 'p1', {
+            firstName: hostile,
+            lastName: null,
+            gender: 1,
+            mail: {},
+            phones: ['06', 6, hostile],
+            isReferenceContact: 'yes',
+            relationship: [],
+            relationshipMore: 2,
+          }),
         ],
-        proclients: [wireProclient('p1', { firstName: hostile, lastName: 12, gender: true, mail: 5, addressMore: {}, phones: 'x', owner: null })],
+        proclients: [
+          wireProclient('p1', {
+            firstName: hostile,
+            lastName: 12,
+            gender: true,
+            mail: 5,
+            addressMore: {},
+            phones: 'x',
+            owner: null,
+          }),
+        ],
       }),
       (fault) => faults.push(fault),
     );
     expect(read.interventions[0].caregiverUuid).toBe('');
     expect(read.missionInstructions[0]).toEqual({ about: null, homeAccess: null, missionDetails: null, uuid: 'p1' });
     const contact = read.proclientContacts[0];
-    expect([contact.firstName, contact.lastName, contact.gender, contact.mail, contact.phones, contact.isReferenceContact]).toEqual(['', '', '', null, ['06'], false]);
+    expect([
+      contact.firstName,
+      contact.lastName,
+      contact.gender,
+      contact.mail,
+      contact.phones,
+      contact.isReferenceContact,
+    ]).toEqual(['', '', '', null, ['06'], false]);
     expect([contact.relationship, contact.relationshipMore]).toEqual(['', null]);
     const client = read.proclients[0];
-    expect([client.firstName, client.lastName, client.gender, client.mail, client.addressMore, client.phones, client.owner]).toEqual(['', '', '', null, null, [], '']);
+    expect([
+      client.firstName,
+      client.lastName,
+      client.gender,
+      client.mail,
+      client.addressMore,
+      client.phones,
+      client.owner,
+    ]).toEqual(['', '', '', null, null, [], '']);
     expect(faults).toEqual([]);
   });
 });
@@ -161,9 +241,18 @@ describe('places of the planning, read on demand', () => {
   test.each<[string, Partial<WirePlanning>]>([
     ['a client without "placeJson"', { proclients: [{ ...wireProclient('p1'), placeJson: undefined }] }],
     ['a contact without "placeJson"', { proclientContacts: [contactWithoutPlaceJson] }],
-    ['a client whose "placeJson" is an object', { proclients: [wireProclient('p1', { placeJson: { payload: 'e30=' } })] }],
-    ['a client with a broken Base64 envelope', { proclients: [wireProclient('p1', { placeJson: '{"payload":"%%"}' })] }],
-    ['a contact whose place text is not JSON', { proclientContacts: [wireContact('c1', 'p1', { placeJson: '{"payload":' })] }],
+    [
+      'a client whose "placeJson" is an object',
+      { proclients: [wireProclient('p1', { placeJson: { payload: 'e30=' } })] },
+    ],
+    [
+      'a client with a broken Base64 envelope',
+      { proclients: [wireProclient('p1', { placeJson: '{"payload":"%%"}' })] },
+    ],
+    [
+      'a contact whose place text is not JSON',
+      { proclientContacts: [wireContact('c1', 'p1', { placeJson: '{"payload":' })] },
+    ],
   ])('%s has no place, is reported, and the rest of the planning reads', (_label, lists) => {
     const faults: Error[] = [];
     const read = compoundPlanningReader(

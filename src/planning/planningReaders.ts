@@ -18,7 +18,15 @@ import type { XimiId } from '../core/ximi';
 
 // Taken once: they run for every member of every record, and some module
 // systems (the benchmark's among them) read each imported name through an accessor.
-const { optionalTextValue, textValueOrEmpty, textListValue, requireNonEmptyTextValue, requireTextValue, requireTextOrNumberValue, readEach } = fields;
+const {
+  optionalTextValue,
+  textValueOrEmpty,
+  textListValue,
+  requireNonEmptyTextValue,
+  requireTextValue,
+  requireTextOrNumberValue,
+  readEach,
+} = fields;
 
 export class PlanningReadError extends Error {
   constructor(message: string) {
@@ -89,7 +97,6 @@ export interface CompoundPlanning {
 
 // ---------------------------------------------------------------------------
 // Places, read on demand
-
 
 const ignoreFault: ReadFaultListener = () => undefined;
 
@@ -244,7 +251,12 @@ export function proclientContactReader(json: JsonRecord, onFault: ReadFaultListe
 }
 
 function readContact(json: JsonRecord, faults: PlaceFaults): ProclientContact {
-  return new ContactRecord(json, requireNonEmptyTextValue(json.uuid, 'uuid'), requireTextValue(json.proclientUuid, 'proclientUuid'), faults);
+  return new ContactRecord(
+    json,
+    requireNonEmptyTextValue(json.uuid, 'uuid'),
+    requireTextValue(json.proclientUuid, 'proclientUuid'),
+    faults,
+  );
 }
 
 // `place` is the accessor that the constructor defines.

@@ -1,6 +1,13 @@
 import { FILE_NAMES } from '../core/storage';
 import { CustomObservableStatus } from '../core/retry';
-import { encodePlaceJson, wireContact, wireIntervention, wireInstruction, wirePlanning, wireProclient } from '../testing/planningFixtures';
+import {
+  encodePlaceJson,
+  wireContact,
+  wireIntervention,
+  wireInstruction,
+  wirePlanning,
+  wireProclient,
+} from '../testing/planningFixtures';
 import { PlanningReadError } from './planningReaders';
 import {
   createPlanningStore,
@@ -9,7 +16,14 @@ import {
   type PlanningStore,
   type PlanningStoreDeps,
 } from './planningStore';
-import { answering, createStoreTestKit, offline, okResponse, TEST_CAREGIVER, type StoreTestKit } from '../testing/storeTestKit';
+import {
+  answering,
+  createStoreTestKit,
+  offline,
+  okResponse,
+  TEST_CAREGIVER,
+  type StoreTestKit,
+} from '../testing/storeTestKit';
 import { budgeted } from '../testing/callBudgetTestKit';
 
 const FILE = FILE_NAMES.interventions;
@@ -162,7 +176,10 @@ describe('launch with a file', () => {
     kit.signIn();
     await kit.settle();
     expect(seen()).toEqual([`OK Hier @${yesterday}`, `OK Aujourdhui @${iso(0)}`]);
-    expect(JSON.parse((await kit.fileText(FILE)) ?? '')).toEqual({ populatedAt: iso(0), payload: planningOf('Aujourdhui') });
+    expect(JSON.parse((await kit.fileText(FILE)) ?? '')).toEqual({
+      populatedAt: iso(0),
+      payload: planningOf('Aujourdhui'),
+    });
   });
 
   test('offline: yesterday stays, no retry trigger, a silent try every 10 minutes', async () => {
@@ -498,7 +515,11 @@ describe('the store never dies', () => {
     kit.answerWith(answering(planningOf('Jeanne')));
     start();
     const odd = { ...TEST_CAREGIVER, uuid: { toString: 0 } as unknown as string };
-    kit.baseState$.next({ caregiverAndToken: { caregiver: odd, token: 'token-1' }, appVersion: '1.0.0', deprecated: false });
+    kit.baseState$.next({
+      caregiverAndToken: { caregiver: odd, token: 'token-1' },
+      appVersion: '1.0.0',
+      deprecated: false,
+    });
     await kit.settle();
     expect(seen()).toEqual(['ERROR', `OK Jeanne @${iso(0)}`]);
     expect(await kit.fileText(FILE)).not.toBeNull();
@@ -508,7 +529,12 @@ describe('the store never dies', () => {
   test('a file write that fails is reported; a refreshed caregiver record then shows the last good planning, not ERROR', async () => {
     kit.answerWith(answering(planningOf('Jeanne')));
     const diskFull = new Error('disk full');
-    start({ storage: { ...kit.storage, writeToCache: budgeted('The failing files (writeToCache)', () => Promise.reject(diskFull)) } });
+    start({
+      storage: {
+        ...kit.storage,
+        writeToCache: budgeted('The failing files (writeToCache)', () => Promise.reject(diskFull)),
+      },
+    });
     kit.signIn();
     await kit.settle();
     kit.answerWith(offline);
@@ -548,7 +574,11 @@ test('the joined planning carries clients, contacts, instructions and places', a
       wireIntervention(1, 'p1', '2026-03-20T13:00:00.000Z', '2026-03-20T14:30:00.000Z'),
       wireIntervention(2, 'gone', '2026-03-21T13:00:00.000Z', '2026-03-21T14:30:00.000Z'),
     ],
-    proclients: [wireProclient('p1', { placeJson: encodePlaceJson({ route: '27 avenue Gabriel Péri', zipcode: '91130', city: 'Ris-Orangis' }) })],
+    proclients: [
+      wireProclient('p1', {
+        placeJson: encodePlaceJson({ route: '27 avenue Gabriel Péri', zipcode: '91130', city: 'Ris-Orangis' }),
+      }),
+    ],
     proclientContacts: [wireContact('c1', 'p1', { isReferenceContact: true })],
     missionInstructions: [wireInstruction('p1', { homeAccess: 'Clé sous le pot de géraniums' })],
   });

@@ -56,9 +56,7 @@ export interface PlanningOkState {
 }
 
 export type PlanningState =
-  | { status: typeof CustomObservableStatus.OUTSIDE }
-  | { status: typeof CustomObservableStatus.ERROR }
-  | PlanningOkState;
+  { status: typeof CustomObservableStatus.OUTSIDE } | { status: typeof CustomObservableStatus.ERROR } | PlanningOkState;
 
 /** An OK state before enrichment: what a manual refresh answers and what the file keeps. */
 export interface RawPlanningState {

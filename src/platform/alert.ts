@@ -14,6 +14,11 @@ export interface AlertOptions {
 }
 
 /** The system's dialog: a title, a message and its buttons. */
-export function showAlert(title: string, message: string, buttons: readonly AlertButton[], options?: AlertOptions): void {
+export function showAlert(
+  title: string,
+  message: string,
+  buttons: readonly AlertButton[],
+  options?: AlertOptions,
+): void {
   Alert.alert(title, message, [...buttons], options);
 }

@@ -19,7 +19,9 @@ test('an accessible modal dialog with its title, message and buttons; the cancel
   const box = dialog();
   expect(box?.getAttribute('aria-modal')).toBe('true');
   expect(document.getElementById(box!.getAttribute('aria-labelledby')!)?.textContent).toBe('Voulez-vous partir ?');
-  expect(document.getElementById(box!.getAttribute('aria-describedby')!)?.textContent).toBe('Vos modifications seront perdues.');
+  expect(document.getElementById(box!.getAttribute('aria-describedby')!)?.textContent).toBe(
+    'Vos modifications seront perdues.',
+  );
   const buttons = [...box!.querySelectorAll('button')];
   expect(buttons.map((b) => b.textContent)).toEqual(['Abandonner', 'Rester']);
   expect(document.activeElement).toBe(buttons[1]);
@@ -27,7 +29,10 @@ test('an accessible modal dialog with its title, message and buttons; the cancel
 
 test('a button closes the dialog, then runs its action once', () => {
   const leave = jest.fn(() => expect(dialog()).toBeNull());
-  showAlert('Titre', 'Texte', [{ text: 'Abandonner', style: 'destructive', onPress: leave }, { text: 'Rester', style: 'cancel' }]);
+  showAlert('Titre', 'Texte', [
+    { text: 'Abandonner', style: 'destructive', onPress: leave },
+    { text: 'Rester', style: 'cancel' },
+  ]);
   const destructive = document.querySelector<HTMLButtonElement>('[data-testid="alert-button-destructive"]')!;
   destructive.click();
   destructive.click();
@@ -37,7 +42,9 @@ test('a button closes the dialog, then runs its action once', () => {
 
 test('Escape presses the cancel button, unless the dialog may not be dismissed', () => {
   const stay = jest.fn();
-  showAlert('Titre', 'Texte', [{ text: 'Non' }, { text: 'Rester', style: 'cancel', onPress: stay }], { cancelable: false });
+  showAlert('Titre', 'Texte', [{ text: 'Non' }, { text: 'Rester', style: 'cancel', onPress: stay }], {
+    cancelable: false,
+  });
   document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
   expect(dialog()).not.toBeNull();
   document.body.innerHTML = '';

@@ -95,10 +95,13 @@ describe('web analytics', () => {
   it('an event whose properties cannot be sent as JSON is left out; a fetch that throws at once is a failed send', async () => {
     const { post, bodies } = fakePost([]);
     let throwing = true;
-    const service = createAmplitudeService(((...args: Parameters<typeof fetch>) => {
-      if (throwing) throw new TypeError('Failed to construct Request');
-      return post(...args);
-    }) as typeof fetch, new Subject<string>());
+    const service = createAmplitudeService(
+      ((...args: Parameters<typeof fetch>) => {
+        if (throwing) throw new TypeError('Failed to construct Request');
+        return post(...args);
+      }) as typeof fetch,
+      new Subject<string>(),
+    );
     service.init('key', null);
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;

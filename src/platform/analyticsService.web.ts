@@ -129,11 +129,16 @@ export function createAmplitudeService(
         window.addEventListener('pagehide', () => flush(true));
       }
       // A connection back: what waits goes at once, and the waits start small again.
-      connection$.pipe(distinctUntilChanged(), filter((type) => type !== 'none')).subscribe(() => {
-        if (failures === 0) return;
-        failures = 0;
-        flush();
-      });
+      connection$
+        .pipe(
+          distinctUntilChanged(),
+          filter((type) => type !== 'none'),
+        )
+        .subscribe(() => {
+          if (failures === 0) return;
+          failures = 0;
+          flush();
+        });
       schedule();
     },
     track(name, properties) {
@@ -151,7 +156,10 @@ export function createAmplitudeService(
       }
       push({
         event_type: '$identify',
-        user_properties: { ...(Object.keys(set).length ? { $set: set } : {}), ...(Object.keys(unset).length ? { $unset: unset } : {}) },
+        user_properties: {
+          ...(Object.keys(set).length ? { $set: set } : {}),
+          ...(Object.keys(unset).length ? { $unset: unset } : {}),
+        },
       });
     },
     clearUserProperties() {

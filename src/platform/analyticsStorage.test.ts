@@ -13,7 +13,10 @@ function makeNativeStore() {
   return {
     items,
     multiGet(keys: string[], callback: (errors: unknown, result: string[][]) => void) {
-      callback(null, keys.map((key) => [key, items.get(key) ?? (null as unknown as string)]));
+      callback(
+        null,
+        keys.map((key) => [key, items.get(key) ?? (null as unknown as string)]),
+      );
     },
     multiSet(pairs: string[][], callback: Callback) {
       for (const [key, value] of pairs) items.set(key, value);

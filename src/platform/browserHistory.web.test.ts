@@ -12,7 +12,7 @@ beforeEach(() => {
   window.history.pushState({ id: 'ac' }, '', '/ac?code=secret');
 });
 
-test('the address becomes the app\'s first one, and every step back brings it straight back', async () => {
+test("the address becomes the app's first one, and every step back brings it straight back", async () => {
   const release = holdBrowserAddress('/');
   expect(address()).toBe('/');
   expect(window.history.state).toEqual({ id: 'ac' });

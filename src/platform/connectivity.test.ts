@@ -5,8 +5,9 @@ function loadFresh() {
   let connectionType$: typeof import('./connectivity').connectionType$ | undefined;
   let addEventListener: jest.Mock | undefined;
   jest.isolateModules(() => {
-    addEventListener = jest.requireMock<{ addEventListener: jest.Mock }>('@react-native-community/netinfo')
-      .addEventListener;
+    addEventListener = jest.requireMock<{ addEventListener: jest.Mock }>(
+      '@react-native-community/netinfo',
+    ).addEventListener;
     addEventListener.mockClear();
     connectionType$ = (require('./connectivity') as typeof import('./connectivity')).connectionType$;
   });

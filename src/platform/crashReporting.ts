@@ -10,11 +10,7 @@ export interface CrashReporter {
 let started = false;
 
 /** Starts Sentry; with a null DSN nothing is started and every call is a no-op. */
-export function startCrashReporting(settings: {
-  dsn: string | null;
-  release: string | null;
-  dist: string;
-}): void {
+export function startCrashReporting(settings: { dsn: string | null; release: string | null; dist: string }): void {
   if (settings.dsn === null || started) return;
   started = true;
   Sentry.init({

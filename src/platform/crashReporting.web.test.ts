@@ -3,7 +3,10 @@ import { envelopeUrl, sentryReporter, startCrashReporting } from './crashReporti
 describe('web crash reporting', () => {
   it.each([
     ['http://public@127.0.0.1:4010/1', 'http://127.0.0.1:4010/api/1/envelope/?sentry_key=public&sentry_version=7'],
-    ['https://abc@o1.ingest.example.test/42/', 'https://o1.ingest.example.test/api/42/envelope/?sentry_key=abc&sentry_version=7'],
+    [
+      'https://abc@o1.ingest.example.test/42/',
+      'https://o1.ingest.example.test/api/42/envelope/?sentry_key=abc&sentry_version=7',
+    ],
     ['https://o1.example.test/42', null],
     ['not a dsn', null],
   ])('envelope address of %s', (dsn, expected) => {

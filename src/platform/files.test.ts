@@ -71,7 +71,9 @@ jest.mock('expo-file-system', () => {
     info(uri: string) {
       count();
       const p = local(uri);
-      return fs.existsSync(p) ? { exists: true, isDirectory: fs.statSync(p).isDirectory() } : { exists: false, isDirectory: null };
+      return fs.existsSync(p)
+        ? { exists: true, isDirectory: fs.statSync(p).isDirectory() }
+        : { exists: false, isDirectory: null };
     },
   };
   return { __esModule: true, File: FakeFile, Directory: FakeDirectory, Paths, root };
@@ -86,7 +88,7 @@ afterAll(() => {
 
 const local = (uri: string): string => uri.replace(/^file:\/\//, '');
 
-test('both directories are the module\'s own, with a slash at the end', () => {
+test("both directories are the module's own, with a slash at the end", () => {
   expect(files.documentDirectory).toMatch(/^file:\/\/.*\/document\/$/);
   expect(files.cacheDirectory).toMatch(/^file:\/\/.*\/cache\/$/);
   expect(folderUri('file:///a/')).toBe('file:///a/');

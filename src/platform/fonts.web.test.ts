@@ -27,7 +27,9 @@ beforeEach(() => {
   FakeFace.failing.clear();
   added.clear();
   globals.FontFace = FakeFace;
-  globals.document = { fonts: { add: (face: FakeFace) => added.add(face), delete: (face: FakeFace) => added.delete(face) } };
+  globals.document = {
+    fonts: { add: (face: FakeFace) => added.add(face), delete: (face: FakeFace) => added.delete(face) },
+  };
 });
 afterAll(() => Object.assign(globals, had));
 

@@ -43,7 +43,10 @@ function loadFamily(family: string, given: AppFontSource): Promise<void> {
     for (const subset of subsets?.later ?? []) {
       const laterAddress = fontAddress(subset.source);
       if (laterAddress === null) continue;
-      const laterFace = new FontFace(family, `url(${JSON.stringify(laterAddress)})`, { display: 'auto', unicodeRange: subset.unicodeRange });
+      const laterFace = new FontFace(family, `url(${JSON.stringify(laterAddress)})`, {
+        display: 'auto',
+        unicodeRange: subset.unicodeRange,
+      });
       document.fonts.add(laterFace);
       later.push(laterFace);
     }

@@ -98,5 +98,9 @@ export async function inTransaction<T>(
 export function closeDatabasesForTests(): void {
   const all = [...open.values()];
   open.clear();
-  for (const db of all) void db.then((d) => d.close(), () => undefined);
+  for (const db of all)
+    void db.then(
+      (d) => d.close(),
+      () => undefined,
+    );
 }

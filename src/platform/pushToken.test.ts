@@ -2,7 +2,11 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { createPushPlatform, DEFAULT_CHANNEL_ID, pushPlatform } from './pushToken';
 
-jest.mock('expo-constants', () => ({ __esModule: true, default: { easConfig: null, expoConfig: null }, ExecutionEnvironment: {} }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { easConfig: null, expoConfig: null },
+  ExecutionEnvironment: {},
+}));
 jest.mock('expo-notifications', () => ({
   getExpoPushTokenAsync: jest.fn(),
   getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
@@ -30,7 +34,7 @@ test('a local build names no project: no token, and the push service is not aske
   expect(getToken).not.toHaveBeenCalled();
 });
 
-test('the build\'s project id (EAS_PROJECT_ID) goes to the push service', async () => {
+test("the build's project id (EAS_PROJECT_ID) goes to the push service", async () => {
   constants.expoConfig = { extra: { eas: { projectId: 'p-1' } } };
   getToken.mockResolvedValue({ type: 'expo', data: 'ExponentPushToken[abc]' });
   await expect(pushPlatform.getExpoPushToken()).resolves.toBe('ExponentPushToken[abc]');
@@ -109,13 +113,18 @@ describe('the default notification channel', () => {
     await push.getNotificationPermission();
     expect(setChannel).toHaveBeenCalledTimes(count);
     expect(order.slice(0, 2)).toEqual(count === 1 ? ['channel', 'permission'] : ['permission', 'permission']);
-    if (count > 0) expect(setChannel).toHaveBeenCalledWith(DEFAULT_CHANNEL_ID, expect.objectContaining({ importance: 5 }));
+    if (count > 0)
+      expect(setChannel).toHaveBeenCalledWith(DEFAULT_CHANNEL_ID, expect.objectContaining({ importance: 5 }));
   });
 
   test('a channel that cannot be made is reported, the permission still read, and tried again next time', async () => {
     setChannel.mockRejectedValueOnce(new Error('no service'));
     const reports: string[] = [];
-    const push = createPushPlatform({ os: 'android', tokenExpected: false, reportError: (e) => reports.push(e.message) });
+    const push = createPushPlatform({
+      os: 'android',
+      tokenExpected: false,
+      reportError: (e) => reports.push(e.message),
+    });
     await expect(push.getNotificationPermission()).resolves.toEqual({ granted: true, canAskAgain: true });
     expect(reports).toEqual(['No notification channel: no service']);
     await push.getNotificationPermission();

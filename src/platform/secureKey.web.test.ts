@@ -22,11 +22,13 @@ function restore(name: keyof typeof originals): void {
 /** A localStorage that counts its calls, so a loop fails fast. */
 function fakeLocalStorage(initial: Record<string, string> = {}): Storage & { calls: number } {
   const items = new Map(Object.entries(initial));
-  const counted = <A extends unknown[], R>(f: (...args: A) => R) => (...args: A): R => {
-    fake.calls += 1;
-    if (fake.calls > 100) throw new Error('localStorage called far more often than expected');
-    return f(...args);
-  };
+  const counted =
+    <A extends unknown[], R>(f: (...args: A) => R) =>
+    (...args: A): R => {
+      fake.calls += 1;
+      if (fake.calls > 100) throw new Error('localStorage called far more often than expected');
+      return f(...args);
+    };
   const fake = {
     calls: 0,
     get length() {
@@ -119,7 +121,7 @@ describe('the key is kept in IndexedDB', () => {
     await expect(secureKey.getItem(NAME)).resolves.toBe(KEY);
   });
 
-  test('the files\' database keeps its version, so an earlier build still opens it with its files', async () => {
+  test("the files' database keeps its version, so an earlier build still opens it with its files", async () => {
     const path = `${files.documentDirectory}20191211-base-state`;
     await files.writeText(path, 'v1:sealed');
     await secureKey.setItem(NAME, KEY);
@@ -187,9 +189,12 @@ describe('a key kept in localStorage by an earlier version', () => {
 
   test.each<[string, Storage | undefined | (() => never)]>([
     ['missing', undefined],
-    ['refused', () => {
-      throw new Error('SecurityError');
-    }],
+    [
+      'refused',
+      () => {
+        throw new Error('SecurityError');
+      },
+    ],
   ])('none when localStorage is %s', async (_case, storage) => {
     useLocalStorage(storage);
     await expect(secureKey.getItem(NAME)).resolves.toBeNull();

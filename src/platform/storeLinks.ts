@@ -19,7 +19,10 @@ export type StoreKind = 'ios' | 'android';
 export function storePageUrls(store: StoreSettings, kind: StoreKind): string[] {
   if (kind === 'ios') {
     const id = encodeURIComponent(store.iosAppId);
-    return [`itms-apps://apps.apple.com/${STORE_LOCALE}/app/id${id}`, `https://apps.apple.com/${STORE_LOCALE}/app/id${id}`];
+    return [
+      `itms-apps://apps.apple.com/${STORE_LOCALE}/app/id${id}`,
+      `https://apps.apple.com/${STORE_LOCALE}/app/id${id}`,
+    ];
   }
   const pkg = encodeURIComponent(store.androidPackage);
   return [`market://details?id=${pkg}`, `https://play.google.com/store/apps/details?id=${pkg}`];

@@ -19,10 +19,13 @@ describe.each([
     (url: string) => ({ src: url }),
   ],
 ])('%s', (_name, AuthorizedPage, page, loaded) => {
-  test.each(['https://pages.test/conges.html', 'http://pages.test/a?next=https://b'])('loads the web address %p', (url) => {
-    render(<AuthorizedPage url={url} {...props} />);
-    expect(page()?.props).toMatchObject(loaded(url));
-  });
+  test.each(['https://pages.test/conges.html', 'http://pages.test/a?next=https://b'])(
+    'loads the web address %p',
+    (url) => {
+      render(<AuthorizedPage url={url} {...props} />);
+      expect(page()?.props).toMatchObject(loaded(url));
+    },
+  );
 
   test.each([
     'javascript:alert(1)//https://x',

@@ -31,7 +31,9 @@ describe('AuthorizedPage in the browser', () => {
   function frameOf(url: string) {
     let page!: ReturnType<typeof create>;
     act(() => {
-      page = create(<AuthorizedPage url={url} title="Page conges" authorization="Bearer-CG tok" applicationName="kova/1.0.0" />);
+      page = create(
+        <AuthorizedPage url={url} title="Page conges" authorization="Bearer-CG tok" applicationName="kova/1.0.0" />,
+      );
     });
     const props = page.root.findByType('iframe').props as Record<string, unknown>;
     act(() => page.unmount());

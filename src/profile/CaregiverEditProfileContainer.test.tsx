@@ -33,7 +33,9 @@ async function openEditor(section: 'mobility' | 'environment', fields: Record<st
 }
 
 const isPrimary = (testID: string) =>
-  screen.getByTestId(`${testID}-box`).props.style.some((s: { backgroundColor?: string } | null) => s?.backgroundColor === '#004080');
+  screen
+    .getByTestId(`${testID}-box`)
+    .props.style.some((s: { backgroundColor?: string } | null) => s?.backgroundColor === '#004080');
 const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const leaveButtons = (): AlertButton[] => alertMock.mock.calls[0][2] as AlertButton[];
@@ -119,9 +121,7 @@ test('leaving with changes asks first: "Rester sur l’édition" stays, "Abandon
   expect(kit.currentRoute()?.name).toBe('CaregiverProfile');
   expect(kit.calls.filter((c) => c.method === 'POST')).toEqual([]);
   // The tab still shows what the server holds: no cats.
-  expect(
-    within(screen.getByTestId('profile-section-environment')).getAllByText('Non').length,
-  ).toBe(2);
+  expect(within(screen.getByTestId('profile-section-environment')).getAllByText('Non').length).toBe(2);
 });
 
 test('while a save is under way "Oui" and "Non" change nothing and both buttons are off', async () => {
@@ -199,7 +199,9 @@ test('opened without a profile (a route rebuilt from the address), the editor go
   kit.answerGetsWith(jsonAnswer(wireProfile()));
   unmountShell = kit.renderShell().unmount;
   await screen.findByText('Bonjour, Camille !');
-  act(() => kit.navigation.navigate('CaregiverEditProfile', { caregiver: '[object Object]', editInterfaceKey: 'mobility' }));
+  act(() =>
+    kit.navigation.navigate('CaregiverEditProfile', { caregiver: '[object Object]', editInterfaceKey: 'mobility' }),
+  );
   await act(async () => undefined);
   expect(kit.currentRoute()?.name).toBe('CaregiverProfile');
   expect(screen.queryByTestId('profile-edit')).toBeNull();
@@ -211,7 +213,11 @@ test('a mobility this version does not know goes back unchanged when only the en
   press('edit-smoking-yes');
   press('edit-save');
   await act(async () => undefined);
-  expect(kit.calls.at(-1)?.data).toEqual({ mobility: 'scooter', acceptSmokingEnvironment: true, havePetAllergies: ['cat'] });
+  expect(kit.calls.at(-1)?.data).toEqual({
+    mobility: 'scooter',
+    acceptSmokingEnvironment: true,
+    havePetAllergies: ['cat'],
+  });
 });
 
 test('a mobility this version does not know: the editor shows "Non", and the answers replace it', async () => {
@@ -223,7 +229,11 @@ test('a mobility this version does not know: the editor shows "Non", and the ans
   kit.answerPostsWith(jsonAnswer(wireProfile({ mobility: 'personal_vehicle' })));
   press('edit-save');
   await act(async () => undefined);
-  expect(kit.calls.at(-1)?.data).toEqual({ mobility: 'personal_vehicle', acceptSmokingEnvironment: false, havePetAllergies: ['cat'] });
+  expect(kit.calls.at(-1)?.data).toEqual({
+    mobility: 'personal_vehicle',
+    acceptSmokingEnvironment: false,
+    havePetAllergies: ['cat'],
+  });
 });
 
 const apiTimeout: Answer = () => Promise.reject({ timeoutError: true });
@@ -233,31 +243,36 @@ test.each<[string, boolean, Answer]>([
   ['no network', true, offline],
   ['an answer that cannot be read', true, jsonAnswer({ ok: true })],
   ['an error answer (the server kept what it had)', false, () => Promise.reject({ httpError: { status: 400 } })],
-])('a save ended by %s: the toast as ever; the tab reads the profile again when next shown: %p', async (_name, reread, failing) => {
-  const kit = await openEditor('environment');
-  kit.answerPostsWith(failing);
-  press('edit-smoking-yes');
-  press('edit-save');
-  await act(async () => undefined);
-  if (failing === hanging) await act(async () => jest.advanceTimersByTime(10_000));
-  expect(screen.getByText(SAVE_ERROR)).toBeTruthy();
-  // The server did apply it; nothing is read while the editor is shown.
-  kit.answerGetsWith(jsonAnswer(wireProfile({ acceptSmokingEnvironment: true })));
-  expect(kit.calls.filter((c) => c.method === 'GET')).toHaveLength(1);
+])(
+  'a save ended by %s: the toast as ever; the tab reads the profile again when next shown: %p',
+  async (_name, reread, failing) => {
+    const kit = await openEditor('environment');
+    kit.answerPostsWith(failing);
+    press('edit-smoking-yes');
+    press('edit-save');
+    await act(async () => undefined);
+    if (failing === hanging) await act(async () => jest.advanceTimersByTime(10_000));
+    expect(screen.getByText(SAVE_ERROR)).toBeTruthy();
+    // The server did apply it; nothing is read while the editor is shown.
+    kit.answerGetsWith(jsonAnswer(wireProfile({ acceptSmokingEnvironment: true })));
+    expect(kit.calls.filter((c) => c.method === 'GET')).toHaveLength(1);
 
-  press('header-back-button');
-  act(() => leaveButtons()[0].onPress?.());
-  await act(async () => undefined);
-  expect(kit.currentRoute()?.name).toBe('CaregiverProfile');
-  expect(kit.calls.filter((c) => c.method === 'GET')).toHaveLength(reread ? 2 : 1);
-  const smoking = within(screen.getByTestId('profile-section-environment')).getAllByText(/^(Oui|Non)$/)[0];
-  expect(smoking.props.children).toBe(reread ? 'Oui' : 'Non');
-  // Shown again later, the tab keeps what it read.
-  act(() => kit.navigation.navigate('CaregiverEditProfile', { caregiver: wireProfile(), editInterfaceKey: 'mobility' }));
-  act(() => kit.navigation.goBack());
-  await act(async () => undefined);
-  expect(kit.calls.filter((c) => c.method === 'GET')).toHaveLength(reread ? 2 : 1);
-});
+    press('header-back-button');
+    act(() => leaveButtons()[0].onPress?.());
+    await act(async () => undefined);
+    expect(kit.currentRoute()?.name).toBe('CaregiverProfile');
+    expect(kit.calls.filter((c) => c.method === 'GET')).toHaveLength(reread ? 2 : 1);
+    const smoking = within(screen.getByTestId('profile-section-environment')).getAllByText(/^(Oui|Non)$/)[0];
+    expect(smoking.props.children).toBe(reread ? 'Oui' : 'Non');
+    // Shown again later, the tab keeps what it read.
+    act(() =>
+      kit.navigation.navigate('CaregiverEditProfile', { caregiver: wireProfile(), editInterfaceKey: 'mobility' }),
+    );
+    act(() => kit.navigation.goBack());
+    await act(async () => undefined);
+    expect(kit.calls.filter((c) => c.method === 'GET')).toHaveLength(reread ? 2 : 1);
+  },
+);
 
 test('a save that timed out, then one that succeeded: the tab shows the saved profile without a load', async () => {
   const kit = await openEditor('environment');
@@ -287,5 +302,7 @@ test('left while the save is under way, which then times out: the tab, already s
   kit.answerGetsWith(jsonAnswer(wireProfile({ acceptSmokingEnvironment: true })));
   await act(async () => jest.advanceTimersByTime(10_000));
   expect(kit.calls.filter((c) => c.method === 'GET')).toHaveLength(2);
-  expect(within(screen.getByTestId('profile-section-environment')).getAllByText(/^(Oui|Non)$/)[0].props.children).toBe('Oui');
+  expect(within(screen.getByTestId('profile-section-environment')).getAllByText(/^(Oui|Non)$/)[0].props.children).toBe(
+    'Oui',
+  );
 });

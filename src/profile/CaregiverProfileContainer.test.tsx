@@ -53,7 +53,9 @@ describe('CaregiverProfileScreen', () => {
     expect(valuesOf('environment', 'Présence de chiens sur le lieu d’intervention ')).toEqual(['Oui']);
     expect(valuesOf('mobility', 'Titulaire du permis B')).toEqual(['Oui']);
     expect(valuesOf('mobility', "Dispose d'un véhicule")).toEqual(['Oui']);
-    expect(screen.getByTestId('profile-seniority').props.children).toBe('Nous travaillons ensemble depuis 2 ans 19 jours');
+    expect(screen.getByTestId('profile-seniority').props.children).toBe(
+      'Nous travaillons ensemble depuis 2 ans 19 jours',
+    );
     expect(screen.getByText('Merci pour votre implication auprès des bénéficiaires !')).toBeTruthy();
   });
 
@@ -132,7 +134,10 @@ describe('CaregiverProfileContainer', () => {
     kit.renderShell();
     await screen.findByText('Bonjour, Camille !');
     act(() => {
-      kit.navigation.navigate('Main', { screen: 'CaregiverProfile', params: { caregiver: testProfile({ mobility: 'none' }) } });
+      kit.navigation.navigate('Main', {
+        screen: 'CaregiverProfile',
+        params: { caregiver: testProfile({ mobility: 'none' }) },
+      });
     });
     expect(valuesOf('mobility', 'Titulaire du permis B')).toEqual(['Non']);
     expect(kit.calls).toHaveLength(1);

@@ -53,7 +53,15 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     rowGap: 8,
   },
-  question: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: 15, lineHeight: 20, color: VELVIO_GREY_DARKER, marginRight: 12 },
+  question: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 140,
+    fontSize: 15,
+    lineHeight: 20,
+    color: VELVIO_GREY_DARKER,
+    marginRight: 12,
+  },
   answers: { flexDirection: 'row', marginLeft: -8 },
   // Grows with its label when the text is large.
   answer: { minWidth: 64, marginLeft: 8 },

@@ -26,7 +26,15 @@ interface ProfileEditorProps extends EditorProps {
  * One editor: the questions on an edited copy of the profile, "Annuler" and
  * "Enregistrer", and the guard that asks before unsaved changes are left.
  */
-export function ProfileEditor({ caregiver, isLoading, isUpdated, onSave, navigation, title, questions }: ProfileEditorProps) {
+export function ProfileEditor({
+  caregiver,
+  isLoading,
+  isUpdated,
+  onSave,
+  navigation,
+  title,
+  questions,
+}: ProfileEditorProps) {
   const focused = useIsFocused();
   const [copy, setCopy] = useState(caregiver);
   const changed = useMemo(() => isProfileChanged(caregiver, copy), [caregiver, copy]);

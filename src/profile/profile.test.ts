@@ -77,8 +77,14 @@ test.each([
 
 describe('profileUpdateWriter', () => {
   test('sends the three answers only, a missing smoking answer as false', () => {
-    const update = profileUpdateWriter(testProfile({ acceptSmokingEnvironment: undefined, havePetAllergies: ['dog', 'cat'] }));
-    expect(update).toEqual({ mobility: 'personal_vehicle', acceptSmokingEnvironment: false, havePetAllergies: ['dog', 'cat'] });
+    const update = profileUpdateWriter(
+      testProfile({ acceptSmokingEnvironment: undefined, havePetAllergies: ['dog', 'cat'] }),
+    );
+    expect(update).toEqual({
+      mobility: 'personal_vehicle',
+      acceptSmokingEnvironment: false,
+      havePetAllergies: ['dog', 'cat'],
+    });
   });
 
   test.each([
@@ -119,7 +125,11 @@ describe('getMyProfile and updateMyProfile', () => {
     const update = { mobility: 'none' as const, acceptSmokingEnvironment: true, havePetAllergies: ['dog'] };
     await expect(updateMyProfile(d, update)).resolves.toMatchObject({ mobility: 'none' });
     expect(calls).toEqual([
-      { method: 'GET', url: 'https://api.test/2/caregivers/kova/my-profile', headers: { Authorization: 'Bearer-CG tok' } },
+      {
+        method: 'GET',
+        url: 'https://api.test/2/caregivers/kova/my-profile',
+        headers: { Authorization: 'Bearer-CG tok' },
+      },
       {
         method: 'POST',
         url: 'https://api.test/2/caregivers/kova/my-profile',

@@ -4,13 +4,7 @@
  * on the device.
  */
 import { auth } from '../core/api';
-import {
-  optionalBoolean,
-  optionalText,
-  requireRecord,
-  requireText,
-  textList,
-} from '../core/fields';
+import { optionalBoolean, optionalText, requireRecord, requireText, textList } from '../core/fields';
 import type { JsonRecord } from '../core/json';
 import { safeExtractPlaceJson, type Place } from '../core/placeJson';
 import type { TokenApi } from '../core/proclient';

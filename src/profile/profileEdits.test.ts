@@ -71,14 +71,46 @@ describe('environment questions', () => {
 });
 
 describe('isProfileChanged', () => {
-  const received = testProfile({ mobility: 'personal_vehicle', havePetAllergies: ['cat', 'dog'], acceptSmokingEnvironment: true });
+  const received = testProfile({
+    mobility: 'personal_vehicle',
+    havePetAllergies: ['cat', 'dog'],
+    acceptSmokingEnvironment: true,
+  });
 
   test.each<[string, [EditQuestion, boolean][], boolean]>([
     ['no answer', [], false],
-    ['changed and changed back', [[smoking, false], [smoking, true]], false],
-    ['licence off and on again (driver_license, not personal_vehicle)', [[licence, false], [licence, true]], true],
-    ['a cat removed and added again moves to the end', [[cats, true], [cats, false]], true],
-    ['the dog removed and added again keeps its place', [[dogs, true], [dogs, false]], false],
+    [
+      'changed and changed back',
+      [
+        [smoking, false],
+        [smoking, true],
+      ],
+      false,
+    ],
+    [
+      'licence off and on again (driver_license, not personal_vehicle)',
+      [
+        [licence, false],
+        [licence, true],
+      ],
+      true,
+    ],
+    [
+      'a cat removed and added again moves to the end',
+      [
+        [cats, true],
+        [cats, false],
+      ],
+      true,
+    ],
+    [
+      'the dog removed and added again keeps its place',
+      [
+        [dogs, true],
+        [dogs, false],
+      ],
+      false,
+    ],
     ['one answer changed', [[dogs, true]], true],
   ])('%s', (_name, answers, changed) => {
     expect(isProfileChanged(received, press(received, ...answers))).toBe(changed);

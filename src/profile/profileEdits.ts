@@ -75,8 +75,7 @@ export const ENVIRONMENT_QUESTIONS: readonly EditQuestion[] = [
     id: 'smoking',
     text: 'Pouvez-vous intervenir dans un environnement fumeur ?',
     isYes: (copy) => copy.acceptSmokingEnvironment === true,
-    answer: (copy, yes) =>
-      copy.acceptSmokingEnvironment === yes ? copy : { ...copy, acceptSmokingEnvironment: yes },
+    answer: (copy, yes) => (copy.acceptSmokingEnvironment === yes ? copy : { ...copy, acceptSmokingEnvironment: yes }),
   },
   {
     id: 'cats',

@@ -4,7 +4,11 @@ import { birthdayText, seniorityLine } from './profileTexts';
 const NOW = new Date('2026-06-20T13:00:00.000Z');
 
 test.each([
-  ['two years, three months and five days', '2024-03-15T08:00:00.000Z', 'Nous travaillons ensemble depuis 2 ans 3 mois 5 jours'],
+  [
+    'two years, three months and five days',
+    '2024-03-15T08:00:00.000Z',
+    'Nous travaillons ensemble depuis 2 ans 3 mois 5 jours',
+  ],
   ['exactly one month', '2026-05-20T13:00:00.000Z', 'Nous travaillons ensemble depuis 1 mois'],
   ['one year and a day', '2025-06-19T09:00:00.000Z', 'Nous travaillons ensemble depuis 1 an 1 jour'],
   ['a few hours', '2026-06-20T06:00:00.000Z', null],

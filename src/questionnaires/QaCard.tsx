@@ -23,7 +23,13 @@ export interface QaCardFooterProps {
 }
 
 /** A row on the right: "Ignorer" when the card can be skipped, then the main button. */
-export function QaCardFooter({ canBeSkipped, mainButtonText, onMainAction, onSkip, mainButtonDisabled = false }: QaCardFooterProps) {
+export function QaCardFooter({
+  canBeSkipped,
+  mainButtonText,
+  onMainAction,
+  onSkip,
+  mainButtonDisabled = false,
+}: QaCardFooterProps) {
   const styles = useStyles();
   return (
     <View style={styles.footer}>

@@ -38,10 +38,28 @@ interface SmileyKind {
 
 /** The four smileys, worst first; the k-th goes with the k-th label. */
 export const SMILEYS: readonly SmileyKind[] = [
-  { type: SmileyTypes.BAD, image: illustrations['qa-very_sad'], value: 1, color: VELVIO_RED, paletteColor: 'VELVIO_RED' },
-  { type: SmileyTypes.MEH, image: illustrations['qa-sad'], value: 2, color: VELVIO_WARNING, paletteColor: 'VELVIO_WARNING' },
+  {
+    type: SmileyTypes.BAD,
+    image: illustrations['qa-very_sad'],
+    value: 1,
+    color: VELVIO_RED,
+    paletteColor: 'VELVIO_RED',
+  },
+  {
+    type: SmileyTypes.MEH,
+    image: illustrations['qa-sad'],
+    value: 2,
+    color: VELVIO_WARNING,
+    paletteColor: 'VELVIO_WARNING',
+  },
   { type: SmileyTypes.COOL, image: illustrations['qa-cool'], value: 3, color: '#4097EC' },
-  { type: SmileyTypes.GOOD, image: illustrations['qa-happy'], value: 4, color: VELVIO_GREEN, paletteColor: 'VELVIO_GREEN' },
+  {
+    type: SmileyTypes.GOOD,
+    image: illustrations['qa-happy'],
+    value: 4,
+    color: VELVIO_GREEN,
+    paletteColor: 'VELVIO_GREEN',
+  },
 ];
 
 export function SmileyImage({ image, color }: { image: ImageSourcePropType; color: string }) {
@@ -56,7 +74,17 @@ export function SmileyLabel({ children }: { children: string }) {
   return <SSProText style={styles.smileyLabel}>{children}</SSProText>;
 }
 
-export function Smiley({ kind, label, selected, onPress }: { kind: SmileyKind; label: string; selected: boolean; onPress: () => void }) {
+export function Smiley({
+  kind,
+  label,
+  selected,
+  onPress,
+}: {
+  kind: SmileyKind;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
   const palette = usePalette();
   const color = kind.paletteColor ? palette[kind.paletteColor] : kind.color;
   return (
@@ -95,7 +123,15 @@ export function OneTwoFourSmiley({ question, surtitle, mainButtonText, onSubmit 
       <View style={styles.smileys} accessibilityRole="radiogroup">
         {labels.map((label, position) => {
           const kind = SMILEYS[position];
-          return <Smiley key={kind.type} kind={kind} label={label} selected={selected === kind.value} onPress={() => setSelected(kind.value)} />;
+          return (
+            <Smiley
+              key={kind.type}
+              kind={kind}
+              label={label}
+              selected={selected === kind.value}
+              onPress={() => setSelected(kind.value)}
+            />
+          );
         })}
       </View>
     </QaCard>
@@ -149,7 +185,8 @@ export function QaTag({ label, selected, onPress }: { label: string; selected: b
 /** Tapping a word takes it out, or adds it last; past `maxChoices` the earliest picked go. */
 export function toggleChoice(selection: readonly string[], value: string, maxChoices?: number): string[] {
   const next = selection.includes(value) ? selection.filter((v) => v !== value) : [...selection, value];
-  if (maxChoices !== undefined && maxChoices >= 0 && next.length > maxChoices) return next.slice(next.length - maxChoices);
+  if (maxChoices !== undefined && maxChoices >= 0 && next.length > maxChoices)
+    return next.slice(next.length - maxChoices);
   return next;
 }
 

@@ -29,7 +29,9 @@ export function unsupportedReason(question: QaQuestion): string | null {
 }
 
 function stepFor(question: QaQuestion): ComponentType<QaStepProps> | null {
-  return unsupportedReason(question) === null && question.version !== null ? QASMAP[question.version][question.type] : null;
+  return unsupportedReason(question) === null && question.version !== null
+    ? QASMAP[question.version][question.type]
+    : null;
 }
 
 export function ThanksQaStep({ thanks, onClose }: { thanks: string; onClose: () => void }) {

@@ -6,7 +6,14 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Header } from '../ui/Header';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
-import { FREE_TEXT_QUESTION, localBatch, SMILEY_QUESTION, UNSUPPORTED_QUESTION, WORDS_QUESTION, wireClient } from '../testing/qaFixtures';
+import {
+  FREE_TEXT_QUESTION,
+  localBatch,
+  SMILEY_QUESTION,
+  UNSUPPORTED_QUESTION,
+  WORDS_QUESTION,
+  wireClient,
+} from '../testing/qaFixtures';
 import { qaBatchReader, type LocalQaBatch } from './qaModel';
 import { QasScreenContainer } from './QasScreenContainer';
 import { QuestionnaireServicesProvider } from './questionnaireServices';
@@ -26,7 +33,9 @@ function renderScreen(batch: LocalQaBatch, uuid: string = batch.uuid) {
       <QuestionnaireServicesProvider value={services}>
         <HeaderContextWrapper>
           <NavigationContainer ref={navigation}>
-            <Stack.Navigator screenOptions={{ header: ({ navigation: nav }) => <Header navigation={nav} />, animation: 'none' }}>
+            <Stack.Navigator
+              screenOptions={{ header: ({ navigation: nav }) => <Header navigation={nav} />, animation: 'none' }}
+            >
               <Stack.Screen name="Main" component={() => <View testID="main" />} />
               <Stack.Screen name="QaDetails" component={QasScreenContainer as unknown as ComponentType} />
             </Stack.Navigator>
@@ -36,7 +45,11 @@ function renderScreen(batch: LocalQaBatch, uuid: string = batch.uuid) {
     </SafeAreaProvider>,
   );
   act(() => navigation.navigate('QaDetails', { qaBatchUuid: uuid }));
-  return { services, navigation, answers: () => services.registerLocalAnswer.mock.calls.map(([qa, answer]) => [qa.uuid, answer]) };
+  return {
+    services,
+    navigation,
+    answers: () => services.registerLocalAnswer.mock.calls.map(([qa, answer]) => [qa.uuid, answer]),
+  };
 }
 
 const client = wireClient('c1', { gender: 'other', firstName: 'Dominique', lastName: 'Lemoine' });
@@ -69,7 +82,9 @@ test('three supported questions: 1/3, 2/3, 3/3 "Valider", then the thanks; "Ferm
   expect(await screen.findByText("Comment s'est passée votre intervention ?")).toBeTruthy();
   expect(screen.getByText('M./Mme. Dominique Lemoine')).toBeTruthy();
   // The unsupported question was answered on opening, with its warning.
-  expect(services.postQaAnswerOrSpecial.mock.calls.map(([qa, answer]) => [qa.uuid, answer])).toEqual([['old', { special: 'UNSUPPORTED' }]]);
+  expect(services.postQaAnswerOrSpecial.mock.calls.map(([qa, answer]) => [qa.uuid, answer])).toEqual([
+    ['old', { special: 'UNSUPPORTED' }],
+  ]);
   expect(console.warn).toHaveBeenCalledWith('unsuported qa type but version exist');
 
   expect(screen.getByText('1/3')).toBeTruthy();

@@ -31,7 +31,10 @@ export function qaHeaderTexts(batch: LocalQaBatch): { overTitle: string; title: 
   if (batch.batchType === QuestionAnswerBatchType.PULSE_CHECK_STANDARD) {
     return { overTitle: PULSE_CHECK_OVER_TITLE, title: PULSE_CHECK_HEADER_TITLE };
   }
-  return { overTitle: END_INTERVENTION_OVER_TITLE, title: batch.proclient ? batchClientIdentity(batch) : makeIdentity(null, null, null) };
+  return {
+    overTitle: END_INTERVENTION_OVER_TITLE,
+    title: batch.proclient ? batchClientIdentity(batch) : makeIdentity(null, null, null),
+  };
 }
 
 export function QaHeader({ batch, onBack }: { batch: LocalQaBatch; onBack: () => void }) {

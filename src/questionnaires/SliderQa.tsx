@@ -43,7 +43,15 @@ export function batchClientIdentity(batch: LocalQaBatch): string {
   return makeIdentity(text(client?.gender), text(client?.firstName), text(client?.lastName));
 }
 
-export function SliderQaTitle({ text, clientName, illustration }: { text: string; clientName?: string; illustration: ImageSourcePropType }) {
+export function SliderQaTitle({
+  text,
+  clientName,
+  illustration,
+}: {
+  text: string;
+  clientName?: string;
+  illustration: ImageSourcePropType;
+}) {
   const styles = useStyles();
   return (
     <View style={styles.titleRow}>
@@ -58,7 +66,13 @@ export interface SliderCardProps {
   onPress: (batch: LocalQaBatch) => void;
 }
 
-function SliderCard({ batch, onPress, title, clientName, illustration }: SliderCardProps & { title: string; clientName?: string; illustration: ImageSourcePropType }) {
+function SliderCard({
+  batch,
+  onPress,
+  title,
+  clientName,
+  illustration,
+}: SliderCardProps & { title: string; clientName?: string; illustration: ImageSourcePropType }) {
   const styles = useStyles();
   return (
     <QaCard hasFooter={false} testID={`qa-card-${batch.uuid}`}>
@@ -98,7 +112,9 @@ export const QASSLIDERMAP: Record<QuestionAnswerBatchType, ComponentType<SliderC
 };
 
 function sliderFor(batchType: string): ComponentType<SliderCardProps> | null {
-  return Object.prototype.hasOwnProperty.call(QASSLIDERMAP, batchType) ? QASSLIDERMAP[batchType as QuestionAnswerBatchType] : null;
+  return Object.prototype.hasOwnProperty.call(QASSLIDERMAP, batchType)
+    ? QASSLIDERMAP[batchType as QuestionAnswerBatchType]
+    : null;
 }
 
 export interface SliderQaProps {
@@ -113,7 +129,10 @@ export function SliderQa({ qaBatches, onPress }: SliderQaProps) {
   const { width } = useWindowDimensions();
   const scroller = useRef<ScrollView>(null);
   const [currentUuid, setCurrentUuid] = useState<string | null>(qaBatches[0]?.uuid ?? null);
-  const index = Math.max(0, qaBatches.findIndex((b) => b.uuid === currentUuid));
+  const index = Math.max(
+    0,
+    qaBatches.findIndex((b) => b.uuid === currentUuid),
+  );
 
   // The current batch left the list (answered, expired): back to the first card at once.
   const first = qaBatches[0]?.uuid ?? null;
@@ -181,7 +200,9 @@ export function SliderQa({ qaBatches, onPress }: SliderQaProps) {
               accessibilityLabel={`Questionnaire ${page + 1} sur ${qaBatches.length}`}
               // The dot of the card shown: "selected" for VoiceOver and TalkBack; a browser's
               // button cannot be selected, it is the current one.
-              {...(Platform.OS === 'web' ? { 'aria-current': active ? 'true' : undefined } : { 'aria-selected': active })}
+              {...(Platform.OS === 'web'
+                ? { 'aria-current': active ? 'true' : undefined }
+                : { 'aria-selected': active })}
               onPress={() => goTo(page)}
               hitSlop={8}
               style={styles.dotArea}

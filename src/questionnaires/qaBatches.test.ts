@@ -23,7 +23,11 @@ describe('toLocalQaBatch', () => {
       proclients: [wireClient('c1')],
       qaBatches: [
         wireQaBatch('missing-client', { batchType: 'end_intervention_standard', proclientUuid: 'c9' }),
-        wireQaBatch('end', { batchType: 'end_intervention_standard', proclientUuid: 'c1', qas: [wireQa('q1', undefined, ACK), wireQa('q2')] }),
+        wireQaBatch('end', {
+          batchType: 'end_intervention_standard',
+          proclientUuid: 'c1',
+          qas: [wireQa('q1', undefined, ACK), wireQa('q2')],
+        }),
         wireQaBatch('odd', { batchType: 'survey' }),
         wireQaBatch('pulse'),
       ],
@@ -42,7 +46,10 @@ describe('toLocalQaBatch', () => {
 
 describe('deeplyMergeQaBatches', () => {
   test('incoming first in its order, then the rest of the accumulated list; duplicates keep the first', () => {
-    const merged = deeplyMergeQaBatches([localBatch('c'), localBatch('a'), localBatch('c')], [localBatch('a'), localBatch('b')]);
+    const merged = deeplyMergeQaBatches(
+      [localBatch('c'), localBatch('a'), localBatch('c')],
+      [localBatch('a'), localBatch('b')],
+    );
     expect(uuids(merged)).toEqual(['c', 'a', 'b']);
   });
 
@@ -74,7 +81,12 @@ describe('deeplyMergeQaBatches', () => {
   });
 
   test('question lists that differ: the incoming list, answers carried over by question uuid', () => {
-    const accumulated = localBatch('a', { qas: [{ uuid: 'q1', localAnswer: { answer: 1 } }, { uuid: 'q2', localAnswer: { answer: 2 } }] });
+    const accumulated = localBatch('a', {
+      qas: [
+        { uuid: 'q1', localAnswer: { answer: 1 } },
+        { uuid: 'q2', localAnswer: { answer: 2 } },
+      ],
+    });
     const incoming = localBatch('a', { qas: [{ uuid: 'q0' }, { uuid: 'q2' }, { uuid: 'q3' }] });
     const [merged] = deeplyMergeQaBatches([incoming], [accumulated]);
     expect(merged.qas.map((qa) => [qa.uuid, qa.localAnswer])).toEqual([
@@ -102,10 +114,25 @@ describe('pruning', () => {
   });
 
   test.each([
-    ['an answer given offline and not recorded yet stays past its expiry', [{ uuid: 'q1', localAnswer: { answer: 3 } }], '2026-03-19T10:00:00.000Z', true],
-    ['a special answer still to send stays too', [{ uuid: 'q1', localAnswer: { special: 'UNSUPPORTED' as const } }], '2026-03-20T09:00:00.000Z', true],
+    [
+      'an answer given offline and not recorded yet stays past its expiry',
+      [{ uuid: 'q1', localAnswer: { answer: 3 } }],
+      '2026-03-19T10:00:00.000Z',
+      true,
+    ],
+    [
+      'a special answer still to send stays too',
+      [{ uuid: 'q1', localAnswer: { special: 'UNSUPPORTED' as const } }],
+      '2026-03-20T09:00:00.000Z',
+      true,
+    ],
     ['past the grace period it goes', [{ uuid: 'q1', localAnswer: { answer: 3 } }], '2026-03-13T09:59:59.000Z', false],
-    ['answers the server recorded do not hold it', [{ uuid: 'q1', answeredAt: ACK, localAnswer: { answer: 3 } }], '2026-03-20T09:00:00.000Z', false],
+    [
+      'answers the server recorded do not hold it',
+      [{ uuid: 'q1', answeredAt: ACK, localAnswer: { answer: 3 } }],
+      '2026-03-20T09:00:00.000Z',
+      false,
+    ],
     ['questions never answered do not hold it', [{ uuid: 'q1' }], '2026-03-20T09:00:00.000Z', false],
   ])('expired batch: %s', (_, qas, expireAt, stays) => {
     const batch = localBatch('a', { expireAt, qas });
@@ -116,7 +143,12 @@ describe('pruning', () => {
 
   test('a batch stays while one question has answeredAt exactly null; a batch without questions goes', () => {
     const batches = [
-      localBatch('open', { qas: [{ uuid: 'q1', answeredAt: ACK }, { uuid: 'q2', localAnswer: { answer: 2 } }] }),
+      localBatch('open', {
+        qas: [
+          { uuid: 'q1', answeredAt: ACK },
+          { uuid: 'q2', localAnswer: { answer: 2 } },
+        ],
+      }),
       localBatch('done', { qas: [{ uuid: 'q3', answeredAt: ACK }] }),
       localBatch('empty', { qas: [] }),
     ];
@@ -143,7 +175,12 @@ describe('extractAnswersToPost', () => {
         { uuid: 'acknowledged', answeredAt: ACK, localAnswer: { answer: '' } },
       ],
     }),
-    localBatch('b', { qas: [{ uuid: 'tried-4.9s-ago', localAnswer: { answer: 1 } }, { uuid: 'tried-5s-ago', localAnswer: { special: 'UNSUPPORTED' } }] }),
+    localBatch('b', {
+      qas: [
+        { uuid: 'tried-4.9s-ago', localAnswer: { answer: 1 } },
+        { uuid: 'tried-5s-ago', localAnswer: { special: 'UNSUPPORTED' } },
+      ],
+    }),
   ];
   const tried = (msAgo: number, unrecorded = 0): PostAttempt => ({ startedAt: now.getTime() - msAgo, unrecorded });
   test('answers given and not acknowledged, in list order, except those tried less than 5 whole seconds ago', () => {

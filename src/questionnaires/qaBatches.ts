@@ -208,7 +208,8 @@ export function extractAnswersToPost(
     for (const qa of batch.qas) {
       if (qa.localAnswer === null || qa.answeredAt !== null) continue;
       const last = attempts.get(qa.uuid);
-      if (last !== undefined && Math.abs(Math.trunc((last.startedAt - at) / 1000)) < postFloorSeconds(last.unrecorded)) continue;
+      if (last !== undefined && Math.abs(Math.trunc((last.startedAt - at) / 1000)) < postFloorSeconds(last.unrecorded))
+        continue;
       out.push({ qa, answer: qa.localAnswer, batchUuid: batch.uuid });
     }
   }

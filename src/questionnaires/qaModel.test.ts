@@ -8,12 +8,32 @@ import {
   qaCompoundBatchesReader,
   SpecialAnswer,
 } from './qaModel';
-import { FREE_TEXT_QUESTION, localBatch, SMILEY_QUESTION, WORDS_QUESTION, wireClient, wireQa, wireQaBatch } from '../testing/qaFixtures';
+import {
+  FREE_TEXT_QUESTION,
+  localBatch,
+  SMILEY_QUESTION,
+  WORDS_QUESTION,
+  wireClient,
+  wireQa,
+  wireQaBatch,
+} from '../testing/qaFixtures';
 
 describe('qaBatchReader', () => {
   test('the seven batch fields, each question with its fields; absent ones stay absent', () => {
-    const batch = qaBatchReader(wireQaBatch('b1', { qas: [wireQa('q1', WORDS_QUESTION, '2026-03-20T08:00:00.000Z'), wireQa('q2', FREE_TEXT_QUESTION)] }));
-    expect(Object.keys(batch).sort()).toEqual(['batchType', 'caregiverUuid', 'expireAt', 'proclientUuid', 'qas', 'thanks', 'uuid']);
+    const batch = qaBatchReader(
+      wireQaBatch('b1', {
+        qas: [wireQa('q1', WORDS_QUESTION, '2026-03-20T08:00:00.000Z'), wireQa('q2', FREE_TEXT_QUESTION)],
+      }),
+    );
+    expect(Object.keys(batch).sort()).toEqual([
+      'batchType',
+      'caregiverUuid',
+      'expireAt',
+      'proclientUuid',
+      'qas',
+      'thanks',
+      'uuid',
+    ]);
     expect(batch.qas[0]).toEqual({ question: WORDS_QUESTION, uuid: 'q1', answeredAt: '2026-03-20T08:00:00.000Z' });
     expect(batch.qas[1].question).toEqual(FREE_TEXT_QUESTION);
     expect('choices' in batch.qas[1].question).toBe(false);
@@ -24,7 +44,12 @@ describe('qaBatchReader', () => {
       wireQaBatch('b1', {
         qas: [
           wireQa('q1', { ...SMILEY_QUESTION, smileyLabels: null }),
-          wireQa('q2', { ...WORDS_QUESTION, subtitle: 3, maxChoices: '2', choices: [{ label: 'A', value: 'a' }, { label: 1 }] }),
+          wireQa('q2', {
+            ...WORDS_QUESTION,
+            subtitle: 3,
+            maxChoices: '2',
+            choices: [{ label: 'A', value: 'a' }, { label: 1 }],
+          }),
         ],
       }),
     );
@@ -87,7 +112,10 @@ describe('qaBatchsFromCacheReader', () => {
   test('null gives an empty list; a pulse check comes back without client, an end of intervention with it', () => {
     expect(qaBatchsFromCacheReader(null)).toEqual([]);
     const pulse = localBatch('p', { qas: [{ uuid: 'q1', localAnswer: { answer: 3 } }] });
-    const end = localBatch('e', { proclient: wireClient('c1'), qas: [{ uuid: 'q2', localAnswer: { answer: ['b', 'a'] } }] });
+    const end = localBatch('e', {
+      proclient: wireClient('c1'),
+      qas: [{ uuid: 'q2', localAnswer: { answer: ['b', 'a'] } }],
+    });
     const back = qaBatchsFromCacheReader(JSON.parse(JSON.stringify([pulse, end])));
     expect(back).toEqual([pulse, end]);
     expect('proclient' in back[0]).toBe(false);

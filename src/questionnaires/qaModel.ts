@@ -41,7 +41,11 @@ export type QuestionAnswerType = (typeof QuestionAnswerType)[keyof typeof Questi
 
 /** The question formats this app can show: version, then the types it lists. */
 export const SUPPORTED_QUESTION_VERSIONS: Readonly<Record<number, readonly QuestionAnswerType[]>> = {
-  20190920: [QuestionAnswerType.ONE_TO_FOUR_SMILEY, QuestionAnswerType.FREE_TEXT, QuestionAnswerType.MULTIPLE_CHOICES_WORD],
+  20190920: [
+    QuestionAnswerType.ONE_TO_FOUR_SMILEY,
+    QuestionAnswerType.FREE_TEXT,
+    QuestionAnswerType.MULTIPLE_CHOICES_WORD,
+  ],
   20191220: [QuestionAnswerType.ONE_TO_FOUR_SMILEY, QuestionAnswerType.FREE_TEXT],
 };
 

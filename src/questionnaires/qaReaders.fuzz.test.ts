@@ -4,9 +4,24 @@
  * its type, which the list steps and the file take without throwing.
  */
 import { FieldReadError } from '../core/fields';
-import { deeplyMergeQaBatches, extractAnswersToPost, pendingQaBatches, removeFullyAnsweredQaBatches, removeOutdatedQaBatches, toLocalQaBatch } from './qaBatches';
+import {
+  deeplyMergeQaBatches,
+  extractAnswersToPost,
+  pendingQaBatches,
+  removeFullyAnsweredQaBatches,
+  removeOutdatedQaBatches,
+  toLocalQaBatch,
+} from './qaBatches';
 import { qaBatchsFromCacheReader, qaCompoundBatchesReader, type LocalQaBatch } from './qaModel';
-import { FREE_TEXT_QUESTION, SMILEY_QUESTION, UNSUPPORTED_QUESTION, WORDS_QUESTION, wireClient, wireQa, wireQaBatch } from '../testing/qaFixtures';
+import {
+  FREE_TEXT_QUESTION,
+  SMILEY_QUESTION,
+  UNSUPPORTED_QUESTION,
+  WORDS_QUESTION,
+  wireClient,
+  wireQa,
+  wireQaBatch,
+} from '../testing/qaFixtures';
 
 /** A small deterministic generator (mulberry32). */
 function random(seed: number) {
@@ -23,7 +38,10 @@ function random(seed: number) {
 const ODD_VALUES: unknown[] = [null, undefined, 0, -1, 3.5, NaN, '', 'x', true, [], [1, 'a'], {}, { a: 1 }];
 
 function mutate(value: unknown, next: () => number, depth = 0): unknown {
-  if (Array.isArray(value)) return value.map((v) => (next() < 0.1 ? ODD_VALUES[Math.floor(next() * ODD_VALUES.length)] : mutate(v, next, depth + 1)));
+  if (Array.isArray(value))
+    return value.map((v) =>
+      next() < 0.1 ? ODD_VALUES[Math.floor(next() * ODD_VALUES.length)] : mutate(v, next, depth + 1),
+    );
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};
     for (const [key, v] of Object.entries(value)) {
@@ -39,7 +57,8 @@ function mutate(value: unknown, next: () => number, depth = 0): unknown {
 const isText = (v: unknown) => typeof v === 'string';
 
 function checkTypes(batch: LocalQaBatch): void {
-  for (const key of ['uuid', 'expireAt', 'batchType', 'caregiverUuid', 'thanks'] as const) expect(isText(batch[key])).toBe(true);
+  for (const key of ['uuid', 'expireAt', 'batchType', 'caregiverUuid', 'thanks'] as const)
+    expect(isText(batch[key])).toBe(true);
   expect(batch.proclientUuid === null || isText(batch.proclientUuid)).toBe(true);
   for (const qa of batch.qas) {
     expect(isText(qa.uuid)).toBe(true);
@@ -50,15 +69,22 @@ function checkTypes(batch: LocalQaBatch): void {
     for (const key of ['subtitle', 'placeholder'] as const) expect(q[key] === undefined || isText(q[key])).toBe(true);
     expect(q.smileyLabels === undefined || q.smileyLabels.every(isText)).toBe(true);
     expect(q.choices === undefined || q.choices.every((c) => isText(c.label) && isText(c.value))).toBe(true);
-    for (const key of ['minChoices', 'maxChoices'] as const) expect(q[key] === undefined || Number.isFinite(q[key])).toBe(true);
+    for (const key of ['minChoices', 'maxChoices'] as const)
+      expect(q[key] === undefined || Number.isFinite(q[key])).toBe(true);
   }
 }
 
 const VALID = {
   proclients: [wireClient('c1'), wireClient('c2')],
   qaBatches: [
-    wireQaBatch('end', { batchType: 'end_intervention_standard', proclientUuid: 'c1', qas: [wireQa('q1', SMILEY_QUESTION), wireQa('q2', WORDS_QUESTION), wireQa('q3', UNSUPPORTED_QUESTION)] }),
-    wireQaBatch('pulse', { qas: [wireQa('q4', FREE_TEXT_QUESTION, '2026-03-20T08:00:00.000Z'), wireQa('q5', WORDS_QUESTION)] }),
+    wireQaBatch('end', {
+      batchType: 'end_intervention_standard',
+      proclientUuid: 'c1',
+      qas: [wireQa('q1', SMILEY_QUESTION), wireQa('q2', WORDS_QUESTION), wireQa('q3', UNSUPPORTED_QUESTION)],
+    }),
+    wireQaBatch('pulse', {
+      qas: [wireQa('q4', FREE_TEXT_QUESTION, '2026-03-20T08:00:00.000Z'), wireQa('q5', WORDS_QUESTION)],
+    }),
   ],
 };
 

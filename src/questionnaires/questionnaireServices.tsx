@@ -10,7 +10,11 @@ export { QuestionAnswerBatchType } from './qaModel';
 
 export type QuestionnaireServices = Pick<
   QuestionnaireStore,
-  'qaBatches$' | 'registerLocalAnswer' | 'postQaAnswerOrSpecial' | 'manualRefreshCompoundQaBatch' | 'forceCompoundQaBatch'
+  | 'qaBatches$'
+  | 'registerLocalAnswer'
+  | 'postQaAnswerOrSpecial'
+  | 'manualRefreshCompoundQaBatch'
+  | 'forceCompoundQaBatch'
 >;
 
 const context = createServiceContext<QuestionnaireServices>('QuestionnaireServices');

@@ -3,7 +3,14 @@ import { budgeted } from '../testing/callBudgetTestKit';
 import { FILE_NAMES } from '../core/storage';
 import { createStoreTestKit, okResponse, offline, TEST_CAREGIVER, type StoreTestKit } from '../testing/storeTestKit';
 import { qaBatchsFromCacheReader, type LocalQaBatch, type QuestionAnswerBatchType } from './qaModel';
-import { FREE_TEXT_QUESTION, localBatch, wireClient, wireQa, wireQaBatch, type WireQaBatch } from '../testing/qaFixtures';
+import {
+  FREE_TEXT_QUESTION,
+  localBatch,
+  wireClient,
+  wireQa,
+  wireQaBatch,
+  type WireQaBatch,
+} from '../testing/qaFixtures';
 import { createQuestionnaireStore, POST_FAILURE_MESSAGE, type QuestionnaireStore } from './questionnaireStore';
 
 const START = new Date('2026-03-20T09:15:00.000Z');
@@ -34,25 +41,35 @@ function fakeServer(kit: StoreTestKit) {
     if (server.batches.length === 0) return okResponse('', 204);
     return okResponse({ proclients: server.clients, qaBatches: server.batches });
   });
-  const jsonPost = budgeted('The fake API (POST)', async (url: string, body: unknown, _headers?: ApiHeaders): Promise<Response> => {
-    server.posts.push({ url, body });
-    server.postedAt.push(Date.now());
-    // Far more than any test needs: a store posting in a loop fails here instead of spinning.
-    if (server.posts.length > POST_LIMIT) throw new Error(`more than ${POST_LIMIT} posts: the store posts in a loop`);
-    if (!server.reachable) return Promise.reject({ fetchError: new TypeError('Network request failed') });
-    if (server.hold) await server.hold;
-    if (url === 'http://api.test/2/cgpcs/qas/force-qa-batch') {
-      const type = (body as { type: string }).type;
-      server.batches.push(wireQaBatch(`forced-${server.batches.length}`, { batchType: type, proclientUuid: (body as { proclientUuid: string | null }).proclientUuid }));
-      return okResponse({ proclients: [], qaBatches: [] });
-    }
-    const questionUuid = url.slice(ANSWER_PREFIX.length);
-    const batch = server.batches.find((b) => b.qas.some((qa) => qa.uuid === questionUuid));
-    if (!batch) return Promise.reject({ httpError: { status: 404 } });
-    if (server.unrecorded) return okResponse(batch);
-    batch.qas = batch.qas.map((qa) => (qa.uuid === questionUuid ? { ...qa, answeredAt: new Date().toISOString() } : qa));
-    return okResponse(batch);
-  });
+  const jsonPost = budgeted(
+    'The fake API (POST)',
+    async (url: string, body: unknown, _headers?: ApiHeaders): Promise<Response> => {
+      server.posts.push({ url, body });
+      server.postedAt.push(Date.now());
+      // Far more than any test needs: a store posting in a loop fails here instead of spinning.
+      if (server.posts.length > POST_LIMIT) throw new Error(`more than ${POST_LIMIT} posts: the store posts in a loop`);
+      if (!server.reachable) return Promise.reject({ fetchError: new TypeError('Network request failed') });
+      if (server.hold) await server.hold;
+      if (url === 'http://api.test/2/cgpcs/qas/force-qa-batch') {
+        const type = (body as { type: string }).type;
+        server.batches.push(
+          wireQaBatch(`forced-${server.batches.length}`, {
+            batchType: type,
+            proclientUuid: (body as { proclientUuid: string | null }).proclientUuid,
+          }),
+        );
+        return okResponse({ proclients: [], qaBatches: [] });
+      }
+      const questionUuid = url.slice(ANSWER_PREFIX.length);
+      const batch = server.batches.find((b) => b.qas.some((qa) => qa.uuid === questionUuid));
+      if (!batch) return Promise.reject({ httpError: { status: 404 } });
+      if (server.unrecorded) return okResponse(batch);
+      batch.qas = batch.qas.map((qa) =>
+        qa.uuid === questionUuid ? { ...qa, answeredAt: new Date().toISOString() } : qa,
+      );
+      return okResponse(batch);
+    },
+  );
   return { server, api: { ...kit.api, jsonPost } };
 }
 
@@ -115,7 +132,10 @@ const batchOf = (uuid: string) => {
 };
 
 async function writeFile(batches: LocalQaBatch[]): Promise<void> {
-  await kit.storage.writeToCache(kit.storage.makeDocumentFilepath(FILE_NAMES.qaBatches), JSON.stringify({ payload: batches }));
+  await kit.storage.writeToCache(
+    kit.storage.makeDocumentFilepath(FILE_NAMES.qaBatches),
+    JSON.stringify({ payload: batches }),
+  );
 }
 
 describe('the list', () => {
@@ -273,7 +293,10 @@ describe('answers', () => {
   });
 
   test('a post result comes back with the client for an end of intervention, no client for a pulse check', async () => {
-    server.batches = [wireQaBatch('end', { batchType: 'end_intervention_standard', proclientUuid: 'c1' }), wireQaBatch('pulse')];
+    server.batches = [
+      wireQaBatch('end', { batchType: 'end_intervention_standard', proclientUuid: 'c1' }),
+      wireQaBatch('pulse'),
+    ];
     const store = start();
     const results: unknown[] = [];
     store.manualRefreshQaSubject.subscribe((r) => results.push(r));
@@ -400,52 +423,61 @@ describe('sessions and the file', () => {
     ['the first fetch', 'the same caregiver again'],
     ['a post', 'another caregiver'],
     ['a post', 'the same caregiver again'],
-  ] as const)('%s asked before a sign-out and answered once %s signed in: nothing of it reaches her list or her file', async (what, next) => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let holdOld = what === 'the first fetch';
-    const hers = wireQaBatch('hers', { caregiverUuid: next === 'another caregiver' ? 'cg-2' : 'cg-1' });
-    server.batches = [wireQaBatch('old')];
-    // The first sign-in's token lists the old batch; the next one's lists hers only.
-    kit.answerWith(async (_url, headers) => {
-      if (headers?.Authorization !== 'Bearer-CG token-1') return okResponse({ proclients: [], qaBatches: [hers] });
-      if (holdOld) await gate;
-      return okResponse({ proclients: [], qaBatches: server.batches });
-    });
-    const store = start();
-    kit.signIn();
-    await kit.settle();
-    let asked: Promise<unknown> = Promise.resolve();
-    if (what === 'a refresh') {
-      holdOld = true;
-      asked = store.manualRefreshCompoundQaBatch();
-    } else if (what === 'a post') {
-      server.hold = gate;
-      store.registerLocalAnswer(batchOf('old').qas[0], { answer: 2 }, batchOf('old'));
-    }
-    await kit.settle();
-    kit.signOut();
-    await kit.settle();
-    kit.baseState$.next({
-      caregiverAndToken: {
-        caregiver: next === 'another caregiver' ? { ...TEST_CAREGIVER, uuid: 'cg-2', firstName: 'Hélène' } : TEST_CAREGIVER,
-        token: 'token-2',
-      },
-      appVersion: '1.0.0',
-      deprecated: false,
-    });
-    await kit.settle();
-    expect(shown()).toEqual(['hers']);
-    const listsBefore = lists.length;
-    release();
-    await asked;
-    await kit.advance(20_000);
-    expect(lists.slice(listsBefore).flat().map((b) => b.uuid)).not.toContain('old');
-    expect(shown()).toEqual(['hers']);
-    expect((await fileBatches())?.map((b) => b.uuid)).toEqual(['hers']);
-  });
+  ] as const)(
+    '%s asked before a sign-out and answered once %s signed in: nothing of it reaches her list or her file',
+    async (what, next) => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let holdOld = what === 'the first fetch';
+      const hers = wireQaBatch('hers', { caregiverUuid: next === 'another caregiver' ? 'cg-2' : 'cg-1' });
+      server.batches = [wireQaBatch('old')];
+      // The first sign-in's token lists the old batch; the next one's lists hers only.
+      kit.answerWith(async (_url, headers) => {
+        if (headers?.Authorization !== 'Bearer-CG token-1') return okResponse({ proclients: [], qaBatches: [hers] });
+        if (holdOld) await gate;
+        return okResponse({ proclients: [], qaBatches: server.batches });
+      });
+      const store = start();
+      kit.signIn();
+      await kit.settle();
+      let asked: Promise<unknown> = Promise.resolve();
+      if (what === 'a refresh') {
+        holdOld = true;
+        asked = store.manualRefreshCompoundQaBatch();
+      } else if (what === 'a post') {
+        server.hold = gate;
+        store.registerLocalAnswer(batchOf('old').qas[0], { answer: 2 }, batchOf('old'));
+      }
+      await kit.settle();
+      kit.signOut();
+      await kit.settle();
+      kit.baseState$.next({
+        caregiverAndToken: {
+          caregiver:
+            next === 'another caregiver' ? { ...TEST_CAREGIVER, uuid: 'cg-2', firstName: 'Hélène' } : TEST_CAREGIVER,
+          token: 'token-2',
+        },
+        appVersion: '1.0.0',
+        deprecated: false,
+      });
+      await kit.settle();
+      expect(shown()).toEqual(['hers']);
+      const listsBefore = lists.length;
+      release();
+      await asked;
+      await kit.advance(20_000);
+      expect(
+        lists
+          .slice(listsBefore)
+          .flat()
+          .map((b) => b.uuid),
+      ).not.toContain('old');
+      expect(shown()).toEqual(['hers']);
+      expect((await fileBatches())?.map((b) => b.uuid)).toEqual(['hers']);
+    },
+  );
 
   test('an outdated app posts nothing and fetches nothing', async () => {
     server.batches = [wireQaBatch('a')];

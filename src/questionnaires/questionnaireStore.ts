@@ -102,7 +102,11 @@ interface Session {
 const sessionKey = (signedIn: CaregiverAndToken) => signedIn.caregiver.uuid;
 
 function isNewQaBatchTap(data: unknown): boolean {
-  return typeof data === 'object' && data !== null && (data as Record<string, unknown>).type === NEW_QA_BATCH_NOTIFICATION_TYPE;
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as Record<string, unknown>).type === NEW_QA_BATCH_NOTIFICATION_TYPE
+  );
 }
 
 export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): QuestionnaireStore {
@@ -136,7 +140,9 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
 
   function convert(compound: CompoundQaBatches | null): LocalQaBatch[] {
     if (compound === null) return [];
-    return toLocalQaBatch(compound, (error) => report(error, `Questionnaires: a batch was left aside (${error.message})`));
+    return toLocalQaBatch(compound, (error) =>
+      report(error, `Questionnaires: a batch was left aside (${error.message})`),
+    );
   }
 
   // --- API -----------------------------------------------------------------
@@ -174,7 +180,8 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
   async function forceCompoundQaBatch(type: QuestionAnswerBatchType): Promise<void> {
     const asker = session;
     const token = await deps.makeTokenPromise();
-    const proclientUuid = type === QuestionAnswerBatchType.END_INTERVENTION_STANDARD ? deps.forcedQaBatchProclientUuid : null;
+    const proclientUuid =
+      type === QuestionAnswerBatchType.END_INTERVENTION_STANDARD ? deps.forcedQaBatchProclientUuid : null;
     await shieldPromise(
       (async () => {
         await api.jsonPost(api.urls.forceQaBatch, { proclientUuid, type }, auth(token));
@@ -188,7 +195,8 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
   async function getCompoundQaBatchesFromCache(): Promise<LocalQaBatch[] | null> {
     try {
       const parsed: unknown = JSON.parse(await storage.readFromCache(filePath));
-      if (typeof parsed !== 'object' || parsed === null || !('payload' in parsed) || parsed.payload === null) return null;
+      if (typeof parsed !== 'object' || parsed === null || !('payload' in parsed) || parsed.payload === null)
+        return null;
       return qaBatchsFromCacheReader(parsed.payload);
     } catch {
       return null;
@@ -232,7 +240,10 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
       postQaAnswerOrSpecial(qa, answer).then(
         (returned) => {
           const known = byUuid.get(returned.uuid);
-          noteSuccess(qa.uuid, known !== undefined && returned.qas.some((item) => item.uuid === qa.uuid && item.answeredAt !== null));
+          noteSuccess(
+            qa.uuid,
+            known !== undefined && returned.qas.some((item) => item.uuid === qa.uuid && item.answeredAt !== null),
+          );
           if (known === undefined || asker === null) return true;
           const proclients =
             known.batchType === QuestionAnswerBatchType.END_INTERVENTION_STANDARD && known.proclient !== undefined
@@ -245,7 +256,8 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
       ),
     );
     void Promise.all(outcomes).then((succeeded) => {
-      if (succeeded.includes(false)) report(new Error(POST_FAILURE_MESSAGE), 'Questionnaires: posting an answer failed');
+      if (succeeded.includes(false))
+        report(new Error(POST_FAILURE_MESSAGE), 'Questionnaires: posting an answer failed');
     });
   }
 

@@ -26,7 +26,11 @@ describe('the five tabs', () => {
 
     const style = (route: string, label: string) =>
       StyleSheet.flatten(within(screen.getByTestId(`tab-${route}`)).getByText(label).props.style);
-    expect(style('Interventions', 'Planning')).toMatchObject({ color: VELVIO_GREEN, fontFamily: 'sspro-bold', fontSize: 12 });
+    expect(style('Interventions', 'Planning')).toMatchObject({
+      color: VELVIO_GREEN,
+      fontFamily: 'sspro-bold',
+      fontSize: 12,
+    });
     expect(style('Chat', 'Messages')).toMatchObject({ color: '#bbb' });
 
     fireEvent.press(screen.getByTestId('tab-Chat'));

@@ -47,7 +47,11 @@ export function MainTabNavigator() {
       <Tab.Screen name="Interventions" component={TAB_SCREENS.Interventions} options={options('Interventions')} />
       <Tab.Screen name="Pico" component={TAB_SCREENS.Pico} options={options('Pico')} />
       <Tab.Screen name="Chat" component={TAB_SCREENS.Chat} options={options('Chat')} />
-      <Tab.Screen name="CaregiverProfile" component={TAB_SCREENS.CaregiverProfile} options={options('CaregiverProfile')} />
+      <Tab.Screen
+        name="CaregiverProfile"
+        component={TAB_SCREENS.CaregiverProfile}
+        options={options('CaregiverProfile')}
+      />
       <Tab.Screen name="More" component={TAB_SCREENS.More} options={options('More')} />
     </Tab.Navigator>
   );

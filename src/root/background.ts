@@ -4,7 +4,11 @@ import type { CoreServices } from '../core/coreServices';
 import { ReplaySubject } from '../core/rx';
 import { createChatStore, type ChatStore } from '../messaging/chatStore';
 import { createCollaboratorsStore, type CollaboratorsStore } from '../core/collaboratorsStore';
-import { createFirebaseConnection, type FirebaseAppRecord, type FirebaseConnection } from '../messaging/firebaseConnection';
+import {
+  createFirebaseConnection,
+  type FirebaseAppRecord,
+  type FirebaseConnection,
+} from '../messaging/firebaseConnection';
 import type { RealtimeFactory } from '../messaging/realtime';
 import type { AnalyticsService } from '../platform/analyticsService';
 import { createPlanningStore, type PlanningStore } from '../planning/planningStore';

@@ -61,7 +61,12 @@ describe('root component', () => {
     function BrokenProviders(): never {
       throw new TypeError('Cannot convert object to primitive value');
     }
-    const App = createApp({ core, loadFonts: () => Promise.resolve(), linking: makeLinking(), FeatureProviders: BrokenProviders });
+    const App = createApp({
+      core,
+      loadFonts: () => Promise.resolve(),
+      linking: makeLinking(),
+      FeatureProviders: BrokenProviders,
+    });
     const view = render(<App />);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10);

@@ -25,8 +25,9 @@ export const APP_NAME = 'Velvio Pro';
 
 /** "Planning – Velvio Pro"; a route without a title of its own gives the app's name. */
 export function documentTitleFor(routeName: string | undefined): string {
-  const title = routeName !== undefined && Object.prototype.hasOwnProperty.call(SCREEN_TITLES, routeName)
-    ? SCREEN_TITLES[routeName]
-    : undefined;
+  const title =
+    routeName !== undefined && Object.prototype.hasOwnProperty.call(SCREEN_TITLES, routeName)
+      ? SCREEN_TITLES[routeName]
+      : undefined;
   return title === undefined ? APP_NAME : `${title} – ${APP_NAME}`;
 }

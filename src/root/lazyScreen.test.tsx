@@ -51,7 +51,10 @@ describe('lazyScreen', () => {
   });
 
   test('preload never fails, and a later draw tries again', async () => {
-    const load = jest.fn<Promise<typeof Greeting>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Greeting);
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Greeting);
     const Lazy = lazyScreen(load);
     await expect(Lazy.preload()).resolves.toBeUndefined();
     render(<Lazy name="Camille" />);

@@ -32,9 +32,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </Suspense>
     );
   };
-  Screen.preload = () => start().then(
-    () => undefined,
-    () => undefined,
-  );
+  Screen.preload = () =>
+    start().then(
+      () => undefined,
+      () => undefined,
+    );
   return Screen;
 }

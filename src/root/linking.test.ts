@@ -17,7 +17,10 @@ describe('deep links', () => {
           name: 'Outside',
           state: {
             index: 1,
-            routes: [{ name: 'Login' }, { name: 'AuthorizationCode', params: { code: 'AbC123' }, path: 'ac?code=AbC123' }],
+            routes: [
+              { name: 'Login' },
+              { name: 'AuthorizationCode', params: { code: 'AbC123' }, path: 'ac?code=AbC123' },
+            ],
           },
         },
       ],

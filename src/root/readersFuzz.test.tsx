@@ -12,13 +12,31 @@ import { BehaviorSubject } from 'rxjs';
 import type { Caregiver } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { FieldReadError, requireRecord } from '../core/fields';
-import { fuzzFamily, renderedTexts, type FuzzFigures, type ReadOutcome, type ReaderFamily } from '../testing/fuzzTestKit';
+import {
+  fuzzFamily,
+  renderedTexts,
+  type FuzzFigures,
+  type ReadOutcome,
+  type ReaderFamily,
+} from '../testing/fuzzTestKit';
 import { CustomObservableStatus } from '../core/retry';
 import { TEST_CAREGIVER } from '../testing/storeTestKit';
 import { toChatListItems } from '../messaging/chatItems';
-import { accumulateChat, chatCacheReader, EMPTY_HELD_CHAT, roomChildrenReader, WrongCaregiverError, type ChatEntry } from '../messaging/chatModel';
+import {
+  accumulateChat,
+  chatCacheReader,
+  EMPTY_HELD_CHAT,
+  roomChildrenReader,
+  WrongCaregiverError,
+  type ChatEntry,
+} from '../messaging/chatModel';
 import { ChatStatusFineScreen } from '../messaging/ChatStatusFineScreen';
-import { CollaboratorsReadError, CollaboratorsStatus, collaboratorsReader, type Collaborator } from '../core/collaboratorsStore';
+import {
+  CollaboratorsReadError,
+  CollaboratorsStatus,
+  collaboratorsReader,
+  type Collaborator,
+} from '../core/collaboratorsStore';
 import { FirebaseAppStatus } from '../messaging/firebaseConnection';
 import { enrichPlanningPayload } from '../planning/planningEnrichment';
 import {
@@ -40,7 +58,15 @@ import { wireProfile } from '../testing/profileFixtures';
 import { PendingQaCards } from '../questionnaires/PendingQaCards';
 import { proclientReader, ProclientReadError, type Proclient } from '../core/proclient';
 import { pendingQaBatches, toLocalQaBatch } from '../questionnaires/qaBatches';
-import { FREE_TEXT_QUESTION, SMILEY_QUESTION, UNSUPPORTED_QUESTION, WORDS_QUESTION, wireClient, wireQa, wireQaBatch } from '../testing/qaFixtures';
+import {
+  FREE_TEXT_QUESTION,
+  SMILEY_QUESTION,
+  UNSUPPORTED_QUESTION,
+  WORDS_QUESTION,
+  wireClient,
+  wireQa,
+  wireQaBatch,
+} from '../testing/qaFixtures';
 import { qaCompoundBatchesReader, type LocalQaBatch } from '../questionnaires/qaModel';
 import { QasScreen, unsupportedReason } from '../questionnaires/QasScreen';
 import { ModalOnDemand } from '../shell/ModalOnDemand';
@@ -78,8 +104,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const isReadError = (...kinds: (new (...args: never[]) => Error)[]) => (error: unknown) =>
-  error instanceof FieldReadError || error instanceof SyntaxError || kinds.some((kind) => error instanceof kind);
+const isReadError =
+  (...kinds: (new (...args: never[]) => Error)[]) =>
+  (error: unknown) =>
+    error instanceof FieldReadError || error instanceof SyntaxError || kinds.some((kind) => error instanceof kind);
 
 const texts = (view: RenderResult) => renderedTexts(view.toJSON());
 
@@ -93,7 +121,9 @@ function planningFixture(): WirePlanning {
     ],
     missionInstructions: [wireInstruction('p1')],
     proclientContacts: [
-      wireContact('c1', 'p1', { placeJson: encodePlaceJson({ route: '4 rue Saint-Éloi', zipcode: '75012', city: 'Paris' }) }),
+      wireContact('c1', 'p1', {
+        placeJson: encodePlaceJson({ route: '4 rue Saint-Éloi', zipcode: '75012', city: 'Paris' }),
+      }),
       wireContact('c2', 'p2', { relationship: 'friend', isReferenceContact: true }),
     ],
     proclients: [
@@ -194,7 +224,12 @@ function historyFamily(): ReaderFamily<Pico[]> {
   const planning = okState(planningFixture(), NOW);
   let view: RenderResult | null = null;
   const screenOf = (history: Pico[]) => (
-    <PicoHistoryScreen picoHistory={groupPicosByDay(history, NOW)} interventions={planning} isFetching={false} onRefresh={() => undefined} />
+    <PicoHistoryScreen
+      picoHistory={groupPicosByDay(history, NOW)}
+      interventions={planning}
+      isFetching={false}
+      onRefresh={() => undefined}
+    />
   );
   return {
     name: 'code history',
@@ -230,7 +265,13 @@ function modalFamily(): ReaderFamily<ModalOnDemandPayload> {
   let view: RenderResult | null = null;
   return {
     name: 'modal on demand',
-    fixture: () => ({ id: 'welcome-2026', name: 'Bienvenue', description: 'Votre espace', iconUrl: 'https://x.test/w.png', extra: 1 }),
+    fixture: () => ({
+      id: 'welcome-2026',
+      name: 'Bienvenue',
+      description: 'Votre espace',
+      iconUrl: 'https://x.test/w.png',
+      extra: 1,
+    }),
     read: (json) => ({ value: modalOnDemandReader(json, 'welcome-2026'), dropped: 0 }),
     isReadError: isReadError(),
     draw: async (modal) => {
@@ -288,7 +329,11 @@ function clientFamily(): ReaderFamily<Proclient> {
 }
 
 /** No screen draws the caregiver yet: the record's texts are checked to be texts. */
-function caregiverFamily(name: string, fixture: Record<string, unknown>, read: (json: never) => Caregiver): ReaderFamily<Caregiver> {
+function caregiverFamily(
+  name: string,
+  fixture: Record<string, unknown>,
+  read: (json: never) => Caregiver,
+): ReaderFamily<Caregiver> {
   return {
     name,
     fixture: () => fixture,
@@ -335,7 +380,14 @@ function webViewsFamily(): ReaderFamily<WebViewRecord[]> {
   let view: RenderResult | null = null;
   const screenOf = (webViews: WebViewRecord[]) => (
     <SafeAreaProvider>
-      <WebViewListScreen webViews={webViews} isFetching={false} error={false} retry={() => undefined} onPress={() => undefined} now={NOW} />
+      <WebViewListScreen
+        webViews={webViews}
+        isFetching={false}
+        error={false}
+        retry={() => undefined}
+        onPress={() => undefined}
+        now={NOW}
+      />
     </SafeAreaProvider>
   );
   return {
@@ -379,7 +431,9 @@ function questionnairesFamily(): ReaderFamily<LocalQaBatch[]> {
     if (batch === undefined) return null;
     const supported = batch.qas.filter((qa) => unsupportedReason(qa.question) === null);
     const index = supported.findIndex((qa) => qa.localAnswer === null);
-    return <QasScreen qas={supported} batch={batch} index={index} setIndex={() => undefined} onAnswer={() => undefined} />;
+    return (
+      <QasScreen qas={supported} batch={batch} index={index} setIndex={() => undefined} onAnswer={() => undefined} />
+    );
   }
   const Stack = createStackNavigator();
   function Host() {
@@ -411,7 +465,11 @@ function questionnairesFamily(): ReaderFamily<LocalQaBatch[]> {
     read: (json) => {
       const compound = qaCompoundBatchesReader(json);
       const record = json as { proclients?: unknown; qaBatches?: unknown };
-      let dropped = listLength(record.proclients) - compound.proclients.length + listLength(record.qaBatches) - compound.qaBatches.length;
+      let dropped =
+        listLength(record.proclients) -
+        compound.proclients.length +
+        listLength(record.qaBatches) -
+        compound.qaBatches.length;
       const value = toLocalQaBatch(compound, () => {
         dropped += 1;
       });
@@ -442,22 +500,60 @@ function questionnairesFamily(): ReaderFamily<LocalQaBatch[]> {
 }
 
 const CHAT_COLLABORATORS: Collaborator[] = [
-  { googleId: 'g-sophie', firstName: 'Sophie', lastName: 'Lambert', mail: 'sophie.lambert@velvio.fr', phones: [], pictureUrl: '' },
+  {
+    googleId: 'g-sophie',
+    firstName: 'Sophie',
+    lastName: 'Lambert',
+    mail: 'sophie.lambert@velvio.fr',
+    phones: [],
+    pictureUrl: '',
+  },
 ];
 
 /** The messages of the room (by key, as the database holds them). */
 function roomFixture(): Record<string, unknown> {
   return {
-    '-M1a': { uuid: 'm1', text: 'Bonjour Camille, pouvez-vous rappeler au 01 60 78 12 34 ?', createdAt: 1576400000000, createdBy: { collaboratorGoogleUid: 'g-sophie' }, ack: true },
-    '-M1b': { uuid: 'm2', text: 'Oui, je rappelle.', createdAt: 1576400600000, createdBy: { caregiverUuid: TEST_CAREGIVER.uuid }, ack: true },
-    '-M1c': { uuid: 'm3', text: 'Rappel : réunion jeudi.', createdAt: 1576486800000, createdBy: { collaboratorGoogleUid: 'SYSTEM_VELVIO_FAKE_GOOGLE_UID' } },
-    '-M1d': { uuid: 'm4', text: '  En route  ', createdAt: 1576488000000, createdBy: { caregiverUuid: TEST_CAREGIVER.uuid } },
+    '-M1a': {
+      uuid: 'm1',
+      text: 'Bonjour Camille, pouvez-vous rappeler au 01 60 78 12 34 ?',
+      createdAt: 1576400000000,
+      createdBy: { collaboratorGoogleUid: 'g-sophie' },
+      ack: true,
+    },
+    '-M1b': {
+      uuid: 'm2',
+      text: 'Oui, je rappelle.',
+      createdAt: 1576400600000,
+      createdBy: { caregiverUuid: TEST_CAREGIVER.uuid },
+      ack: true,
+    },
+    '-M1c': {
+      uuid: 'm3',
+      text: 'Rappel : réunion jeudi.',
+      createdAt: 1576486800000,
+      createdBy: { collaboratorGoogleUid: 'SYSTEM_VELVIO_FAKE_GOOGLE_UID' },
+    },
+    '-M1d': {
+      uuid: 'm4',
+      text: '  En route  ',
+      createdAt: 1576488000000,
+      createdBy: { caregiverUuid: TEST_CAREGIVER.uuid },
+    },
   };
 }
 
 /** The conversation drawn by the real screen (the list and its message pieces), fed the chat in order. */
-function chatFamily(name: string, fixture: () => unknown, read: (json: unknown) => ReadOutcome<ChatEntry[]>, ...errors: (new (...args: never[]) => Error)[]): ReaderFamily<ChatEntry[]> {
-  const core = { analytics: { track: () => undefined }, crash: { captureError: () => undefined }, log: () => undefined } as unknown as CoreServices;
+function chatFamily(
+  name: string,
+  fixture: () => unknown,
+  read: (json: unknown) => ReadOutcome<ChatEntry[]>,
+  ...errors: (new (...args: never[]) => Error)[]
+): ReaderFamily<ChatEntry[]> {
+  const core = {
+    analytics: { track: () => undefined },
+    crash: { captureError: () => undefined },
+    log: () => undefined,
+  } as unknown as CoreServices;
   let view: RenderResult | null = null;
   const screenOf = (chat: ChatEntry[]) => (
     <SafeAreaProvider>
@@ -483,7 +579,8 @@ function chatFamily(name: string, fixture: () => unknown, read: (json: unknown) 
       else view.rerender(screenOf(chat));
       // The list draws its messages once it has a size (again after the empty state).
       const wrapper = view.queryByTestId('GC_WRAPPER');
-      if (wrapper !== null) fireEvent(wrapper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+      if (wrapper !== null)
+        fireEvent(wrapper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
       await act(async () => undefined);
       return texts(view);
     },
@@ -504,7 +601,9 @@ function chatCacheFamily(): ReaderFamily<ChatEntry[]> {
     'chat (cache file)',
     () => ({
       caregiverUuid: TEST_CAREGIVER.uuid,
-      chat: Object.entries(roomFixture()).map(([firebaseKey, message], i) => (i === 3 ? { message, pushKey: firebaseKey } : { message, firebaseKey })),
+      chat: Object.entries(roomFixture()).map(([firebaseKey, message], i) =>
+        i === 3 ? { message, pushKey: firebaseKey } : { message, firebaseKey },
+      ),
     }),
     (json) => {
       const value = chatCacheReader(JSON.stringify(json) ?? '', TEST_CAREGIVER.uuid);
@@ -515,7 +614,10 @@ function chatCacheFamily(): ReaderFamily<ChatEntry[]> {
   );
 }
 
-const run = <T,>(family: () => ReaderFamily<T>) => () => fuzzFamily(family(), MUTATIONS_PER_FAMILY, SEED);
+const run =
+  <T,>(family: () => ReaderFamily<T>) =>
+  () =>
+    fuzzFamily(family(), MUTATIONS_PER_FAMILY, SEED);
 
 const families: Array<[string, () => Promise<FuzzFigures>]> = [
   ['planning', run(planningFamily)],
@@ -528,7 +630,15 @@ const families: Array<[string, () => Promise<FuzzFigures>]> = [
     run(() =>
       caregiverFamily(
         'caregiver (sign-in)',
-        { uuid: 'cg-1', first_name: 'Élodie', last_name: 'Faure', status: 'active', department: '91', feature_flags: ['chat'], modal_id: null },
+        {
+          uuid: 'cg-1',
+          first_name: 'Élodie',
+          last_name: 'Faure',
+          status: 'active',
+          department: '91',
+          feature_flags: ['chat'],
+          modal_id: null,
+        },
         camelCaseV1CaregiverFromAuth,
       ),
     ),
@@ -538,7 +648,15 @@ const families: Array<[string, () => Promise<FuzzFigures>]> = [
     run(() =>
       caregiverFamily(
         'caregiver (push registration)',
-        { uuid: 'cg-1', firstName: 'Camille', lastName: 'Martin', status: 'active', place: { zipcode: '91000' }, featureFlags: [], modalId: 'w' },
+        {
+          uuid: 'cg-1',
+          firstName: 'Camille',
+          lastName: 'Martin',
+          status: 'active',
+          place: { zipcode: '91000' },
+          featureFlags: [],
+          modalId: 'w',
+        },
         caregiverReader,
       ),
     ),
@@ -553,16 +671,24 @@ const families: Array<[string, () => Promise<FuzzFigures>]> = [
 const figures: Record<string, FuzzFigures> = {};
 afterAll(() => {
   // The figures of the run, for whoever reads the test output.
-  process.stdout.write(`\nReader fuzz (seed ${SEED}):\n${Object.entries(figures).map(([n, f]) => `  ${n}: ${JSON.stringify(f)}`).join('\n')}\n`);
+  process.stdout.write(
+    `\nReader fuzz (seed ${SEED}):\n${Object.entries(figures)
+      .map(([n, f]) => `  ${n}: ${JSON.stringify(f)}`)
+      .join('\n')}\n`,
+  );
 });
 
-test.each(families)('%s: no throw, nothing but texts on screen, last good data kept', async (name, fuzz) => {
-  const result = await fuzz();
-  figures[name] = result;
-  expect(result.accepted + result.failed).toBe(MUTATIONS_PER_FAMILY);
-  // React complains of nothing but repeated keys (a payload may repeat an id).
-  expect(consoleErrors.filter((line) => !/same key|not wrapped in act/.test(line))).toEqual([]);
-}, 60_000);
+test.each(families)(
+  '%s: no throw, nothing but texts on screen, last good data kept',
+  async (name, fuzz) => {
+    const result = await fuzz();
+    figures[name] = result;
+    expect(result.accepted + result.failed).toBe(MUTATIONS_PER_FAMILY);
+    // React complains of nothing but repeated keys (a payload may repeat an id).
+    expect(consoleErrors.filter((line) => !/same key|not wrapped in act/.test(line))).toEqual([]);
+  },
+  60_000,
+);
 
 // A screen that drew nothing would pass every run above: each fixture must show its data.
 test.each([
@@ -571,9 +697,12 @@ test.each([
   ['questionnaire batches', questionnairesFamily, 'Comment s’est passée l’intervention ?'],
   ['chat (room)', chatRoomFamily, 'Oui, je rappelle.'],
   ['chat (cache file)', chatCacheFamily, 'Oui, je rappelle.'],
-] as Array<[string, () => ReaderFamily<unknown>, string]>)('%s: the fixture is drawn', async (_name, makeFamily, shown) => {
-  const family = makeFamily();
-  const drawn = await family.draw(family.read(family.fixture()).value);
-  family.unmount?.();
-  expect(drawn).toContain(shown);
-});
+] as Array<[string, () => ReaderFamily<unknown>, string]>)(
+  '%s: the fixture is drawn',
+  async (_name, makeFamily, shown) => {
+    const family = makeFamily();
+    const drawn = await family.draw(family.read(family.fixture()).value);
+    family.unmount?.();
+    expect(drawn).toContain(shown);
+  },
+);

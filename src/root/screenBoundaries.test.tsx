@@ -23,7 +23,9 @@ test('a tab that cannot be drawn shows the error state; the other tabs keep work
   } as unknown as PlanningState;
   const planning$ = new BehaviorSubject<PlanningState>(poisoned);
   const services = idlePlanningServices();
-  const kit = makeShellTestKit({ planning: { ...services, planning: { ...services.planning, compoundPlanningEnriched$: planning$ } } });
+  const kit = makeShellTestKit({
+    planning: { ...services, planning: { ...services.planning, compoundPlanningEnriched$: planning$ } },
+  });
   kit.renderInside();
   expect(await screen.findByText(DRAWING_FAULT_TITLE)).toBeTruthy();
   expect(kit.captureError).toHaveBeenCalledTimes(1);

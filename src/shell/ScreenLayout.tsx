@@ -4,7 +4,11 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { focusShownTab } from '../ui/moveFocus';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 
-type WebElement = { focus(options?: { preventScroll?: boolean }): void; isConnected: boolean; contains(other: unknown): boolean };
+type WebElement = {
+  focus(options?: { preventScroll?: boolean }): void;
+  isConnected: boolean;
+  contains(other: unknown): boolean;
+};
 
 const onWeb = Platform.OS === 'web' && typeof document !== 'undefined';
 

@@ -53,7 +53,16 @@ export function SkipToTabs() {
 }
 
 const styles = StyleSheet.create({
-  link: { position: 'absolute', left: 8, zIndex: 20, backgroundColor: VELVIO_BLUE, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center', borderRadius: 3 },
+  link: {
+    position: 'absolute',
+    left: 8,
+    zIndex: 20,
+    backgroundColor: VELVIO_BLUE,
+    paddingHorizontal: 16,
+    minHeight: 44,
+    justifyContent: 'center',
+    borderRadius: 3,
+  },
   shown: { top: 8 },
   // Out of the window until it has the focus.
   away: { top: -200 },

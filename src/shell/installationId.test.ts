@@ -51,7 +51,9 @@ test('an id stored by an earlier run is taken as it is', async () => {
   await mkdir(storage.documentManagedFolder, { recursive: true });
   await writeFile(filePath, '"from-an-earlier-run"');
   const platform = fakePlatform('ios');
-  await expect(createInstallationIdStore({ storage, platform }).getInstallationId()).resolves.toBe('from-an-earlier-run');
+  await expect(createInstallationIdStore({ storage, platform }).getInstallationId()).resolves.toBe(
+    'from-an-earlier-run',
+  );
   expect(platform.made).toBe(0);
 });
 

@@ -14,7 +14,13 @@ import {
 } from './modalsOnDemand';
 
 const urls = makeUrls('https://api.test');
-const WELCOME = { id: 'welcome-2026', name: 'Bienvenue', description: 'Votre espace', iconUrl: 'https://x.test/w.png', extra: 1 };
+const WELCOME = {
+  id: 'welcome-2026',
+  name: 'Bienvenue',
+  description: 'Votre espace',
+  iconUrl: 'https://x.test/w.png',
+  extra: 1,
+};
 const TEN = ['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8', 'm9', 'm10'];
 
 let root: string;
@@ -40,7 +46,10 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-function setup(answer: (url: string) => Promise<Response> = async () => new Response(JSON.stringify(WELCOME)), token: string | null = 'tok-A') {
+function setup(
+  answer: (url: string) => Promise<Response> = async () => new Response(JSON.stringify(WELCOME)),
+  token: string | null = 'tok-A',
+) {
   const gets: { url: string; headers: ApiHeaders | undefined }[] = [];
   const api: Pick<ApiClient, 'urls' | 'get'> = {
     urls,
@@ -132,7 +141,9 @@ describe('getModal', () => {
   test('GETs the modal with the token and gives its JSON unchanged', async () => {
     const { modals, gets } = setup();
     await expect(modals.getModal('welcome-2026')).resolves.toEqual(WELCOME);
-    expect(gets).toEqual([{ url: urls.fetchModalOnDemand('welcome-2026'), headers: { Authorization: 'Bearer-CG tok-A' } }]);
+    expect(gets).toEqual([
+      { url: urls.fetchModalOnDemand('welcome-2026'), headers: { Authorization: 'Bearer-CG tok-A' } },
+    ]);
   });
 
   test('signed out: fails without calling the API', async () => {
@@ -153,7 +164,11 @@ describe('getModal', () => {
 
   test('an id or a picture that is not a text: the id asked for, and no picture', async () => {
     const answer = async () => new Response(JSON.stringify({ ...WELCOME, id: 7, iconUrl: { toString: 0 } }));
-    await expect(setup(answer).modals.getModal('welcome-2026')).resolves.toEqual({ ...WELCOME, id: 'welcome-2026', iconUrl: '' });
+    await expect(setup(answer).modals.getModal('welcome-2026')).resolves.toEqual({
+      ...WELCOME,
+      id: 'welcome-2026',
+      iconUrl: '',
+    });
   });
 });
 

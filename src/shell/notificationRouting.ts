@@ -9,9 +9,7 @@ export const NEW_QA_BATCH_NOTIFICATION_TYPE = 'new_qa_batch';
 export const PICO_REMINDER_NOTIFICATION_TYPE = 'pico_reminder';
 
 export type NotificationType =
-  | typeof NEW_MESSAGE_NOTIFICATION_TYPE
-  | typeof NEW_QA_BATCH_NOTIFICATION_TYPE
-  | typeof PICO_REMINDER_NOTIFICATION_TYPE;
+  typeof NEW_MESSAGE_NOTIFICATION_TYPE | typeof NEW_QA_BATCH_NOTIFICATION_TYPE | typeof PICO_REMINDER_NOTIFICATION_TYPE;
 
 const TAB_OF_NOTIFICATION_TYPE: Readonly<Record<NotificationType, MainTabRouteName>> = {
   [NEW_MESSAGE_NOTIFICATION_TYPE]: 'Chat',

@@ -163,14 +163,24 @@ describe('caregiverReader', () => {
     expect(caregiverReader({ uuid: 'u' })).not.toHaveProperty('modalId');
   });
 
-  test.each([null, [], 'text', 3, { firstName: 'Camille' }, { uuid: { toString: 0 } }])('an answer %p that is not a caregiver fails', (answer) => {
-    expect(() => caregiverReader(answer)).toThrow();
-  });
+  test.each([null, [], 'text', 3, { firstName: 'Camille' }, { uuid: { toString: 0 } }])(
+    'an answer %p that is not a caregiver fails',
+    (answer) => {
+      expect(() => caregiverReader(answer)).toThrow();
+    },
+  );
 
   test('members of the wrong type read as absent', () => {
     const hostile = { toString: 0 };
     expect(
-      caregiverReader({ ...registerAnswer('t'), firstName: hostile, lastName: [], status: 1, featureFlags: { chat: true }, modalId: 7 }),
+      caregiverReader({
+        ...registerAnswer('t'),
+        firstName: hostile,
+        lastName: [],
+        status: 1,
+        featureFlags: { chat: true },
+        modalId: 7,
+      }),
     ).toEqual({ department: '91', firstName: '', lastName: '', status: '', uuid: 'cg-of-t', modalId: null });
   });
 });
@@ -192,7 +202,11 @@ describe('pairs of base states', () => {
     ['none → signed in (a signed-in start)', [A], ['register']],
     ['none → signed out', [null], []],
     ['signed out → signed in (a sign-in)', [null, A], ['register']],
-    ['signed in → signed in (the refreshed record, a new caregiver record)', [A, { ...A, caregiver: { ...signInCaregiver, firstName: 'C' } }], ['register']],
+    [
+      'signed in → signed in (the refreshed record, a new caregiver record)',
+      [A, { ...A, caregiver: { ...signInCaregiver, firstName: 'C' } }],
+      ['register'],
+    ],
     ['signed in → signed out (a sign-out)', [A, null], ['register', 'unregister']],
     ['signed out → signed out', [null, null], []],
   ])('%s', async (_label, states, expected) => {
@@ -257,7 +271,10 @@ describe('notification permission', () => {
   });
 
   test('without a push token the registration still posts, with "token" null, and refreshes the record', async () => {
-    const t = setup({ permission: { granted: false, canAskAgain: false }, pushToken: async () => Promise.reject(new Error('no service')) });
+    const t = setup({
+      permission: { granted: false, canAskAgain: false },
+      pushToken: async () => Promise.reject(new Error('no service')),
+    });
     t.emit(signedIn('tok-A'));
     await flush();
     expect(t.posts[0].data).toEqual({ token: null, installationId: 'install-1' });

@@ -119,11 +119,7 @@ export function startPushRegistration(deps: PushRegistrationDeps): Subscription 
     const installationId = await current.installationId;
     // Held up past the sign-out's wait: the device is being unregistered, so no late registration follows it.
     if (current.unregistering) return 'stale';
-    const response = await api.jsonPost(
-      api.urls.registerPushToken,
-      { token, installationId },
-      auth(current.token),
-    );
+    const response = await api.jsonPost(api.urls.registerPushToken, { token, installationId }, auth(current.token));
     const caregiver = caregiverReader(await response.json());
     // Only while the base state still holds the sign-in this registration was made for.
     if (current.over || latest?.caregiverAndToken?.token !== current.token) return 'stale';
@@ -146,7 +142,11 @@ export function startPushRegistration(deps: PushRegistrationDeps): Subscription 
     session = current;
     current.registered = register(current).then(
       (outcome) =>
-        log(outcome === 'applied' ? 'registerPushToken resolved' : 'registerPushToken resolved (sign-in over: record not applied)'),
+        log(
+          outcome === 'applied'
+            ? 'registerPushToken resolved'
+            : 'registerPushToken resolved (sign-in over: record not applied)',
+        ),
       () => log('registerPushToken rejected'),
     );
   }

@@ -24,7 +24,16 @@ import type {
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 const ICON_SIZE = 25;
 const DEFAULT_MAX_TAB_ITEM_WIDTH = 125;
@@ -104,7 +113,12 @@ function PlainTabNavigator(props: BottomTabNavigatorProps) {
           return (
             <View
               key={route.key}
-              style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }, descriptor.options.sceneStyle, focused ? null : styles.hidden]}
+              style={[
+                StyleSheet.absoluteFill,
+                { backgroundColor: colors.background },
+                descriptor.options.sceneStyle,
+                focused ? null : styles.hidden,
+              ]}
               aria-hidden={!focused}
             >
               {descriptor.render()}
@@ -155,7 +169,12 @@ function PlainTabNavigator(props: BottomTabNavigatorProps) {
                     testID={options.tabBarButtonTestID}
                     onPress={onPress}
                     onLongPress={onLongPress}
-                    style={[styles.item, beside ? styles.itemBeside : styles.itemBelow, scrolls ? styles.itemScrolling : null, options.tabBarItemStyle]}
+                    style={[
+                      styles.item,
+                      beside ? styles.itemBeside : styles.itemBelow,
+                      scrolls ? styles.itemScrolling : null,
+                      options.tabBarItemStyle,
+                    ]}
                   >
                     {options.tabBarIcon ? (
                       <View style={beside ? styles.iconBeside : styles.iconBelow}>
@@ -166,7 +185,12 @@ function PlainTabNavigator(props: BottomTabNavigatorProps) {
                       <Text
                         numberOfLines={scrolls ? undefined : 1}
                         allowFontScaling={options.tabBarAllowFontScaling}
-                        style={[styles.label, beside ? styles.labelBeside : styles.labelBelow, { color }, options.tabBarLabelStyle]}
+                        style={[
+                          styles.label,
+                          beside ? styles.labelBeside : styles.labelBelow,
+                          { color },
+                          options.tabBarLabelStyle,
+                        ]}
                       >
                         {label}
                       </Text>

@@ -34,8 +34,13 @@ describe('the modal-on-demand trigger', () => {
   }
 
   test('opens the card 500 ms after the fetch, the id remembered at once', async () => {
-    const { kit, view } = await start({ modalId: 'welcome-2026', files: { [FILE_NAMES.modalOnDemand]: remembered(['old']) } });
-    expect(kit.gets).toEqual([{ url: kit.urls.fetchModalOnDemand('welcome-2026'), authorization: `Bearer-CG ${TEST_TOKEN}` }]);
+    const { kit, view } = await start({
+      modalId: 'welcome-2026',
+      files: { [FILE_NAMES.modalOnDemand]: remembered(['old']) },
+    });
+    expect(kit.gets).toEqual([
+      { url: kit.urls.fetchModalOnDemand('welcome-2026'), authorization: `Bearer-CG ${TEST_TOKEN}` },
+    ]);
 
     await act(() => jest.advanceTimersByTimeAsync(300)); // the modal arrives
     expect(JSON.parse(kit.rememberedModalsFile() ?? 'null')).toEqual({ payload: ['old', 'welcome-2026'] });

@@ -30,7 +30,10 @@ describe('AuthorizationCode', () => {
     await settle();
     expect(posts).toEqual([{ url: 'https://api.test/caregivers/auth/exchange-code', data: { code: 'abc' } }]);
     expect(signedIn).toEqual([
-      { token: 'tok', caregiver: { uuid: 'cg-1', firstName: 'Noël', lastName: 'Bénard', status: 'active', department: '91' } },
+      {
+        token: 'tok',
+        caregiver: { uuid: 'cg-1', firstName: 'Noël', lastName: 'Bénard', status: 'active', department: '91' },
+      },
     ]);
     expect(view.routeNames()).toEqual(['Login', 'AuthorizationCode']);
     expect(screen.getByTestId('processing-spinner')).toBeTruthy();

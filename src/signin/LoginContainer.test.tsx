@@ -1,11 +1,7 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Keyboard } from 'react-native';
 import { useKeyboardHeight } from './LoginContainer';
-import {
-  TEXT_MESSAGE_INCOMING,
-  TEXT_MESSAGE_NETWORK_ERROR,
-  TEXT_MESSAGE_UNRECOGNIZED_PHONE,
-} from './messages';
+import { TEXT_MESSAGE_INCOMING, TEXT_MESSAGE_NETWORK_ERROR, TEXT_MESSAGE_UNRECOGNIZED_PHONE } from './messages';
 import { jsonAnswer, makeFakeCore, renderOutside, type Answer } from '../testing/coreTestKit';
 
 jest.mock('../platform/links', () => ({ makeAppLink: (path: string) => `kova://${path}` }));
@@ -56,7 +52,9 @@ describe('Login', () => {
         'Pour vous connecter entrez votre numéro de téléphone et cliquez sur « Connexion par SMS ». Vous recevrez alors un lien par SMS qui vous permettra de vous connecter.',
       ),
     ).toBeTruthy();
-    expect(screen.getByText("Si votre numéro de téléphone n'est pas reconnu, contactez Velvio pour le mettre à jour.")).toBeTruthy();
+    expect(
+      screen.getByText("Si votre numéro de téléphone n'est pas reconnu, contactez Velvio pour le mettre à jour."),
+    ).toBeTruthy();
     view.unmount();
   });
 
@@ -109,15 +107,28 @@ describe('Login', () => {
       'SCREEN_LOGIN_NETWORK_ERROR',
       TEXT_MESSAGE_NETWORK_ERROR,
     ],
-    ['no network', () => Promise.reject({ fetchError: new TypeError('Failed') }), 'SCREEN_LOGIN_NETWORK_ERROR', TEXT_MESSAGE_NETWORK_ERROR],
-    ['a time-out', () => Promise.reject({ timeoutError: true }), 'SCREEN_LOGIN_NETWORK_ERROR', TEXT_MESSAGE_NETWORK_ERROR],
+    [
+      'no network',
+      () => Promise.reject({ fetchError: new TypeError('Failed') }),
+      'SCREEN_LOGIN_NETWORK_ERROR',
+      TEXT_MESSAGE_NETWORK_ERROR,
+    ],
+    [
+      'a time-out',
+      () => Promise.reject({ timeoutError: true }),
+      'SCREEN_LOGIN_NETWORK_ERROR',
+      TEXT_MESSAGE_NETWORK_ERROR,
+    ],
   ])('on %s: logs the events in order and shows the message with "Retour"', async (_label, answer, event, message) => {
     const { core, posts, events } = makeFakeCore({ requestAuthCode: answer });
     const view = renderOutside(core);
     await settle();
     await typeAndSubmit('06 12 34 56 78');
     expect(posts).toEqual([
-      { url: 'https://api.test/caregivers/auth/request-code', data: { phone: '06 12 34 56 78', linkingURI: 'kova://ac' } },
+      {
+        url: 'https://api.test/caregivers/auth/request-code',
+        data: { phone: '06 12 34 56 78', linkingURI: 'kova://ac' },
+      },
     ]);
     expect(events).toEqual(['SCREEN_LOGIN', 'ACTION_LOGIN_SUBMIT_PHONE', event]);
     expect(screen.getByText(message)).toBeTruthy();

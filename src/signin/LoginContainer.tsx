@@ -18,7 +18,9 @@ export function useKeyboardHeight(os: string = Platform.OS): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
     const [showEvent, hideEvent] =
-      os === 'ios' ? (['keyboardWillShow', 'keyboardWillHide'] as const) : (['keyboardDidShow', 'keyboardDidHide'] as const);
+      os === 'ios'
+        ? (['keyboardWillShow', 'keyboardWillHide'] as const)
+        : (['keyboardDidShow', 'keyboardDidHide'] as const);
     const shown = Keyboard.addListener(showEvent, (event: KeyboardEvent) => setHeight(event.endCoordinates.height));
     const hidden = Keyboard.addListener(hideEvent, () => setHeight(0));
     return () => {

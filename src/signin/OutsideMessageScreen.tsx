@@ -23,7 +23,13 @@ export function OutsideMessageScreen({ message, buttonTitle, onButtonPress, test
           {message}
         </SSProText>
         {buttonTitle ? (
-          <Button type="PRIMARY" title={buttonTitle} onPress={onButtonPress} style={styles.button} testID="outside-message-button" />
+          <Button
+            type="PRIMARY"
+            title={buttonTitle}
+            onPress={onButtonPress}
+            style={styles.button}
+            testID="outside-message-button"
+          />
         ) : null}
       </Centered90>
     </Wrapper>

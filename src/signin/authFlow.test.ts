@@ -137,7 +137,10 @@ describe('handleCode', () => {
     ['with a numeric token', { message: { token: 42, caregiver: wireCaregiver } }],
     ['without "caregiver"', { message: { token: 't' } }],
     ['with a list as caregiver', { message: { token: 't', caregiver: [wireCaregiver] } }],
-    ['with a caregiver whose uuid is an object', { message: { token: 't', caregiver: { ...wireCaregiver, uuid: { toString: 0 } } } }],
+    [
+      'with a caregiver whose uuid is an object',
+      { message: { token: 't', caregiver: { ...wireCaregiver, uuid: { toString: 0 } } } },
+    ],
     ['with a caregiver without uuid', { message: { token: 't', caregiver: { ...wireCaregiver, uuid: undefined } } }],
     ['that is a list', [{ message: { token: 't', caregiver: wireCaregiver } }]],
     ['that is not JSON', '<html>ok</html>'],
@@ -165,7 +168,13 @@ describe('camelCaseV1CaregiverFromAuth', () => {
   test('a caregiver without "modal_id" or "feature_flags" gives a record without those fields', () => {
     const { modal_id: _m, feature_flags: _f, ...rest } = wireCaregiver;
     const record = camelCaseV1CaregiverFromAuth(rest);
-    expect(record).toEqual({ uuid: 'cg-1', firstName: 'Élodie', lastName: 'Faure', status: 'active', department: '91' });
+    expect(record).toEqual({
+      uuid: 'cg-1',
+      firstName: 'Élodie',
+      lastName: 'Faure',
+      status: 'active',
+      department: '91',
+    });
     expect('modalId' in record).toBe(false);
     expect('featureFlags' in record).toBe(false);
   });
@@ -181,7 +190,15 @@ describe('camelCaseV1CaregiverFromAuth', () => {
       feature_flags: ['chat', 1, hostile],
       modal_id: hostile,
     });
-    expect(record).toEqual({ uuid: 'cg-1', firstName: '', lastName: '', status: '', department: '', featureFlags: ['chat'], modalId: null });
+    expect(record).toEqual({
+      uuid: 'cg-1',
+      firstName: '',
+      lastName: '',
+      status: '',
+      department: '',
+      featureFlags: ['chat'],
+      modalId: null,
+    });
     expect('featureFlags' in camelCaseV1CaregiverFromAuth({ ...wireCaregiver, feature_flags: 'chat' })).toBe(false);
   });
 

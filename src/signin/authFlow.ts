@@ -5,7 +5,13 @@
  */
 import { httpErrorStatusCode, type ApiClient } from '../core/api';
 import type { BaseStateStore, Caregiver } from '../core/baseState';
-import { optionalTextValue, textValueOrEmpty, textListValue, FieldReadError, requireNonEmptyTextValue } from '../core/fields';
+import {
+  optionalTextValue,
+  textValueOrEmpty,
+  textListValue,
+  FieldReadError,
+  requireNonEmptyTextValue,
+} from '../core/fields';
 import { isRecord } from '../core/json';
 
 export * from './messages';

@@ -36,7 +36,10 @@ export function NumericKeypad({
   screenWidth = Infinity,
 }: NumericKeypadProps) {
   const { keyWidth, keyMargin } = picoLayout(screenWidth);
-  const keySize = [isTallWindow(screenHeight) ? styles.keyTall : styles.keyShort, { width: keyWidth, marginHorizontal: keyMargin }];
+  const keySize = [
+    isTallWindow(screenHeight) ? styles.keyTall : styles.keyShort,
+    { width: keyWidth, marginHorizontal: keyMargin },
+  ];
   const digit = (value: string) => (
     <Pressable
       key={value}

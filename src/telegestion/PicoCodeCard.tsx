@@ -20,7 +20,13 @@ function PicoCodeCardBase({ pico, interventions }: PicoCodeCardProps) {
   return (
     <View style={styles.card} testID={`pico-card-${pico.uuid}`}>
       <View style={styles.header}>
-        <Ionicons testID="pico-card-icon" name={icon.name} size={18} color={followPalette(icon.color, palette)} style={styles.icon} />
+        <Ionicons
+          testID="pico-card-icon"
+          name={icon.name}
+          size={18}
+          color={followPalette(icon.color, palette)}
+          style={styles.icon}
+        />
         <SSProBoldText style={styles.title}>{picoCardTitle(pico, name)}</SSProBoldText>
       </View>
       <SSProText style={styles.text}>{picoCardText(pico, name)}</SSProText>

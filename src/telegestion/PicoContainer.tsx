@@ -7,14 +7,7 @@ import { InsideContext } from '../shell/InsideContext';
 import { SubAppHeader } from '../ui/SubAppHeader';
 import { TOAST_DURATION_LONG, ToastType, useToast } from '../ui/ToastProvider';
 import { picoStatusOf, postCode, PicoStatus, type Pico } from './pico';
-import {
-  canSubmitCode,
-  deleteDigit,
-  makeModalContents,
-  PICO_UPDATED_MS,
-  typeDigit,
-  type PicoCode,
-} from './picoCode';
+import { canSubmitCode, deleteDigit, makeModalContents, PICO_UPDATED_MS, typeDigit, type PicoCode } from './picoCode';
 import type { PicoTabScreenProps } from './picoRoutes';
 import { useKeypadKeys } from './keypadKeys';
 import { PicoScreen, type PicoModalContents } from './PicoScreen';

@@ -28,8 +28,15 @@ function planningVisiting(clientUuid: string) {
         intervention: { start, end: start, caregiverUuid: 'cg-1', proclientUuid: clientUuid, ximiId: 1 },
         proclientEnriched: {
           proclient: {
-            uuid: clientUuid, gender: 'female', firstName: 'Jeanne', lastName: 'Lefèbvre',
-            addressMore: null, mail: null, phones: [], place: null, owner: 'x@velvio.fr',
+            uuid: clientUuid,
+            gender: 'female',
+            firstName: 'Jeanne',
+            lastName: 'Lefèbvre',
+            addressMore: null,
+            mail: null,
+            phones: [],
+            place: null,
+            owner: 'x@velvio.fr',
           },
           contacts: [],
           missionInstruction: null,
@@ -101,7 +108,10 @@ test('days and cards: today’s codes then yesterday’s, clients named from the
   const card = (uuid: string) => within(screen.getByTestId(`pico-card-${uuid}`));
   expect(card('a').getByText('Mme. Jeanne Lefèbvre')).toBeTruthy();
   expect(
-    card('a').getByText(`${time(a)} | 1111 :  code bien recu pour l'intervention d'aujourd'hui chez Mme. Jeanne Lefèbvre, Merci`, asWritten),
+    card('a').getByText(
+      `${time(a)} | 1111 :  code bien recu pour l'intervention d'aujourd'hui chez Mme. Jeanne Lefèbvre, Merci`,
+      asWritten,
+    ),
   ).toBeTruthy();
   expect(card('b').getByText('Bénéficiaire non identifié')).toBeTruthy();
   expect(card('c').getByText('Code incorrect')).toBeTruthy();

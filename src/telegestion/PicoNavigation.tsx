@@ -40,7 +40,11 @@ export function PicoNavigation() {
       })}
     >
       <TopTab.Screen name="PicoScreen" component={PicoContainer} options={{ title: PICO_TAB_LABELS.PicoScreen }} />
-      <TopTab.Screen name="PicoHistory" component={PicoHistoryContainer} options={{ title: PICO_TAB_LABELS.PicoHistory }} />
+      <TopTab.Screen
+        name="PicoHistory"
+        component={PicoHistoryContainer}
+        options={{ title: PICO_TAB_LABELS.PicoHistory }}
+      />
     </TopTab.Navigator>
   );
 }

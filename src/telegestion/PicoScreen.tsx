@@ -8,7 +8,14 @@ import { SSProBoldText, SSProSemiBoldText, SSProText } from '../ui/text';
 import { CustomModal } from './CustomModal';
 import { NumericKeypad } from './NumericKeypad';
 import { PicoStatus } from './pico';
-import { canSubmitCode, isTallWindow, PICO_CODE_LENGTH, picoLayout, type PicoCode, type PicoModalContent } from './picoCode';
+import {
+  canSubmitCode,
+  isTallWindow,
+  PICO_CODE_LENGTH,
+  picoLayout,
+  type PicoCode,
+  type PicoModalContent,
+} from './picoCode';
 
 export type PicoModalContents = Record<PicoStatus, PicoModalContent & { onPress: () => void }>;
 

@@ -8,8 +8,7 @@ import { PICO_SEND_FAILED_TEXT } from './picoCode';
 export function PicoSendFailedMessage({ smsPhone }: { smsPhone: string }) {
   return (
     <SSProText testID="pico-send-failed" style={styles.text}>
-      {PICO_SEND_FAILED_TEXT}{' '}
-      <CustomLink text={smsPhone} url={smsPhone} urlComplement="tel:" style={styles.text} />
+      {PICO_SEND_FAILED_TEXT} <CustomLink text={smsPhone} url={smsPhone} urlComplement="tel:" style={styles.text} />
     </SSProText>
   );
 }

@@ -59,7 +59,13 @@ describe('readers', () => {
   });
 
   test('a record with code and client null is read without failure', () => {
-    const pico = picoReader({ ...wirePico, code: null, proclientUuid: null, ximiInterventionId: null, state: 'MALFORMED_CODE' });
+    const pico = picoReader({
+      ...wirePico,
+      code: null,
+      proclientUuid: null,
+      ximiInterventionId: null,
+      state: 'MALFORMED_CODE',
+    });
     expect([pico.code, pico.proclientUuid, pico.ximiInterventionId]).toEqual([null, null, null]);
   });
 
@@ -73,10 +79,31 @@ describe('readers', () => {
 
   test('members of the wrong type read as absent; a code without uuid or verdict is left out of the history', () => {
     const hostile = { toString: 0 };
-    const odd = { ...wirePico, uuid: 'p-2', code: 427, proclientUuid: hostile, caregiverUuid: 1, ximiInterventionId: {}, type: [] };
-    const history = picoListReader([null, 42, { ...wirePico, uuid: hostile }, { ...wirePico, state: null }, odd, wirePico]);
+    const odd = {
+      ...wirePico,
+      uuid: 'p-2',
+      code: 427,
+      proclientUuid: hostile,
+      caregiverUuid: 1,
+      ximiInterventionId: {},
+      type: [],
+    };
+    const history = picoListReader([
+      null,
+      42,
+      { ...wirePico, uuid: hostile },
+      { ...wirePico, state: null },
+      odd,
+      wirePico,
+    ]);
     expect(history?.map((p) => p.uuid)).toEqual(['p-2', 'p-1']);
-    expect(history?.[0]).toMatchObject({ code: null, proclientUuid: null, caregiverUuid: '', ximiInterventionId: null, type: '' });
+    expect(history?.[0]).toMatchObject({
+      code: null,
+      proclientUuid: null,
+      caregiverUuid: '',
+      ximiInterventionId: null,
+      type: '',
+    });
     // The answer to a code sent needs its verdict only.
     expect(picoReader({ ...wirePico, uuid: undefined }).state).toBe('VALID');
     expect(() => picoReader({ ...wirePico, state: hostile })).toThrow(FieldReadError);

@@ -7,7 +7,13 @@ import { auth } from '../core/api';
 import { isoDateReader } from '../core/isoInstant';
 import type { XimiId } from '../core/ximi';
 import type { TokenApi } from '../core/proclient';
-import { optionalTextValue, textValueOrEmpty, requireNonEmptyTextValue, requireTextValue, readEach } from '../core/fields';
+import {
+  optionalTextValue,
+  textValueOrEmpty,
+  requireNonEmptyTextValue,
+  requireTextValue,
+  readEach,
+} from '../core/fields';
 import { isRecord, type JsonRecord } from '../core/json';
 
 export type { TokenApi } from '../core/proclient';

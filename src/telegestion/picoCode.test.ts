@@ -1,4 +1,12 @@
-import { canSubmitCode, deleteDigit, isTallWindow, picoLayout, typeDigit, validContent, type PicoCode } from './picoCode';
+import {
+  canSubmitCode,
+  deleteDigit,
+  isTallWindow,
+  picoLayout,
+  typeDigit,
+  validContent,
+  type PicoCode,
+} from './picoCode';
 
 const typeAll = (digits: string, from: PicoCode = null) => [...digits].reduce(typeDigit, from);
 
@@ -52,7 +60,11 @@ describe('the VALID content', () => {
       "Nous avons bien reçu et validé votre code pour l'intervention chez M./Mme. Marcel et Odette Mercier. Merci !",
     ],
     ['no client', null, "Nous avons bien reçu et validé votre code pour l'intervention . Merci !"],
-    ['a client without last name', { gender: 'female', firstName: 'Jeanne', lastName: '' }, "Nous avons bien reçu et validé votre code pour l'intervention . Merci !"],
+    [
+      'a client without last name',
+      { gender: 'female', firstName: 'Jeanne', lastName: '' },
+      "Nous avons bien reçu et validé votre code pour l'intervention . Merci !",
+    ],
   ])('%s', (_, client, text) => {
     expect(validContent(client)).toBe(text);
   });
@@ -62,14 +74,17 @@ describe('the keypad and boxes from the window width', () => {
   test.each([324, 390, 1024])('%i points wide: the design sizes', (width) => {
     expect(picoLayout(width)).toEqual({ keyWidth: 80, keyMargin: 14, boxSize: 52, boxMargin: 8 });
   });
-  test.each([195, 200, 240, 280, 320, 323])('%i points wide: three keys and four boxes fit, keys of 44 at least', (width) => {
-    const { keyWidth, keyMargin, boxSize, boxMargin } = picoLayout(width);
-    expect(keyWidth).toBeGreaterThanOrEqual(44);
-    expect(3 * (keyWidth + 2 * keyMargin)).toBeLessThanOrEqual(width);
-    expect(4 * (boxSize + 2 * boxMargin)).toBeLessThanOrEqual(width);
-    // Not needlessly small: less than one key's worth of room is left over.
-    expect(width - 3 * (keyWidth + 2 * keyMargin)).toBeLessThan(keyWidth);
-  });
+  test.each([195, 200, 240, 280, 320, 323])(
+    '%i points wide: three keys and four boxes fit, keys of 44 at least',
+    (width) => {
+      const { keyWidth, keyMargin, boxSize, boxMargin } = picoLayout(width);
+      expect(keyWidth).toBeGreaterThanOrEqual(44);
+      expect(3 * (keyWidth + 2 * keyMargin)).toBeLessThanOrEqual(width);
+      expect(4 * (boxSize + 2 * boxMargin)).toBeLessThanOrEqual(width);
+      // Not needlessly small: less than one key's worth of room is left over.
+      expect(width - 3 * (keyWidth + 2 * keyMargin)).toBeLessThan(keyWidth);
+    },
+  );
   test.each([Number.NaN, -5, 0])('a window width of %p gives sizes, not NaN', (width) => {
     const layout = picoLayout(width);
     for (const value of Object.values(layout)) expect(Number.isFinite(value)).toBe(true);

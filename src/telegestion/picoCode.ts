@@ -60,7 +60,8 @@ export const PICO_OTHER_CONTENT =
 /** "… pour l'intervention chez M. René Chevalier. Merci !", or without "chez …" when the client is unknown. */
 export function validContent(client: Pick<Proclient, 'gender' | 'firstName' | 'lastName'> | null): string {
   const start = "Nous avons bien reçu et validé votre code pour l'intervention ";
-  const chez = client !== null && client.lastName ? `chez ${makeIdentity(client.gender, client.firstName, client.lastName)}` : '';
+  const chez =
+    client !== null && client.lastName ? `chez ${makeIdentity(client.gender, client.firstName, client.lastName)}` : '';
   return `${start}${chez}. Merci !`;
 }
 

@@ -31,12 +31,17 @@ function pico(fields: Partial<Pico> = {}): Pico {
   };
 }
 
-function planningWith(...clients: { uuid: string; gender: string; firstName: string; lastName: string }[]): PlanningState {
+function planningWith(
+  ...clients: { uuid: string; gender: string; firstName: string; lastName: string }[]
+): PlanningState {
   return {
     status: CustomObservableStatus.OK,
     populatedAt: NOW,
     interventionsEnriched: [
-      { intervention: { start: NOW, end: NOW, caregiverUuid: 'cg-1', proclientUuid: 'gone', ximiId: 1 }, proclientEnriched: null },
+      {
+        intervention: { start: NOW, end: NOW, caregiverUuid: 'cg-1', proclientUuid: 'gone', ximiId: 1 },
+        proclientEnriched: null,
+      },
       ...clients.map((client, i) => ({
         intervention: { start: NOW, end: NOW, caregiverUuid: 'cg-1', proclientUuid: client.uuid, ximiId: i + 2 },
         proclientEnriched: {
@@ -121,14 +126,24 @@ describe('cards', () => {
       'Mme. Jeanne Lefèbvre',
       "08h05 | 0427 :  code bien recu pour l'intervention d'aujourd'hui chez Mme. Jeanne Lefèbvre, Merci",
     ],
-    ['a valid code without name', pico(), null, "08h05 | 0427 :  code bien recu pour l'intervention d'aujourd'hui, Merci"],
+    [
+      'a valid code without name',
+      pico(),
+      null,
+      "08h05 | 0427 :  code bien recu pour l'intervention d'aujourd'hui, Merci",
+    ],
     [
       'a valid code sent by SMS',
       pico({ type: 'text_message' }),
       null,
       "08h05 | 0427 : (SMS) code bien recu pour l'intervention d'aujourd'hui, Merci",
     ],
-    ['an unidentified code without code', pico({ state: 'NO_INTERVENTION', code: null }), null, `08h05 | Code inconnu  : ${PICO_SENTENCE_UNKNOWN}`],
+    [
+      'an unidentified code without code',
+      pico({ state: 'NO_INTERVENTION', code: null }),
+      null,
+      `08h05 | Code inconnu  : ${PICO_SENTENCE_UNKNOWN}`,
+    ],
     ['a rejected code', pico({ state: 'INVALID', code: '9999' }), null, `08h05 | 9999 : ${PICO_SENTENCE_INVALID}`],
   ])('%s', (_, code, name, text) => {
     expect(picoCardText(code, name, NOW)).toBe(text);

@@ -99,7 +99,11 @@ describe('the kits', () => {
       void (async () => {
         // A new child each time: the fake room, like the real one, refuses to write over a message.
         for (let i = 0; ; i += 1) {
-          await instance.writeChildWithServerTime('roomsMessages/cg-1', `k${i}`, { uuid: `u${i}`, text: 't', createdBy: 'cg-1' });
+          await instance.writeChildWithServerTime('roomsMessages/cg-1', `k${i}`, {
+            uuid: `u${i}`,
+            text: 't',
+            createdBy: 'cg-1',
+          });
         }
       })();
       await expect(kit.settle()).rejects.toThrow('The fake realtime database was called 1001 times');

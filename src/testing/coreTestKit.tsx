@@ -29,11 +29,15 @@ export function makeFakeCore(
   const signedIn: (CaregiverAndToken | null)[] = [];
   const api: ApiClient = {
     urls,
-    get: budgeted('The sign-in kit\'s API (GET)', () => Promise.reject(new Error('no GET in these tests'))),
-    jsonPost: budgeted('The sign-in kit\'s API (POST)', (url: string, data?: unknown) => {
+    get: budgeted("The sign-in kit's API (GET)", () => Promise.reject(new Error('no GET in these tests'))),
+    jsonPost: budgeted("The sign-in kit's API (POST)", (url: string, data?: unknown) => {
       posts.push({ url, data });
       const answer =
-        url === urls.requestAuthCode ? answers.requestAuthCode : url === urls.exchangeAuthCode ? answers.exchangeAuthCode : undefined;
+        url === urls.requestAuthCode
+          ? answers.requestAuthCode
+          : url === urls.exchangeAuthCode
+            ? answers.exchangeAuthCode
+            : undefined;
       return answer ? answer(data) : Promise.reject(new Error(`unexpected POST ${url}`));
     }),
   };

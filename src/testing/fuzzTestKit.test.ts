@@ -11,7 +11,13 @@ test('mutants are the same for a seed, differ from the fixture, and leave it unt
 });
 
 test('texts and accessible names of a drawn tree, and the ones that leak', () => {
-  const tree = { type: 'View', props: {}, children: [{ type: 'Text', props: { accessibilityLabel: 'Appeler undefined' }, children: ['M. ', '[object Object]'] }] };
+  const tree = {
+    type: 'View',
+    props: {},
+    children: [
+      { type: 'Text', props: { accessibilityLabel: 'Appeler undefined' }, children: ['M. ', '[object Object]'] },
+    ],
+  };
   const texts = renderedTexts(tree);
   expect(texts).toEqual(['Appeler undefined', 'M. ', '[object Object]']);
   expect(leaks(texts)).toEqual(['Appeler undefined', '[object Object]']);

@@ -60,7 +60,10 @@ export const MUTATIONS: ReadonlyArray<readonly [string, (value: Json, random: Ra
         'e30=',
       ]),
   ],
-  ['an invalid date', (_v, r) => pick(r, ['2019-02-30T10:00:00Z', 'demain', '2019-12-16T25:00:00Z', '', 1576483500000])],
+  [
+    'an invalid date',
+    (_v, r) => pick(r, ['2019-02-30T10:00:00Z', 'demain', '2019-12-16T25:00:00Z', '', 1576483500000]),
+  ],
 ];
 
 /** The paths of every value in the tree (members and elements), the root first. */
@@ -193,7 +196,8 @@ export async function fuzzFamily<T>(family: ReaderFamily<T>, count: number, seed
     if (leaked.length > 0) throw new Error(`${where}: the screen shows ${JSON.stringify(leaked)}`);
     if (outcome === null) {
       // The screens still show what they showed before the payload that could not be read.
-      if (JSON.stringify(texts) !== JSON.stringify(lastTexts)) throw new Error(`${where}: the last good data is no longer shown`);
+      if (JSON.stringify(texts) !== JSON.stringify(lastTexts))
+        throw new Error(`${where}: the last good data is no longer shown`);
     } else {
       figures.accepted += 1;
       figures.dropped += outcome.dropped;

@@ -58,11 +58,11 @@ export function makePicoTestKit() {
   let get: Answer = offline;
   const api: ApiClient = {
     urls,
-    get: budgeted('The telegestion kit\'s API (GET)', (url: string, headers?: ApiHeaders) => {
+    get: budgeted("The telegestion kit's API (GET)", (url: string, headers?: ApiHeaders) => {
       calls.push({ method: 'GET', url });
       return get(url, undefined, headers);
     }),
-    jsonPost: budgeted('The telegestion kit\'s API (POST)', (url: string, data?: unknown, headers?: ApiHeaders) => {
+    jsonPost: budgeted("The telegestion kit's API (POST)", (url: string, data?: unknown, headers?: ApiHeaders) => {
       calls.push({ method: 'POST', url, data });
       return post(url, data, headers);
     }),
@@ -72,14 +72,18 @@ export function makePicoTestKit() {
     settings: { ...DEFAULT_SETTINGS, smsPhone: SMS_PHONE },
     api,
     baseState: {
-      makeTokenPromise: budgeted('The telegestion kit\'s makeTokenPromise', () => Promise.resolve('tok')),
+      makeTokenPromise: budgeted("The telegestion kit's makeTokenPromise", () => Promise.resolve('tok')),
     } as unknown as BaseStateStore,
     analytics: { track },
     crash: { setUser: jest.fn(), clearScope: jest.fn(), captureError: jest.fn() },
     log: () => undefined,
   } as unknown as CoreServices;
 
-  const planning$ = new BehaviorSubject<PlanningState>({ status: 'OK', populatedAt: new Date(), interventionsEnriched: [] });
+  const planning$ = new BehaviorSubject<PlanningState>({
+    status: 'OK',
+    populatedAt: new Date(),
+    interventionsEnriched: [],
+  });
   const planningServices = {
     planning: { compoundPlanningEnriched$: planning$, manualRefresh: jest.fn(), manualRetry: jest.fn() },
     collaborators: {},

@@ -51,7 +51,13 @@ export function wireContact(uuid: string, proclientUuid: string, fields: WireRec
 }
 
 export function wireInstruction(clientUuid: string, fields: WireRecord = {}): WireRecord {
-  return { about: 'Aime les mots croisés.', homeAccess: 'Digicode 4B12', missionDetails: 'Aide au lever.', uuid: clientUuid, ...fields };
+  return {
+    about: 'Aime les mots croisés.',
+    homeAccess: 'Digicode 4B12',
+    missionDetails: 'Aide au lever.',
+    uuid: clientUuid,
+    ...fields,
+  };
 }
 
 export function wireIntervention(ximiId: number, proclientUuid: string, start: string, end: string): WireRecord {
@@ -97,7 +103,8 @@ export function makeLargePlanning(options: {
       proclientContacts.push(
         wireContact(`contact-${c}-${k}`, uuid, {
           isReferenceContact: k === 0,
-          placeJson: k % 2 === 0 ? encodePlaceJson({ route: '4 rue Saint-Éloi', zipcode: '75012', city: 'Paris' }) : null,
+          placeJson:
+            k % 2 === 0 ? encodePlaceJson({ route: '4 rue Saint-Éloi', zipcode: '75012', city: 'Paris' }) : null,
         }),
       );
     }

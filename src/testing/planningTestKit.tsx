@@ -56,13 +56,16 @@ type TestStackParams = { Interventions: undefined; MissionDetails: { interventio
 
 export function makePlanningTestKit(options: { onCallPhone?: string } = {}) {
   const planning$ = new ReplaySubject<PlanningState>(1);
-  const collaborator$ = new BehaviorSubject<CollaboratorsRecord>({ status: CollaboratorsStatus.ERROR, collaborators: [] });
+  const collaborator$ = new BehaviorSubject<CollaboratorsRecord>({
+    status: CollaboratorsStatus.ERROR,
+    collaborators: [],
+  });
   const manualRefresh = jest.fn<Promise<RawPlanningState>, []>(
-    budgeted('The planning kit\'s manualRefresh', () => new Promise(() => undefined)),
+    budgeted("The planning kit's manualRefresh", () => new Promise(() => undefined)),
   );
   const manualRetry = jest.fn();
   const refreshQuestionnaires = jest.fn<Promise<unknown>, []>(
-    budgeted('The planning kit\'s refreshQuestionnaires', () => Promise.resolve()),
+    budgeted("The planning kit's refreshQuestionnaires", () => Promise.resolve()),
   );
   const qaBatches$ = new ReplaySubject<readonly LocalQaBatch[]>(1);
   const services: PlanningServices = {
@@ -84,7 +87,9 @@ export function makePlanningTestKit(options: { onCallPhone?: string } = {}) {
   const navigation = createNavigationContainerRef<TestStackParams>();
   const Stack = createStackNavigator<TestStackParams>();
 
-  function renderScreens(initial: { route: keyof TestStackParams; interventionId?: string } = { route: 'Interventions' }) {
+  function renderScreens(
+    initial: { route: keyof TestStackParams; interventionId?: string } = { route: 'Interventions' },
+  ) {
     return render(
       <SafeAreaProvider>
         <CoreServicesProvider value={core}>
@@ -99,7 +104,9 @@ export function makePlanningTestKit(options: { onCallPhone?: string } = {}) {
                   <Stack.Screen
                     name="MissionDetails"
                     component={MissionScreenContainer as unknown as ComponentType}
-                    initialParams={initial.interventionId === undefined ? undefined : { interventionId: initial.interventionId }}
+                    initialParams={
+                      initial.interventionId === undefined ? undefined : { interventionId: initial.interventionId }
+                    }
                   />
                 </Stack.Navigator>
               </NavigationContainer>

@@ -36,11 +36,11 @@ export function makeProfileTestKit(editScreen?: ComponentType<never>) {
   let post: Answer = offline;
   const api: ApiClient = {
     urls,
-    get: budgeted('The profile kit\'s API (GET)', (url: string, headers?: ApiHeaders) => {
+    get: budgeted("The profile kit's API (GET)", (url: string, headers?: ApiHeaders) => {
       calls.push({ method: 'GET', url });
       return get(url, undefined, headers);
     }),
-    jsonPost: budgeted('The profile kit\'s API (POST)', (url: string, data?: unknown, headers?: ApiHeaders) => {
+    jsonPost: budgeted("The profile kit's API (POST)", (url: string, data?: unknown, headers?: ApiHeaders) => {
       calls.push({ method: 'POST', url, data });
       return post(url, data, headers);
     }),
@@ -51,7 +51,7 @@ export function makeProfileTestKit(editScreen?: ComponentType<never>) {
     appVersion: '1.0.0',
     api,
     baseState: {
-      makeTokenPromise: budgeted('The profile kit\'s makeTokenPromise', () => Promise.resolve('tok')),
+      makeTokenPromise: budgeted("The profile kit's makeTokenPromise", () => Promise.resolve('tok')),
     } as unknown as BaseStateStore,
     analytics: { track },
     crash: { setUser: jest.fn(), clearScope: jest.fn(), captureError: jest.fn() },

@@ -46,9 +46,18 @@ export const WORDS_QUESTION = {
   maxChoices: 2,
 };
 /** A format this app does not show. */
-export const UNSUPPORTED_QUESTION = { version: 20191220, type: 'MULTIPLE_CHOICES_WORD', ignorable: false, title: 'Ancien format' };
+export const UNSUPPORTED_QUESTION = {
+  version: 20191220,
+  type: 'MULTIPLE_CHOICES_WORD',
+  ignorable: false,
+  title: 'Ancien format',
+};
 
-export function wireQa(uuid: string, question: Record<string, unknown> = SMILEY_QUESTION, answeredAt: string | null = null): WireQa {
+export function wireQa(
+  uuid: string,
+  question: Record<string, unknown> = SMILEY_QUESTION,
+  answeredAt: string | null = null,
+): WireQa {
   return { question, uuid, answeredAt };
 }
 
@@ -87,7 +96,12 @@ export function localBatch(
     expireAt?: string;
     batchType?: string;
     proclient?: Proclient;
-    qas?: Array<{ uuid: string; answeredAt?: string | null; localAnswer?: LocalAnswer | null; question?: Record<string, unknown> }>;
+    qas?: Array<{
+      uuid: string;
+      answeredAt?: string | null;
+      localAnswer?: LocalAnswer | null;
+      question?: Record<string, unknown>;
+    }>;
   } = {},
 ): LocalQaBatch {
   const qas = options.qas ?? [{ uuid: `${uuid}-q1` }, { uuid: `${uuid}-q2` }];
@@ -99,7 +113,13 @@ export function localBatch(
     caregiverUuid: 'cg-1',
     thanks: 'Merci !',
     qas: qas.map((qa) => ({
-      question: { version: 20190920, type: 'ONE_TO_FOUR_SMILEY', ignorable: false, title: 'Question', ...(qa.question ?? {}) } as LocalQaBatch['qas'][number]['question'],
+      question: {
+        version: 20190920,
+        type: 'ONE_TO_FOUR_SMILEY',
+        ignorable: false,
+        title: 'Question',
+        ...(qa.question ?? {}),
+      } as LocalQaBatch['qas'][number]['question'],
       uuid: qa.uuid,
       answeredAt: qa.answeredAt ?? null,
       localAnswer: qa.localAnswer ?? null,

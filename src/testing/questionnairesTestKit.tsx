@@ -11,12 +11,14 @@ export function makeQuestionnaireServices() {
     qaBatches$,
     registerLocalAnswer: jest.fn<void, Parameters<QuestionnaireServices['registerLocalAnswer']>>(),
     postQaAnswerOrSpecial: jest.fn<Promise<QaBatch>, Parameters<QuestionnaireServices['postQaAnswerOrSpecial']>>(
-      budgeted('The questionnaire kit\'s postQaAnswerOrSpecial', () => new Promise(() => undefined)),
+      budgeted("The questionnaire kit's postQaAnswerOrSpecial", () => new Promise(() => undefined)),
     ),
     manualRefreshCompoundQaBatch: jest.fn<ReturnType<QuestionnaireServices['manualRefreshCompoundQaBatch']>, []>(
-      budgeted('The questionnaire kit\'s manualRefreshCompoundQaBatch', () => Promise.resolve(null)),
+      budgeted("The questionnaire kit's manualRefreshCompoundQaBatch", () => Promise.resolve(null)),
     ),
-    forceCompoundQaBatch: jest.fn<Promise<void>, Parameters<QuestionnaireServices['forceCompoundQaBatch']>>(() => Promise.resolve()),
+    forceCompoundQaBatch: jest.fn<Promise<void>, Parameters<QuestionnaireServices['forceCompoundQaBatch']>>(() =>
+      Promise.resolve(),
+    ),
   } satisfies QuestionnaireServices;
   return services;
 }

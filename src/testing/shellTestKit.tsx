@@ -38,7 +38,11 @@ export const CAMILLE: Caregiver = {
 };
 
 export function signedIn(caregiver: Partial<Caregiver> = {}, token = TEST_TOKEN): BaseState {
-  return { caregiverAndToken: { caregiver: { ...CAMILLE, ...caregiver }, token }, appVersion: '1.4.0', deprecated: false };
+  return {
+    caregiverAndToken: { caregiver: { ...CAMILLE, ...caregiver }, token },
+    appVersion: '1.4.0',
+    deprecated: false,
+  };
 }
 
 export type GetAnswer = (url: string, headers: ApiHeaders | undefined) => Promise<Response>;
@@ -63,11 +67,11 @@ export function makeShellTestKit(options: ShellTestOptions = {}) {
   let answer: GetAnswer = () => Promise.reject({ fetchError: new TypeError('Network request failed') });
   const api = {
     urls,
-    get: budgeted('The shell kit\'s API (GET)', (url: string, headers?: ApiHeaders) => {
+    get: budgeted("The shell kit's API (GET)", (url: string, headers?: ApiHeaders) => {
       gets.push({ url, authorization: headers?.Authorization });
       return answer(url, headers);
     }),
-    jsonPost: budgeted('The shell kit\'s API (POST)', () => Promise.reject(new Error('no POST in these tests'))),
+    jsonPost: budgeted("The shell kit's API (POST)", () => Promise.reject(new Error('no POST in these tests'))),
   } satisfies ApiClient;
 
   const managed = DOCUMENT_DIRECTORY + MANAGED_FOLDER_NAME;
@@ -78,12 +82,12 @@ export function makeShellTestKit(options: ShellTestOptions = {}) {
     documentDirectory: DOCUMENT_DIRECTORY,
     documentManagedFolder: managed,
     makeDocumentFilepath: (name: string) => managed + name,
-    readFromCache: budgeted('The shell kit\'s files (readFromCache)', async (path: string) => {
+    readFromCache: budgeted("The shell kit's files (readFromCache)", async (path: string) => {
       const text = fileTexts.get(path);
       if (text === undefined) return Promise.reject<string>(undefined);
       return text;
     }),
-    writeToCache: budgeted('The shell kit\'s files (writeToCache)', async (path: string, text: string) => {
+    writeToCache: budgeted("The shell kit's files (writeToCache)", async (path: string, text: string) => {
       fileTexts.set(path, text);
     }),
     folderLife: () => 0,
@@ -95,7 +99,7 @@ export function makeShellTestKit(options: ShellTestOptions = {}) {
   });
   const baseState = {
     setCaregiverAndToken,
-    makeTokenPromise: budgeted('The shell kit\'s makeTokenPromise', () =>
+    makeTokenPromise: budgeted("The shell kit's makeTokenPromise", () =>
       token === null ? Promise.reject<string>(undefined) : Promise.resolve(token),
     ),
   } as unknown as BaseStateStore;
@@ -137,13 +141,13 @@ export function makeShellTestKit(options: ShellTestOptions = {}) {
           <ShellServicesProvider value={shell}>
             <PlanningServicesProvider value={planningServices}>
               <QuestionnaireServicesProvider value={questionnaireServices}>
-              <MessagingServicesProvider value={idleMessagingServices()}>
-                <HeaderContextWrapper>
-                  <NavigationContainer ref={navigation}>
-                    <InsideContainer baseState={s} />
-                  </NavigationContainer>
-                </HeaderContextWrapper>
-              </MessagingServicesProvider>
+                <MessagingServicesProvider value={idleMessagingServices()}>
+                  <HeaderContextWrapper>
+                    <NavigationContainer ref={navigation}>
+                      <InsideContainer baseState={s} />
+                    </NavigationContainer>
+                  </HeaderContextWrapper>
+                </MessagingServicesProvider>
               </QuestionnaireServicesProvider>
             </PlanningServicesProvider>
           </ShellServicesProvider>

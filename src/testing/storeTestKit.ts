@@ -75,9 +75,9 @@ export async function createStoreTestKit(): Promise<StoreTestKit> {
   // Past the budget a call never settles and is not tracked, so `settle` ends and reports it.
   const storage: ManagedStorage = {
     ...inner,
-    readFromCache: budgeted('The store kit\'s files (readFromCache)', (paths) => track(inner.readFromCache(paths))),
-    writeToCache: budgeted('The store kit\'s files (writeToCache)', (...args) => track(inner.writeToCache(...args))),
-    resetDefaultCache: budgeted('The store kit\'s files (resetDefaultCache)', () => track(inner.resetDefaultCache())),
+    readFromCache: budgeted("The store kit's files (readFromCache)", (paths) => track(inner.readFromCache(paths))),
+    writeToCache: budgeted("The store kit's files (writeToCache)", (...args) => track(inner.writeToCache(...args))),
+    resetDefaultCache: budgeted("The store kit's files (resetDefaultCache)", () => track(inner.resetDefaultCache())),
   };
 
   const baseState$ = new ReplaySubject<BaseState>(1);
@@ -100,7 +100,7 @@ export async function createStoreTestKit(): Promise<StoreTestKit> {
   return {
     storage,
     baseState$,
-    makeTokenPromise: budgeted('The store kit\'s makeTokenPromise', async () => {
+    makeTokenPromise: budgeted("The store kit's makeTokenPromise", async () => {
       const state = await firstValueFrom(baseState$);
       if (state.caregiverAndToken === null) return Promise.reject<string>(undefined);
       return state.caregiverAndToken.token;
@@ -109,7 +109,7 @@ export async function createStoreTestKit(): Promise<StoreTestKit> {
     retry: createRetryTriggers(connection$),
     api: {
       urls,
-      get: budgeted('The store kit\'s API (GET)', (url: string, headers?: ApiHeaders) => {
+      get: budgeted("The store kit's API (GET)", (url: string, headers?: ApiHeaders) => {
         calls.push({ url, authorization: headers?.Authorization });
         return answer(url, headers);
       }),

@@ -4,10 +4,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomSafeScrollView } from './BottomSafeScrollView';
 
-test('ends its content with the bottom inset, after the caller\'s content style', () => {
+test("ends its content with the bottom inset, after the caller's content style", () => {
   render(
     <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 44, left: 0, right: 0, bottom: 34 } }}
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 375, height: 812 },
+        insets: { top: 44, left: 0, right: 0, bottom: 34 },
+      }}
     >
       <BottomSafeScrollView testID="scroll" contentContainerStyle={{ padding: 24, paddingBottom: 8 }}>
         <Text>Debug</Text>

@@ -12,7 +12,12 @@ const boxTexts = () =>
   screen
     .getByTestId('button-box')
     .findAll((node) => (node.type as unknown) === 'Text')
-    .map((node) => ([] as unknown[]).concat(node.props.children).filter((c) => typeof c === 'string').join(''));
+    .map((node) =>
+      ([] as unknown[])
+        .concat(node.props.children)
+        .filter((c) => typeof c === 'string')
+        .join(''),
+    );
 
 const flat = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
@@ -42,7 +47,10 @@ describe('content precedence', () => {
     const label = screen.getByText('Appeler');
     expect(flat(label)).toMatchObject({ fontSize: 14, marginHorizontal: 10, fontFamily: 'sspro-bold' });
     expect(boxTexts()).toEqual(order);
-    expect(flat(screen.getByTestId('button-icon', { includeHiddenElements: true }))).toMatchObject({ fontSize: 16, color: '#fff' });
+    expect(flat(screen.getByTestId('button-icon', { includeHiddenElements: true }))).toMatchObject({
+      fontSize: 16,
+      color: '#fff',
+    });
   });
 
   test('a label without icon has no side space', () => {
@@ -52,7 +60,7 @@ describe('content precedence', () => {
 });
 
 describe('colours', () => {
-  test('the filled button defaults to blue with white text, and takes the caller\'s colours', () => {
+  test("the filled button defaults to blue with white text, and takes the caller's colours", () => {
     const { rerender } = render(<Button title="Valider" />);
     expect(flat(screen.getByTestId('button-box'))).toMatchObject({
       backgroundColor: VELVIO_BLUE,
@@ -88,7 +96,9 @@ describe('colours', () => {
       borderColor: VELVIO_GREY_LIGHT,
     });
     expect(flat(screen.getByText('Modifier')).color).toBe(VELVIO_GREY_DARK);
-    expect(flat(await screen.findByText(glyph('md-create'), { includeHiddenElements: true })).color).toBe(VELVIO_GREY_DARK);
+    expect(flat(await screen.findByText(glyph('md-create'), { includeHiddenElements: true })).color).toBe(
+      VELVIO_GREY_DARK,
+    );
   });
 });
 

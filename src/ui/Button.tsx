@@ -1,12 +1,5 @@
 import { memo } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  View,
-  type ColorValue,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Ionicons, type IoniconName } from './Ionicons';
 import { usePalette } from './usePalette';
@@ -118,18 +111,16 @@ function ButtonBase({
       disabled={disabled}
       accessibilityRole={choice ? 'radio' : 'button'}
       accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={choice ? { disabled, busy: isLoading, checked: choice.checked } : { disabled, busy: isLoading }}
+      accessibilityState={
+        choice ? { disabled, busy: isLoading, checked: choice.checked } : { disabled, busy: isLoading }
+      }
       // The browser build reads the ARIA form only.
       aria-checked={choice ? choice.checked : undefined}
       style={style}
     >
       <View
         testID={testID ? `${testID}-box` : 'button-box'}
-        style={[
-          styles.box,
-          { backgroundColor: background, borderColor: border },
-          disabled ? styles.disabled : null,
-        ]}
+        style={[styles.box, { backgroundColor: background, borderColor: border }, disabled ? styles.disabled : null]}
       >
         {content}
       </View>

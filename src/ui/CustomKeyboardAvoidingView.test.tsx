@@ -33,9 +33,7 @@ describe('on iOS', () => {
   });
 
   test('passes style and other container props through', () => {
-    renderOnNotchedPhone(
-      <CustomKeyboardAvoidingView testID="kav" style={{ flex: 1 }} accessibilityLabel="saisie" />,
-    );
+    renderOnNotchedPhone(<CustomKeyboardAvoidingView testID="kav" style={{ flex: 1 }} accessibilityLabel="saisie" />);
     const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
     expect(StyleSheet.flatten(avoiding.props.style)).toEqual({ flex: 1 });
     expect(avoiding.props.testID).toBe('kav');

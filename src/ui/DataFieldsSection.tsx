@@ -26,9 +26,7 @@ export function DataFieldsSection({ title, description, onPress, children }: Dat
           <SSProBoldText style={styles.title}>{title}</SSProBoldText>
           {description ? <SSProText style={styles.description}>{description}</SSProText> : null}
         </StackVertical>
-        {onPress ? (
-          <Button title="Modifier" type={ButtonType.SECONDARY} onPress={onPress} style={styles.edit} />
-        ) : null}
+        {onPress ? <Button title="Modifier" type={ButtonType.SECONDARY} onPress={onPress} style={styles.edit} /> : null}
       </View>
       <Section>{children}</Section>
     </SectionWrapper>

@@ -126,7 +126,11 @@ describe('the header slot', () => {
   test('nested headers: back button, over-title and title, which wrap rather than be cut; or the logo', async () => {
     const onBack = jest.fn();
     const { unmount } = renderWithHeader(
-      <NestedAppHeader title="Comment allez-vous ?" overTitle="Nous prenons de vos nouvelles" onPressBackButton={onBack} />,
+      <NestedAppHeader
+        title="Comment allez-vous ?"
+        overTitle="Nous prenons de vos nouvelles"
+        onPressBackButton={onBack}
+      />,
     );
     await screen.findByText(backArrow, { includeHiddenElements: true });
     // A zoomed page or large text leaves room for a few words a line: the whole name shows, over more lines.

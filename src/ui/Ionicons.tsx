@@ -5,7 +5,11 @@ import { glyphMap, IONICONS_FAMILY, type IoniconName } from './ioniconGlyphs';
 
 export type { IoniconName };
 
-const IconSet = createIconSet<IoniconName, typeof IONICONS_FAMILY>(glyphMap, IONICONS_FAMILY, require('../assets/fonts/ionicons.ttf'));
+const IconSet = createIconSet<IoniconName, typeof IONICONS_FAMILY>(
+  glyphMap,
+  IONICONS_FAMILY,
+  require('../assets/fonts/ionicons.ttf'),
+);
 
 export type IoniconsProps = ComponentProps<typeof IconSet>;
 
@@ -14,14 +18,7 @@ export type IoniconsProps = ComponentProps<typeof IconSet>;
  * the font) and the pressable around it carries the name.
  */
 function HiddenIcon(props: IoniconsProps) {
-  return (
-    <IconSet
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      {...props}
-    />
-  );
+  return <IconSet aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" {...props} />;
 }
 
 /**

@@ -3,7 +3,9 @@ import { StyleSheet } from 'react-native';
 import { glyphOf, Ionicons } from './Ionicons.web';
 
 test('an icon is its glyph in the icon family, which a caller style cannot change', () => {
-  render(<Ionicons testID="icon" name="md-calendar" size={24} color="#0a0" style={{ fontFamily: 'serif', marginTop: 2 }} />);
+  render(
+    <Ionicons testID="icon" name="md-calendar" size={24} color="#0a0" style={{ fontFamily: 'serif', marginTop: 2 }} />,
+  );
   const icon = screen.getByTestId('icon', { includeHiddenElements: true });
   expect(icon.props.children[0]).toBe(String.fromCodePoint(0xf2ab));
   expect(StyleSheet.flatten(icon.props.style)).toEqual({

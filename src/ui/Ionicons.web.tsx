@@ -27,7 +27,14 @@ export function glyphOf(name: string): string {
  * An icon is a picture: screen readers skip it (its glyph is a private character of
  * the font) and the pressable around it carries the name.
  */
-function HiddenIcon({ name, size = 12, color, style, children, ...props }: IoniconsProps & { children?: TextProps['children'] }) {
+function HiddenIcon({
+  name,
+  size = 12,
+  color,
+  style,
+  children,
+  ...props
+}: IoniconsProps & { children?: TextProps['children'] }) {
   return (
     <Text
       selectable={false}

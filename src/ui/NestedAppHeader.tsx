@@ -16,11 +16,7 @@ export function NestedAppHeader({ title, overTitle, onPressBackButton }: NestedA
   return (
     <HeaderHelmet>
       <NestedHeaderRow onPressBackButton={onPressBackButton}>
-        {overTitle ? (
-          <SSProText style={styles.overTitle}>
-            {overTitle}
-          </SSProText>
-        ) : null}
+        {overTitle ? <SSProText style={styles.overTitle}>{overTitle}</SSProText> : null}
         <SSProBoldText accessibilityRole="header" style={styles.title}>
           {title}
         </SSProBoldText>

@@ -50,9 +50,7 @@ export function Tile({
           </View>
         ) : null}
         <View style={styles.column}>
-          <SSProBoldText
-            style={[styles.title, { fontSize: titleSize ?? 14, color: textColor, textAlign }]}
-          >
+          <SSProBoldText style={[styles.title, { fontSize: titleSize ?? 14, color: textColor, textAlign }]}>
             {title}
           </SSProBoldText>
           {contents.map((line, index) => (

@@ -20,7 +20,9 @@ function renderWithToasts() {
 function messages(): string[] {
   return screen
     .queryAllByRole('alert')
-    .map((toast) => toast.findAll((node) => typeof node.props.children === 'string' && (node.type as unknown) === 'Text'))
+    .map((toast) =>
+      toast.findAll((node) => typeof node.props.children === 'string' && (node.type as unknown) === 'Text'),
+    )
     .map((texts) => texts.map((text) => text.props.children as string).join(''));
 }
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Wrapper } from './Wrapper';
 
-test('fills and centres, merges the caller\'s style over it and passes attributes through', () => {
+test("fills and centres, merges the caller's style over it and passes attributes through", () => {
   render(
     <Wrapper testID="w" accessibilityLabel="page" style={{ justifyContent: 'flex-start', padding: 8 }}>
       <Text>Contenu</Text>

@@ -31,16 +31,15 @@ function describeTtf(file: string): { weight: number; family: string } {
     const start = strings + data.readUInt16BE(record + 10);
     const bytes = data.subarray(start, start + data.readUInt16BE(record + 8));
     // Windows and Unicode platform strings are UTF-16BE, Macintosh ones are single-byte.
-    family = data.readUInt16BE(record) === 1 ? bytes.toString('latin1') : Buffer.from(bytes).swap16().toString('utf16le');
+    family =
+      data.readUInt16BE(record) === 1 ? bytes.toString('latin1') : Buffer.from(bytes).swap16().toString('utf16le');
     break;
   }
   return { weight: data.readUInt16BE(os2 + 4), family };
 }
 
 test('registers exactly the families the text styles and the icon set use', () => {
-  expect(Object.keys(appFonts).sort()).toEqual(
-    ['ionicons', 'sspro', 'sspro-bold', 'sspro-semibold'],
-  );
+  expect(Object.keys(appFonts).sort()).toEqual(['ionicons', 'sspro', 'sspro-bold', 'sspro-semibold']);
 });
 
 test.each([

@@ -10,12 +10,17 @@ test('holds the 696 glyphs of Ionicons 4.6.3, each with its own code point in th
   }
 });
 
-test.each(['md-calendar', 'md-home', 'md-chatbubbles', 'md-person', 'ios-more', 'md-arrow-round-back', 'md-arrow-round-forward'])(
-  'has %s, which the app draws',
-  (name) => {
-    expect(ioniconsGlyphMap).toHaveProperty([name]);
-  },
-);
+test.each([
+  'md-calendar',
+  'md-home',
+  'md-chatbubbles',
+  'md-person',
+  'ios-more',
+  'md-arrow-round-back',
+  'md-arrow-round-forward',
+])('has %s, which the app draws', (name) => {
+  expect(ioniconsGlyphMap).toHaveProperty([name]);
+});
 
 test('uses the names without the "ion-" class prefix and has no platform-neutral arrow', () => {
   expect(entries.some(([name]) => name.startsWith('ion-'))).toBe(false);

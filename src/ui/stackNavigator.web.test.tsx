@@ -30,7 +30,11 @@ function renderStack() {
       <Stack.Navigator
         screenOptions={{
           header: ({ navigation }) => (
-            <Pressable accessibilityRole="button" accessibilityLabel="Accueil" onPress={() => navigation.navigate('Next')}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Accueil"
+              onPress={() => navigation.navigate('Next')}
+            >
               <Text>Barre</Text>
             </Pressable>
           ),

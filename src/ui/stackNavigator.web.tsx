@@ -27,7 +27,10 @@ import type {
 import { StyleSheet, View } from 'react-native';
 
 /** The routes drawn: the focused one, and those that show through transparent modals above them. */
-export function visibleRouteIndexes(presentations: ReadonlyArray<StackNavigationOptions['presentation']>, index: number): Set<number> {
+export function visibleRouteIndexes(
+  presentations: ReadonlyArray<StackNavigationOptions['presentation']>,
+  index: number,
+): Set<number> {
   const visible = new Set<number>([index]);
   for (let i = index; i > 0 && presentations[i] === 'transparentModal'; i--) visible.add(i - 1);
   return visible;
@@ -79,7 +82,7 @@ function PlainStackNavigator(props: StackNavigatorProps) {
           </View>
         );
       })}
-    </View>
+    </View>,
   );
 }
 

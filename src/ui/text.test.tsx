@@ -2,13 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { VELVIO_GREY_DARKER } from './palette';
-import {
-  Centered90,
-  CenteredText,
-  SSProBoldText,
-  SSProSemiBoldText,
-  SSProText,
-} from './text';
+import { Centered90, CenteredText, SSProBoldText, SSProSemiBoldText, SSProText } from './text';
 
 function flatStyleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -29,7 +23,10 @@ describe.each([
     render(
       <StyledText
         testID="t"
-        style={[{ fontFamily: 'Comic Sans MS', color: '#DC6B65' }, { fontSize: 18, marginTop: 4 }]}
+        style={[
+          { fontFamily: 'Comic Sans MS', color: '#DC6B65' },
+          { fontSize: 18, marginTop: 4 },
+        ]}
       >
         Bonjour
       </StyledText>,
@@ -52,7 +49,15 @@ describe.each([
 
 test('the text styles accept a ref to the underlying text', () => {
   let instance: Text | null = null;
-  render(<SSProBoldText ref={(ref) => { instance = ref; }}>Bonjour</SSProBoldText>);
+  render(
+    <SSProBoldText
+      ref={(ref) => {
+        instance = ref;
+      }}
+    >
+      Bonjour
+    </SSProBoldText>,
+  );
   expect(instance).not.toBeNull();
 });
 

@@ -10,7 +10,9 @@ export const TEXT_SCALE_KEY = 'velvio.textScale';
 function readTextScale(): number {
   if (Platform.OS !== 'web') return 1;
   try {
-    const raw = (globalThis as { localStorage?: { getItem(key: string): string | null } }).localStorage?.getItem(TEXT_SCALE_KEY);
+    const raw = (globalThis as { localStorage?: { getItem(key: string): string | null } }).localStorage?.getItem(
+      TEXT_SCALE_KEY,
+    );
     const scale = raw == null ? NaN : Number(raw);
     return Number.isFinite(scale) && scale >= 1 && scale <= 3 ? scale : 1;
   } catch {
@@ -24,7 +26,11 @@ export const WEB_TEXT_SCALE = readTextScale();
 const DEFAULT_FONT_SIZE = 14;
 
 /** The style with its font size and line height scaled; the style itself when the scale is 1. */
-export function scaleTextStyle<S extends StyleProp<TextStyle>>(style: S, scale = WEB_TEXT_SCALE, cap = Infinity): S | TextStyle {
+export function scaleTextStyle<S extends StyleProp<TextStyle>>(
+  style: S,
+  scale = WEB_TEXT_SCALE,
+  cap = Infinity,
+): S | TextStyle {
   const factor = Math.min(scale, cap);
   if (factor === 1) return style;
   const flat = StyleSheet.flatten(style) ?? {};

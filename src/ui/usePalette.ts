@@ -3,7 +3,11 @@ import { AccessibilityInfo, Platform } from 'react-native';
 
 import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, MORE_CONTRAST_AT_START, START_PALETTE, type Palette } from './palette';
 
-type MediaList = { matches: boolean; addEventListener(type: 'change', listener: () => void): void; removeEventListener(type: 'change', listener: () => void): void };
+type MediaList = {
+  matches: boolean;
+  addEventListener(type: 'change', listener: () => void): void;
+  removeEventListener(type: 'change', listener: () => void): void;
+};
 
 /** Whether the system asks for more contrast now, and as it changes. */
 export function useMoreContrast(): boolean {

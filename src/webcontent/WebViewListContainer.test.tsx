@@ -90,7 +90,13 @@ const PAGES = [
   wireWebView({ id: 'conges', name: 'Mes congés', backgroundColor: '', availableAt: iso(-200 * day) }),
   wireWebView({ id: 'later', name: 'Bientôt', availableAt: iso(5 * day) }),
   wireWebView({ id: 'expired', name: 'Fini', expiredAt: iso(-day), availableAt: iso(-40 * day) }),
-  wireWebView({ id: 'odd', name: 'Couleur', backgroundColor: 'vert pomme', newUntil: undefined, availableAt: iso(-day) }),
+  wireWebView({
+    id: 'odd',
+    name: 'Couleur',
+    backgroundColor: 'vert pomme',
+    newUntil: undefined,
+    availableAt: iso(-day),
+  }),
 ];
 
 /** The background of the tile's card: the first view inside the tile that sets one. */
@@ -180,11 +186,14 @@ test.each([
   'javascript:alert(1)//https://x',
   ' JavaScript:alert(1)//https://x',
   'data:text/html,<script>alert(1)</script>//https://x',
-])('a page route whose address only mentions "https://" after another scheme (%p) loads no page', async (externalUrl) => {
-  const kit = setUp(json(PAGES));
-  await screen.findByTestId('webview-list');
-  act(() => kit.navigation.navigate('WebViewSingle', { externalUrl, id: 'x' }));
-  await act(async () => undefined);
-  expect(screen.getByTestId('webview-single')).toBeTruthy();
-  expect(screen.queryByTestId('authorized-page')).toBeNull();
-});
+])(
+  'a page route whose address only mentions "https://" after another scheme (%p) loads no page',
+  async (externalUrl) => {
+    const kit = setUp(json(PAGES));
+    await screen.findByTestId('webview-list');
+    act(() => kit.navigation.navigate('WebViewSingle', { externalUrl, id: 'x' }));
+    await act(async () => undefined);
+    expect(screen.getByTestId('webview-single')).toBeTruthy();
+    expect(screen.queryByTestId('authorized-page')).toBeNull();
+  },
+);

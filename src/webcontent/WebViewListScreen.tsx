@@ -26,7 +26,14 @@ export interface WebViewListScreenProps {
 }
 
 /** The spinner, the error state, the empty state, or the tiles of the pages published now. */
-export function WebViewListScreen({ webViews, isFetching, error, retry, onPress, now = new Date() }: WebViewListScreenProps) {
+export function WebViewListScreen({
+  webViews,
+  isFetching,
+  error,
+  retry,
+  onPress,
+  now = new Date(),
+}: WebViewListScreenProps) {
   if (isFetching) {
     return (
       <View style={[styles.page, styles.centred]} testID="webview-list-loading">
@@ -49,7 +56,11 @@ export function WebViewListScreen({ webViews, isFetching, error, retry, onPress,
   if (shown.length === 0) {
     return (
       <View style={styles.page} testID="webview-list-empty">
-        <StateScreen illustrationSource={illustrations.calendar} title={WEBVIEW_EMPTY_TITLE} content={WEBVIEW_EMPTY_TEXT} />
+        <StateScreen
+          illustrationSource={illustrations.calendar}
+          title={WEBVIEW_EMPTY_TITLE}
+          content={WEBVIEW_EMPTY_TEXT}
+        />
       </View>
     );
   }

@@ -13,7 +13,10 @@ jest.mock('expo-camera', () => ({
 const covcomp = webViewsReader([wireWebView({ id: 'covcomp' })])[0];
 const other = webViewsReader([wireWebView({ id: 'conges' })])[0];
 
-function setUp(status: CameraPermissionStatus | Error, options: { android?: boolean; answer?: CameraPermissionStatus } = {}) {
+function setUp(
+  status: CameraPermissionStatus | Error,
+  options: { android?: boolean; answer?: CameraPermissionStatus } = {},
+) {
   const order: string[] = [];
   const camera: CameraPermission = {
     asksBeforePages: options.android ?? true,
@@ -82,10 +85,18 @@ describe('a camera permission that fails never leaves the caregiver on the list'
 
   test.each([
     ['fails', () => Promise.reject(new Error('ERR_USER_REJECTED_PERMISSIONS')), 0],
-    ['throws at once', () => {
-      throw new Error('no activity');
-    }, 0],
-    ['never answers (some Android versions)', () => new Promise<CameraPermissionStatus>(() => undefined), CAMERA_ANSWER_LIMIT_MS],
+    [
+      'throws at once',
+      () => {
+        throw new Error('no activity');
+      },
+      0,
+    ],
+    [
+      'never answers (some Android versions)',
+      () => new Promise<CameraPermissionStatus>(() => undefined),
+      CAMERA_ANSWER_LIMIT_MS,
+    ],
   ])('"Oui", and the system question %s: the page opens once', async (_name, request, after) => {
     const kit = setUp({ granted: false, canAskAgain: true });
     kit.camera.request = jest.fn(request);

@@ -50,7 +50,11 @@ export async function openWebView(record: WebViewRecord, deps: OpenWebViewDeps):
     CAMERA_QUESTION_MESSAGE,
     [
       { text: 'Non', onPress: open },
-      { text: 'Oui', onPress: () => void withTimeLimit(() => camera.request(), CAMERA_ANSWER_LIMIT_MS, CAMERA_NO_ANSWER).then(open, open) },
+      {
+        text: 'Oui',
+        onPress: () =>
+          void withTimeLimit(() => camera.request(), CAMERA_ANSWER_LIMIT_MS, CAMERA_NO_ANSWER).then(open, open),
+      },
     ],
     { cancelable: false },
   );

@@ -1,7 +1,15 @@
 import { makeUrls } from '../core/api';
 import { budgeted } from '../testing/callBudgetTestKit';
 import { wireWebView } from '../testing/webViewFixtures';
-import { getWebViewsFromApi, isNewAt, isShownAt, isWebAddress, shownWebViews, tileBackground, webViewsReader } from './webViews';
+import {
+  getWebViewsFromApi,
+  isNewAt,
+  isShownAt,
+  isWebAddress,
+  shownWebViews,
+  tileBackground,
+  webViewsReader,
+} from './webViews';
 
 const NOW = new Date('2026-06-20T12:00:00.000Z');
 
