@@ -22,12 +22,9 @@ function run(title, command, args, env = {}) {
 if (run('lint', 'npx', ['eslint', '.']) === 0) passed += 1;
 else failed += 1;
 
-// The format check (Prettier, .prettierrc.json) counts as one check once the whole tree has been formatted
-// in one commit; until then it runs only with VELVIO_FORMAT_CHECK=1.
-if (process.env.VELVIO_FORMAT_CHECK === '1') {
-  if (run('format check', 'npx', ['prettier', '--check', '.']) === 0) passed += 1;
-  else failed += 1;
-}
+// 2. The format check (Prettier, .prettierrc.json; `npx prettier --write .` formats) counts as one check.
+if (run('format check', 'npx', ['prettier', '--check', '.']) === 0) passed += 1;
+else failed += 1;
 
 // Type-check counts as one check.
 if (run('type-check', 'npx', ['tsc', '--noEmit', '-p', '.']) === 0) passed += 1;
