@@ -8,6 +8,7 @@ import { FieldReadError, optionalText, readEach, requireNonEmptyText, requireTex
 import type { JsonRecord } from '../core/json';
 import { isoDateReader } from '../core/isoInstant';
 import type { TokenApi } from '../core/proclient';
+import { isPageUrl } from '../platform/linkSchemes';
 
 /** The page that gets the camera question on Android. */
 export const COVCOMP_ID = 'covcomp';
@@ -31,12 +32,8 @@ export interface WebViewRecord {
   availableAt: Date;
 }
 
-const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i;
-
-/** Whether an address may be opened as a page of the app (never "javascript:", "data:", "file:"...). */
-export function isWebAddress(url: string): boolean {
-  return WEB_ADDRESS.test(url.trim());
-}
+/** Whether an address may be opened as a page of the app (never "javascript:", "data:", "file:"...): the page views' own rule. */
+export const isWebAddress = isPageUrl;
 
 function webViewReader(record: JsonRecord): WebViewRecord {
   const externalUrl = requireText(record, 'externalUrl');
