@@ -74,22 +74,6 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: zones(true) }] },
   },
   {
-    files: ['src/shell/routes.ts'],
-    rules: {
-      // The profile editor's route still carries the profile record (and the editor's key), as types only.
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: zones(false).map((zone) =>
-            zone.target === './src/shell'
-              ? { ...zone, except: [...zone.except, './profile/profile.ts', './profile/profileEdits.ts'] }
-              : zone,
-          ),
-        },
-      ],
-    },
-  },
-  {
     files: TESTS,
     languageOptions: {
       globals: {

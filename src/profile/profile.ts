@@ -82,21 +82,6 @@ export function caregiverReader(json: unknown): CaregiverProfile {
   };
 }
 
-/**
- * Whether a value handed over by the navigation is a profile this app read (a
- * route rebuilt from the browser's address carries texts, not profiles).
- */
-export function isCaregiverProfile(value: unknown): value is CaregiverProfile {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Partial<Record<keyof CaregiverProfile, unknown>>;
-  return (
-    typeof v.uuid === 'string' &&
-    typeof v.firstName === 'string' &&
-    Array.isArray(v.havePetAllergies) &&
-    (v.mobility === null || typeof v.mobility === 'string')
-  );
-}
-
 /** Licence and vehicle from a `mobility` value; anything unknown (or missing) is neither. */
 export function mobilityReader(mobility: string | null | undefined): MobilityFlags {
   if (mobility === Mobility.PERSONAL_VEHICLE) return { driverLicense: true, personalVehicle: true };
