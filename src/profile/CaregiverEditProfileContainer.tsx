@@ -13,10 +13,10 @@ import { useProfileHolder } from './profileHolder';
 import { EditInterfacesKeys, isEditInterfaceKey } from './profileEdits';
 import { useTokenApi } from '../core/useTokenApi';
 
-export const SAVE_TIME_LIMIT_MS = 10_000;
-export const SAVE_TOO_LONG_MESSAGE = 'Updating profile is too long';
-export const RETURN_DELAY_MS = 1000;
-export const SAVE_ERROR_TEXT =
+const SAVE_TIME_LIMIT_MS = 10_000;
+const SAVE_TOO_LONG_MESSAGE = 'Updating profile is too long';
+const RETURN_DELAY_MS = 1000;
+const SAVE_ERROR_TEXT =
   'Erreur lors de l’enregistrement des modifications. Veuillez vérifier votre connexion Internet.';
 
 type EditProps = InsideStackScreenProps<'CaregiverEditProfile'>;

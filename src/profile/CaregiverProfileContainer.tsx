@@ -15,10 +15,10 @@ import type { EditInterfacesKeys } from './profileEdits';
 import { useTokenApi } from '../core/useTokenApi';
 import { Spinner } from '../ui/Spinner';
 
-export const PROFILE_ERROR_TITLE = 'Attention, pas de connexion internet';
-export const PROFILE_ERROR_TEXT =
+const PROFILE_ERROR_TITLE = 'Attention, pas de connexion internet';
+const PROFILE_ERROR_TEXT =
   'Nous n’avons pas réussi à récupérer les données. Veuillez vérifier votre connexion internet.';
-export const NULLISH_CAREGIVER_MESSAGE = "Can't navigate to edit a nullish caregiver";
+const NULLISH_CAREGIVER_MESSAGE = "Can't navigate to edit a nullish caregiver";
 
 /**
  * The Profil tab. Reads the profile once, when first opened (and again on

@@ -34,18 +34,18 @@ export interface CaregiverProfile {
   modalId: unknown;
 }
 
-export interface MobilityFlags {
+interface MobilityFlags {
   driverLicense: boolean;
   personalVehicle: boolean;
 }
 
-export interface PetAllergyFlags {
+interface PetAllergyFlags {
   dog: boolean;
   cat: boolean;
 }
 
 /** The body that changes the profile: these three members only. */
-export interface ProfileUpdate {
+interface ProfileUpdate {
   /**
    * A `Mobility` value, or the text the office holds when this version does not
    * know it (kept unless the caregiver answered the mobility questions).

@@ -40,7 +40,7 @@ export type InsideStackParamList = {
   ModalOnDemand: ModalOnDemandParams;
 };
 
-export type InsideStackRouteName = keyof InsideStackParamList;
+type InsideStackRouteName = keyof InsideStackParamList;
 
 export type InsideStackScreenProps<R extends InsideStackRouteName> = StackScreenProps<InsideStackParamList, R>;
 
