@@ -98,10 +98,6 @@ export function appEnvOf(env: BuildEnv): AppEnv {
   return known;
 }
 
-export function isReleaseBuild(env: BuildEnv): boolean {
-  return appEnvOf(env) === 'production';
-}
-
 /** Whether the build goes on phones away from this machine (preview and release): no stand-in can be reached. */
 function isPhoneBuild(appEnv: AppEnv): boolean {
   return appEnv !== 'development';

@@ -65,6 +65,13 @@ module.exports = defineConfig([
     ],
   },
   {
+    // TypeScript itself refuses a name declared twice in one scope (TS2451, TS2300), and `npm test` runs it. What
+    // the rule adds is a warning on a value and a type of the same name, which is this code's way of writing a
+    // closed set of values (`export const PicoState = {...} as const` with `export type PicoState`).
+    files: ['**/*.ts', '**/*.tsx', '**/*.d.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: { 'import/no-restricted-paths': ['error', { zones: zones(false) }] },
@@ -72,22 +79,6 @@ module.exports = defineConfig([
   {
     files: TESTS.filter((glob) => glob !== 'jest/**'),
     rules: { 'import/no-restricted-paths': ['error', { zones: zones(true) }] },
-  },
-  {
-    files: ['src/shell/routes.ts'],
-    rules: {
-      // The profile editor's route still carries the profile record (and the editor's key), as types only.
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: zones(false).map((zone) =>
-            zone.target === './src/shell'
-              ? { ...zone, except: [...zone.except, './profile/profile.ts', './profile/profileEdits.ts'] }
-              : zone,
-          ),
-        },
-      ],
-    },
   },
   {
     files: TESTS,

@@ -86,7 +86,6 @@ export function series(values: number[]): Series {
 }
 
 export const ms = (s: Series) => `${Math.round(s.median)} ms (${Math.round(s.min)}–${Math.round(s.max)})`;
-export const ratio = (a: Series, b: Series) => Number((a.median / b.median).toFixed(2));
 /** A series as ratios to the floor's median: the median and the range. */
 export const toFloor = (values: number[], floorMedian: number) => {
   const s = series(values);

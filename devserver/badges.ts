@@ -9,8 +9,8 @@ import { createHmac } from 'node:crypto';
 import type { DevCaregiver, PicoState, SeedData, WireIntervention, WireProclient } from './model';
 import { formatCalendarDate, parisCalendarDate } from './parisDate';
 
-export const BADGE_PERIOD_MS = 60_000;
-export const BADGE_CODE_LENGTH = 4;
+const BADGE_PERIOD_MS = 60_000;
+const BADGE_CODE_LENGTH = 4;
 
 /** The number of the 60-second window that holds `now`. */
 export function badgeWindow(now: Date): number {
@@ -32,7 +32,7 @@ export function badgeCode(secret: Buffer, window: number): string {
   return String(value % 10 ** BADGE_CODE_LENGTH).padStart(BADGE_CODE_LENGTH, '0');
 }
 
-export interface LiveCodes {
+interface LiveCodes {
   current: string;
   previous: string;
 }
@@ -46,7 +46,7 @@ export function liveCodes(seed: number, proclientUuid: string, now: Date): LiveC
 const parisDay = (iso: string): string => formatCalendarDate(parisCalendarDate(new Date(iso)));
 
 /** The caregiver's interventions at this client that start or end on today's Paris date. */
-export function interventionsToday(
+function interventionsToday(
   data: SeedData,
   caregiverUuid: string,
   proclientUuid: string,
@@ -72,7 +72,7 @@ function distance(intervention: WireIntervention, now: Date): number {
 }
 
 /** The verdict on a code and what it was matched to. */
-export interface Judgement {
+interface Judgement {
   state: PicoState;
   proclientUuid: string | null;
   ximiInterventionId: number | null;
@@ -121,7 +121,7 @@ function civility(gender: string): string {
   return gender === 'female' ? 'Mme.' : gender === 'male' ? 'M.' : 'M./Mme.';
 }
 
-export interface BadgeView {
+interface BadgeView {
   proclientUuid: string;
   /** First and last names. */
   name: string;

@@ -8,7 +8,7 @@ export const ANALYTICS_EVENTS_KEPT = 5000;
 export const CRASH_REPORTS_KEPT = 500;
 
 /** Events of an Amplitude upload: `{api_key, events}` as JSON, or the older form field "e". */
-export function amplitudeEvents(body: Buffer, contentType: string): Record<string, unknown>[] {
+function amplitudeEvents(body: Buffer, contentType: string): Record<string, unknown>[] {
   let parsed: unknown;
   if (contentType.includes('application/x-www-form-urlencoded')) {
     const e = new URLSearchParams(body.toString('utf8')).get('e');

@@ -5,7 +5,7 @@
  */
 import { HttpError, isRecord } from './http';
 
-export type FaultFailure = '500' | 'drop' | 'nonjson';
+type FaultFailure = '500' | 'drop' | 'nonjson';
 
 export interface Fault {
   path: string;

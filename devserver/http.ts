@@ -32,13 +32,7 @@ export function apiError(status: number, message: string, extra: Record<string, 
   return json(status, { status, message, ...extra });
 }
 
-export const NOT_IMPLEMENTED_MESSAGE = 'not implemented in the stand-in yet';
-
-export function notImplemented(): Reply {
-  return apiError(501, NOT_IMPLEMENTED_MESSAGE);
-}
-
-export const MAX_BODY_BYTES = 5 * 1024 * 1024;
+const MAX_BODY_BYTES = 5 * 1024 * 1024;
 
 /**
  * Reads the whole body, undoing a gzip or deflate Content-Encoding. Past `limit` it stops
@@ -120,7 +114,7 @@ export function requestBaseUrl(req: IncomingMessage, fallback: string): string {
 }
 
 const HEADER_LIST_PATTERN = /^[A-Za-z0-9!#$%&'*+.^_`|~, -]*$/;
-export const EXPOSED_HEADERS = 'Content-Type, Content-Length, Date, Allow, Retry-After';
+const EXPOSED_HEADERS = 'Content-Type, Content-Length, Date, Allow, Retry-After';
 
 /** The web origins of the app on a port: "localhost", "127.0.0.1" and "[::1]". */
 export function webOrigins(port: number): string[] {
@@ -131,7 +125,7 @@ export function webOrigins(port: number): string[] {
 export const DEFAULT_WEB_ORIGINS: readonly string[] = webOrigins(8081);
 
 /** Which web pages may read the stand-in's answers: the app's own origins, nothing else. */
-export interface OriginPolicy {
+interface OriginPolicy {
   allows(origin: string): boolean;
 }
 

@@ -17,7 +17,7 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 }
 
 /** The host name of a Host header, without its port and in lower case; null when it is not one. */
-export function hostName(host: string | undefined): string | null {
+function hostName(host: string | undefined): string | null {
   if (host === undefined) return null;
   const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec(host.trim());
   return match === null ? null : match[1].toLowerCase();
@@ -33,11 +33,11 @@ export function isLocalHost(host: string | undefined, lanAddress: string | null)
 }
 
 /** Whether `origin` is the page's own origin on the stand-in, as named by the request's Host. */
-export function isOwnOrigin(origin: string, host: string | undefined): boolean {
+function isOwnOrigin(origin: string, host: string | undefined): boolean {
   return host !== undefined && origin.toLowerCase() === `http://${host.trim().toLowerCase()}`;
 }
 
-export type ControlRefusal = 'peer' | 'host' | 'origin';
+type ControlRefusal = 'peer' | 'host' | 'origin';
 
 /**
  * Why a control request is refused, or null when it may go on. `origin` is its Origin header

@@ -115,7 +115,7 @@ export interface WirePico {
   type: string;
 }
 
-export interface WireQaChoice {
+interface WireQaChoice {
   label: string;
   value: string;
 }
@@ -133,7 +133,7 @@ export interface WireQaQuestion {
   maxChoices?: number;
 }
 
-export interface WireQa {
+interface WireQa {
   question: WireQaQuestion;
   uuid: string;
   answeredAt: string | null;
@@ -152,7 +152,7 @@ export interface WireQaBatch {
 }
 
 /** An answer as the server keeps it, one per question uuid. */
-export interface RecordedQaAnswer {
+interface RecordedQaAnswer {
   questionUuid: string;
   body: unknown;
   receivedAt: string;

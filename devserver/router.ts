@@ -12,7 +12,7 @@ import type { DevState } from './state';
 export type Method = 'GET' | 'POST' | 'DELETE';
 
 /** api: the company's endpoints; collect: crash/analytics collectors; dev: control surface. */
-export type RouteKind = 'api' | 'collect' | 'dev' | 'static';
+type RouteKind = 'api' | 'collect' | 'dev' | 'static';
 
 export interface Session {
   token: string;
@@ -39,7 +39,7 @@ export interface RequestContext {
   json(): Promise<unknown>;
 }
 
-export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
+type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
 
 export interface Route {
   method: Method;
@@ -67,7 +67,7 @@ interface Compiled {
   rest: boolean;
 }
 
-export type MatchResult =
+type MatchResult =
   | { kind: 'found'; route: Route; params: Record<string, string> }
   | { kind: 'method'; allowed: Method[] }
   | { kind: 'bad' }
@@ -102,7 +102,7 @@ function matchSegments(c: Compiled, parts: string[]): Record<string, string> | n
   return params;
 }
 
-export interface Router {
+interface Router {
   routes: readonly Route[];
   match(method: string, path: string): MatchResult;
 }

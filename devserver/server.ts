@@ -65,11 +65,11 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-export const AUTH_SCHEME = 'Bearer-CG ';
-export const DEPRECATED_MESSAGE = 'Version obsolète';
+const AUTH_SCHEME = 'Bearer-CG ';
+const DEPRECATED_MESSAGE = 'Version obsolète';
 
 /** The token of an "Authorization: Bearer-CG <token>" header, or null. */
-export function bearerToken(header: string | string[] | undefined): string | null {
+function bearerToken(header: string | string[] | undefined): string | null {
   if (typeof header !== 'string' || !header.startsWith(AUTH_SCHEME)) return null;
   const token = header.slice(AUTH_SCHEME.length).trim();
   return token === '' ? null : token;

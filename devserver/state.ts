@@ -4,7 +4,7 @@ import type { DevCaregiver, SeedData } from './model';
 import { generateSeedData } from './seed';
 import type { Fault } from './faults';
 
-export interface SmsMessage {
+interface SmsMessage {
   to: string;
   text: string;
   /** The sign-in link the text carries. */
@@ -12,7 +12,7 @@ export interface SmsMessage {
   sentAt: string;
 }
 
-export interface AuthCode {
+interface AuthCode {
   caregiverUuid: string;
   issuedAt: string;
 }
@@ -32,7 +32,7 @@ export interface CrashReport {
   items: CrashItem[];
 }
 
-export interface AnalyticsEvent {
+interface AnalyticsEvent {
   receivedAt: string;
   event: Record<string, unknown>;
 }
@@ -72,7 +72,7 @@ export interface DevState {
   profilePostDelay: { ms: number; remaining: number | null } | null;
 }
 
-export const REQUEST_LOG_SIZE = 200;
+const REQUEST_LOG_SIZE = 200;
 
 export function createState(seed: number, now: Date, devTokens = false): DevState {
   const state: DevState = {

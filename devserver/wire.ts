@@ -16,7 +16,7 @@ export function decodePlaceJson(placeJson: string | null): PlaceData | null {
 }
 
 /** Joins a path served here to the address the caller reached us at; absolute addresses pass. */
-export function absoluteUrl(baseUrl: string, pathOrUrl: string): string {
+function absoluteUrl(baseUrl: string, pathOrUrl: string): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl)) return pathOrUrl;
   return baseUrl.replace(/\/+$/, '') + (pathOrUrl.startsWith('/') ? pathOrUrl : `/${pathOrUrl}`);
 }

@@ -54,7 +54,7 @@ async function caregiverVisitingToday(): Promise<{
 const settle = (page: Page) => page.waitForTimeout(700);
 
 /** What counts as a failure in each mode: colour contrast only when more contrast is asked for. */
-export function failures(report: Report, mode: Mode): string[] {
+function failures(report: Report, mode: Mode): string[] {
   return Object.entries(report).flatMap(([screen, findings]) =>
     findings
       .filter((f) => mode === 'contrast' || f.rule !== 'color-contrast')
@@ -85,7 +85,7 @@ async function tour(mode: Mode): Promise<Report> {
   await page.getByText(TEXT_MESSAGE_INCOMING, { exact: true }).waitFor();
   await check('Message');
 
-  const { messages } = (await dev('/__dev/sms')) as { messages: Array<{ to: string; link: string }> };
+  const { messages } = (await dev('/__dev/sms')) as { messages: { to: string; link: string }[] };
   const sms = messages.find((m) => m.to === who.phone);
   assert.ok(sms);
   await page.goto(sms.link);

@@ -24,7 +24,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
             ctx: unknown,
             opts: unknown,
           ) => Promise<{
-            violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[]; html: string }> }>;
+            violations: { id: string; impact: string | null; nodes: { target: unknown[]; html: string }[] }[];
           }>;
         };
       }

@@ -24,7 +24,7 @@ export async function waitFor<T>(
   return value;
 }
 
-export async function launch(): Promise<Browser> {
+async function launch(): Promise<Browser> {
   if (!browser) {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH,
@@ -104,14 +104,14 @@ export async function signIn(page: Page, number: string): Promise<void> {
   await page.getByPlaceholder('Votre numéro de téléphone').fill(number);
   await page.getByTestId('login-submit').click();
   await page.getByText(TEXT_MESSAGE_INCOMING, { exact: true }).waitFor();
-  const { messages } = (await dev('/__dev/sms')) as { messages: Array<{ to: string; link: string }> };
+  const { messages } = (await dev('/__dev/sms')) as { messages: { to: string; link: string }[] };
   const sms = messages.find((m) => m.to === number);
   assert.ok(sms, 'the SMS went out');
   await page.goto(sms.link);
   await page.getByTestId('inside-container').waitFor({ timeout: 20000 });
 }
 
-export interface Phone {
+interface Phone {
   context: BrowserContext;
   page: Page;
   /** Console lines of every page of the phone. */

@@ -16,14 +16,14 @@ const NOEL = '06 34 56 78 90';
 
 interface Room {
   uuid: string;
-  messages: Array<{
+  messages: {
     key: string;
     uuid: string | null;
     text: string | null;
     createdAt: number | null;
     ack: boolean;
     createdBy: unknown;
-  }>;
+  }[];
   uuidCounts: Record<string, number>;
 }
 const room = async (who: string) => (await dev(`/__dev/chat/${who}`)) as Room;

@@ -35,7 +35,7 @@ async function signInByLink(page: Page, number: string): Promise<void> {
   await page.getByPlaceholder('Votre numéro de téléphone').fill(number);
   await page.getByTestId('login-submit').click();
   await page.getByText(TEXT_MESSAGE_INCOMING, { exact: true }).waitFor({ timeout: 20000 });
-  const { messages } = (await dev('/__dev/sms')) as { messages: Array<{ to: string; link: string }> };
+  const { messages } = (await dev('/__dev/sms')) as { messages: { to: string; link: string }[] };
   const sms = messages.filter((m) => m.to === number).at(-1);
   assert.ok(sms, 'the SMS went out');
   await page.goto(sms.link);

@@ -15,7 +15,7 @@ interface JestReport {
   numPassedTests: number;
   numFailedTests: number;
   numTotalTestSuites: number;
-  testResults: Array<{ assertionResults: Array<{ fullName: string; status: string; failureMessages: string[] }> }>;
+  testResults: { assertionResults: { fullName: string; status: string; failureMessages: string[] }[] }[];
 }
 
 function runUnderZone(zone: string): Promise<JestReport> {

@@ -20,7 +20,7 @@ const sourcesDir = join(imagesDir, 'src');
 const fontFile = join(root, 'src/assets/fonts/SourceSansPro_700Bold.ttf');
 const SCALES = [1, 2, 3] as const;
 
-export interface SvgSize {
+interface SvgSize {
   width: number;
   height: number;
 }

@@ -7,14 +7,14 @@ import type { DevModal } from '../model';
 import { apiRoute, type RequestContext, type Route } from '../router';
 import { modalWire } from '../wire';
 
-export const TEST_MODAL: DevModal = {
+const TEST_MODAL: DevModal = {
   id: 'test',
   name: 'Modale de test',
   description: 'Cette fenêtre sert à vérifier l’affichage des annonces. Vous pouvez la fermer.',
   iconPath: '/__static/icons/welcome-2026.png',
 };
 
-export function findModal(modals: readonly DevModal[], id: string): DevModal | null {
+function findModal(modals: readonly DevModal[], id: string): DevModal | null {
   return modals.find((m) => m.id === id) ?? (id === TEST_MODAL.id ? TEST_MODAL : null);
 }
 

@@ -11,20 +11,20 @@ import { apiRoute, type RequestContext, type Route } from '../router';
 import type { DevState } from '../state';
 
 /** The channel of the codes sent from the app, and of those sent by SMS. */
-export const PICO_TYPE_APPLICATION = 'application';
+const PICO_TYPE_APPLICATION = 'application';
 export const PICO_TYPE_TEXT_MESSAGE = 'text_message';
 
 /** Longer texts are kept cut to this length (they are refused anyway). */
 const KEPT_CODE_LENGTH = 64;
 
-export const PICO_BODY_MESSAGE = 'Attendu : un corps JSON { "code": "1234" }, le code en texte';
+const PICO_BODY_MESSAGE = 'Attendu : un corps JSON { "code": "1234" }, le code en texte';
 
 /**
  * The code member of a body as the company's API reads it: a JSON object whose "code" is a
  * text. Anything else (no body, a body that is not JSON, a number, null) is refused with 400,
  * as the real API does, so that a client sending the wrong shape finds out here.
  */
-export function codeOf(body: unknown): string {
+function codeOf(body: unknown): string {
   const value = isRecord(body) ? body.code : undefined;
   if (typeof value !== 'string') throw new HttpError(400, PICO_BODY_MESSAGE);
   return value;
@@ -54,13 +54,13 @@ export function receivePico(
 }
 
 /** The start of the history: two calendar months before `now`. */
-export function historyStart(now: Date): Date {
+function historyStart(now: Date): Date {
   const start = new Date(now.getTime());
   start.setUTCMonth(start.getUTCMonth() - 2);
   return start;
 }
 
-export function picoHistory(state: DevState, caregiverUuid: string, now: Date): WirePico[] {
+function picoHistory(state: DevState, caregiverUuid: string, now: Date): WirePico[] {
   const from = historyStart(now).getTime();
   const until = now.getTime();
   return state.data.picos

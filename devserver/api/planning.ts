@@ -41,7 +41,7 @@ export function withOneDayOutOfOrder(sorted: WireIntervention[], today: string):
   return days.flatMap((d) => byDay.get(d) ?? []);
 }
 
-export function planningAnswer(ctx: RequestContext): PlanningAnswer {
+function planningAnswer(ctx: RequestContext): PlanningAnswer {
   const { data } = ctx.state;
   const caregiver = ctx.session?.caregiver;
   if (caregiver === undefined) throw new Error('the planning needs a signed-in caregiver');

@@ -8,7 +8,7 @@ import type { SeedData } from '../model';
 import { apiRoute, type RequestContext, type Route } from '../router';
 import { proclientRecordWire } from '../wire';
 
-export function isClientOf(data: SeedData, caregiverUuid: string, proclientUuid: string): boolean {
+function isClientOf(data: SeedData, caregiverUuid: string, proclientUuid: string): boolean {
   return (
     data.interventions.some((i) => i.caregiverUuid === caregiverUuid && i.proclientUuid === proclientUuid) ||
     data.picos.some(

@@ -9,14 +9,14 @@ const MOBILITIES: readonly Mobility[] = ['none', 'driver_license', 'personal_veh
 const PETS: readonly Pet[] = ['dog', 'cat'];
 const MAX_DELAY_MS = 60_000;
 
-export interface ProfileChange {
+interface ProfileChange {
   mobility: Mobility;
   acceptSmokingEnvironment: boolean;
   havePetAllergies: Pet[];
 }
 
 /** The three members the app may change; anything else in the body is ignored. A bad value is a 400. */
-export function parseProfileChange(body: unknown): ProfileChange {
+function parseProfileChange(body: unknown): ProfileChange {
   if (!isRecord(body)) throw new HttpError(400, 'Attendu : { mobility, acceptSmokingEnvironment, havePetAllergies }');
   const { mobility, acceptSmokingEnvironment, havePetAllergies } = body;
   if (typeof mobility !== 'string' || !MOBILITIES.includes(mobility as Mobility)) {

@@ -10,7 +10,7 @@ import { apiRoute, type RequestContext, type Route } from '../router';
 import type { DevState } from '../state';
 import { registerTokenWire } from '../wire';
 
-export interface PushRegistration {
+interface PushRegistration {
   caregiverUuid: string;
   installationId: string;
   /** The device's push token as the app sent it (null when it had none). */
@@ -18,7 +18,7 @@ export interface PushRegistration {
   registeredAt: string;
 }
 
-export interface PushUnregistration {
+interface PushUnregistration {
   installationId: string;
   /** Whether an Authorization header came with the call (the app sends none). */
   authorization: boolean;
@@ -27,7 +27,7 @@ export interface PushUnregistration {
   unregisteredAt: string;
 }
 
-export interface PushLog {
+interface PushLog {
   /** The current registration of each installation id, in the order they were made. */
   registrations: Map<string, PushRegistration>;
   /** Every register-token call, oldest first. */
@@ -38,7 +38,7 @@ export interface PushLog {
 // Kept beside the seed data: a reset makes new data, and with it an empty log.
 const logs = new WeakMap<SeedData, PushLog>();
 
-export function pushLog(state: DevState): PushLog {
+function pushLog(state: DevState): PushLog {
   let log = logs.get(state.data);
   if (log === undefined) {
     log = { registrations: new Map(), registerCalls: [], unregistrations: [] };

@@ -57,7 +57,7 @@ const copyBatch = (b: WireQaBatch): WireQaBatch => ({
 });
 
 /** The caregiver's batches still waiting at `now`. */
-export function waitingBatches(data: SeedData, caregiverUuid: string, now: Date): WireQaBatch[] {
+function waitingBatches(data: SeedData, caregiverUuid: string, now: Date): WireQaBatch[] {
   const at = now.toISOString();
   return data.qaBatches.filter(
     (b) => b.caregiverUuid === caregiverUuid && b.expireAt >= at && b.qas.some((qa) => qa.answeredAt === null),
@@ -157,7 +157,7 @@ const END_QUESTION: WireQaQuestion = {
 };
 
 /** A new batch for the caregiver, of `type`; an end of intervention names `proclientUuid`, or the caregiver's first client. */
-export function addBatch(
+function addBatch(
   state: DevState,
   caregiver: DevCaregiver,
   type: QaBatchType,

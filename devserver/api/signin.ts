@@ -15,11 +15,11 @@ import { signInCaregiverWire } from '../wire';
 export const AUTH_CODE_TTL_MS = 15 * 60 * 1000;
 
 /** Phones are compared without their spaces: "06 12 34 56 78" is "0612345678". */
-export function normalisePhone(phone: string): string {
+function normalisePhone(phone: string): string {
   return phone.replace(/\s+/g, '');
 }
 
-export function caregiverForPhone(state: DevState, phone: string): DevCaregiver | null {
+function caregiverForPhone(state: DevState, phone: string): DevCaregiver | null {
   const wanted = normalisePhone(phone);
   if (wanted === '') return null;
   return state.data.caregivers.find((c) => normalisePhone(c.phone) === wanted) ?? null;
@@ -34,7 +34,7 @@ export function signInLink(linkingURI: string, code: string): string {
   return `${base}${separator}code=${encodeURIComponent(code)}${fragment}`;
 }
 
-export function smsText(link: string): string {
+function smsText(link: string): string {
   return `Velvio Pro : voici votre lien de connexion, valable 15 minutes : ${link}`;
 }
 
@@ -43,10 +43,10 @@ export function smsText(link: string): string {
  * scheme "kova", and Expo Go's while developing on a phone ("exp", "exps"). Any
  * other ("javascript:", "data:"...) would be texted as a link that is not the app's.
  */
-export const LINKING_URI_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'kova:', 'exp:', 'exps:']);
+const LINKING_URI_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'kova:', 'exp:', 'exps:']);
 
 /** A link the app can open: an absolute address with one of its schemes, no spaces or control characters. */
-export function isLinkingUri(value: unknown): value is string {
+function isLinkingUri(value: unknown): value is string {
   if (typeof value !== 'string' || value.length > 2000 || /[\s\x00-\x1f\x7f]/.test(value)) return false;
   if (!/^[a-z][a-z0-9+.-]*:/i.test(value)) return false;
   try {

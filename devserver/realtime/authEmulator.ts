@@ -8,9 +8,9 @@ import { mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export const REALTIME_PROJECT_ID = 'demo-velvio';
+const REALTIME_PROJECT_ID = 'demo-velvio';
 
-export interface AuthEmulatorOptions {
+interface AuthEmulatorOptions {
   authPort: number;
   hubPort: number;
   loggingPort: number;

@@ -11,13 +11,11 @@ import type { DevCaregiver } from '../model';
 import { localRoute, type RequestContext, type Route } from '../router';
 import type { RealtimeDatabase } from './database';
 
-export const SYSTEM_GOOGLE_UID = 'SYSTEM_VELVIO_FAKE_GOOGLE_UID';
-export const ROOMS = 'roomsMessages';
-export const SERVER_TIME = { '.sv': 'timestamp' };
+const SYSTEM_GOOGLE_UID = 'SYSTEM_VELVIO_FAKE_GOOGLE_UID';
+const ROOMS = 'roomsMessages';
+const SERVER_TIME = { '.sv': 'timestamp' };
 
-export type StaffAuthor = 'manager' | 'collaborator' | 'unknown' | 'system' | 'system-bare';
-
-export interface RoomMessage {
+interface RoomMessage {
   key: string;
   uuid: string | null;
   text: string | null;
@@ -26,7 +24,7 @@ export interface RoomMessage {
   ack: boolean;
 }
 
-export interface ChatControls {
+interface ChatControls {
   routes: Route[];
   /** Ends the automatic acknowledgement (stand-in shutdown). */
   close(): void;

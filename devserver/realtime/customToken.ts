@@ -3,7 +3,7 @@
  * uuid. The emulator checks no signature, so none is made (a local stand-in
  * only; the company's server signs them with its service account).
  */
-export const IDENTITY_TOOLKIT_AUDIENCE =
+const IDENTITY_TOOLKIT_AUDIENCE =
   'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
 const ISSUER = 'velvio-stand-in@demo-velvio.iam.gserviceaccount.com';
 

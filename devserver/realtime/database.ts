@@ -59,7 +59,7 @@ type FirebaseServerClass = new (options: object, name: string, data: unknown) =>
 interface RulesResult {
   allowed: boolean;
 }
-export interface RulesDatabase {
+interface RulesDatabase {
   as(auth: unknown): RulesDatabase;
   read(path: string, now?: number): RulesResult;
   write(path: string, value: unknown, priority: unknown, now: number): RulesResult;
@@ -87,7 +87,7 @@ interface WsLike {
  * first write); the company side (a token with the `staff` claim) reads every
  * room and writes in it; each caregiver reads and writes her presence record.
  */
-export const REALTIME_RULES: unknown = JSON.parse(readFileSync(join(__dirname, 'database.rules.json'), 'utf8'));
+const REALTIME_RULES: unknown = JSON.parse(readFileSync(join(__dirname, 'database.rules.json'), 'utf8'));
 
 /** The rules over `data`, as the stand-in judges them (its tests use it too). */
 export function rulesOver(data: unknown): RulesDatabase {
@@ -95,7 +95,7 @@ export function rulesOver(data: unknown): RulesDatabase {
 }
 
 /** What the rules see of a signed-in connection. */
-export interface RealtimeAuth {
+interface RealtimeAuth {
   uid: string;
   provider: string;
   token: Record<string, unknown>;
@@ -105,7 +105,7 @@ export interface RealtimeAuth {
  * The claims of an ID token. The auth emulator signs nothing, so neither does
  * this check: it reads the payload and its expiry (a local stand-in only).
  */
-export function readIdToken(token: unknown, nowSeconds: number): RealtimeAuth | null {
+function readIdToken(token: unknown, nowSeconds: number): RealtimeAuth | null {
   if (typeof token !== 'string') return null;
   const parts = token.split('.');
   if (parts.length < 2) return null;
@@ -128,7 +128,7 @@ export function readIdToken(token: unknown, nowSeconds: number): RealtimeAuth | 
 // --- values -----------------------------------------------------------------------------
 
 /** Replaces every server-time placeholder by `now`. */
-export function resolveServerValues(value: unknown, now: number): unknown {
+function resolveServerValues(value: unknown, now: number): unknown {
   if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) return value.map((v) => resolveServerValues(v, now));
   const record = value as Record<string, unknown>;
@@ -149,7 +149,7 @@ function refAt(base: OldRef, path: string): OldRef {
 }
 
 /** The query that a listen or a get describes (its "q" member). */
-export function applyQuery(ref: OldRef, q: unknown): OldQuery {
+function applyQuery(ref: OldRef, q: unknown): OldQuery {
   if (typeof q !== 'object' || q === null) return ref;
   const params = q as Record<string, unknown>;
   let query: OldQuery = ref;
@@ -174,7 +174,7 @@ export function applyQuery(ref: OldRef, q: unknown): OldQuery {
 
 // --- the server -------------------------------------------------------------------------
 
-export interface RealtimeDatabaseOptions {
+interface RealtimeDatabaseOptions {
   port: number;
   host?: string;
   /** Only counts and states, never values. */
@@ -255,7 +255,7 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
     open += 1;
     let auth: RealtimeAuth | null = null;
     const listeners = new Map<string, Listener>();
-    const onDisconnect: Array<{ action: 'o' | 'om'; path: string; data: unknown }> = [];
+    const onDisconnect: { action: 'o' | 'om'; path: string; data: unknown }[] = [];
     let framesLeft = 0;
     let frames = '';
     let closed = false;

@@ -2,7 +2,7 @@
 import { startAuthEmulator, type AuthEmulator } from './authEmulator';
 import { startRealtimeDatabase, type RealtimeDatabase } from './database';
 
-export interface RealtimePorts {
+interface RealtimePorts {
   auth: number;
   hub: number;
   logging: number;
@@ -10,7 +10,7 @@ export interface RealtimePorts {
 }
 
 /** Local defaults, away from firebase-tools' own 9099/4400/4500. */
-export const DEFAULT_REALTIME_PORTS: RealtimePorts = { auth: 9150, hub: 9151, logging: 9152, database: 5050 };
+const DEFAULT_REALTIME_PORTS: RealtimePorts = { auth: 9150, hub: 9151, logging: 9152, database: 5050 };
 
 /** Ports from REALTIME_AUTH_PORT, REALTIME_HUB_PORT, REALTIME_LOGGING_PORT, REALTIME_DATABASE_PORT. */
 export function realtimePortsFromEnv(env: NodeJS.ProcessEnv, defaults = DEFAULT_REALTIME_PORTS): RealtimePorts {

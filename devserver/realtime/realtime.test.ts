@@ -99,7 +99,7 @@ it('follows a live list from a start key and hears staff messages and acknowledg
     createdAt: serverTimestamp(),
     createdBy: { caregiverUuid: 'cg-c' },
   });
-  const seen: Array<Record<string, { uuid: string; ack?: boolean }>> = [];
+  const seen: Record<string, { uuid: string; ack?: boolean }>[] = [];
   const stop = onValue(query(ref(c.db, 'roomsMessages/cg-c'), orderByKey(), startAt(first.key!)), (snap) => {
     seen.push(snap.val() as Record<string, { uuid: string; ack?: boolean }>);
   });

@@ -21,7 +21,7 @@ import { PULSE_CHECK_QUESTIONS, endInterventionQuestions } from './questionnaire
 
 // ---------------------------------------------------------------------------------------
 
-export const iso = (d: Date): string => d.toISOString();
+const iso = (d: Date): string => d.toISOString();
 
 /** Builds the whole data set for `seed`, relative to the Paris calendar date at `now`. */
 export function generateSeedData(seed: number, now: Date): SeedData {

@@ -4,7 +4,7 @@ import type { DevCaregiver, DevCollaborator, PlaceData, WireMissionInstruction }
 // ---------------------------------------------------------------------------------------
 // Fixed identities
 
-export interface CollaboratorSpec {
+interface CollaboratorSpec {
   firstName: string;
   lastName: string;
   mail: string;
@@ -56,7 +56,7 @@ export const COLLABORATORS: CollaboratorSpec[] = [
   },
 ];
 
-export interface PlaceSpec {
+interface PlaceSpec {
   route: string;
   zipcode: string;
   city: string;
@@ -160,7 +160,7 @@ export const CAREGIVERS: CaregiverSpec[] = [
   },
 ];
 
-export interface ProclientSpec {
+interface ProclientSpec {
   gender: string;
   firstName: string;
   lastName: string;
@@ -334,7 +334,7 @@ export const PROCLIENTS: ProclientSpec[] = [
   },
 ];
 
-export interface ContactSpec {
+interface ContactSpec {
   client: number;
   gender: string;
   firstName: string;

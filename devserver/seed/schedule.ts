@@ -18,14 +18,14 @@ export const PICO_HISTORY_DAYS = 60;
 // ---------------------------------------------------------------------------------------
 // Timetable
 
-export interface Slot {
+interface Slot {
   start: [number, number];
   end: [number, number];
   /** The end falls on the next calendar day. */
   nextDay?: boolean;
 }
 
-export const DAY_SLOTS: Slot[] = [
+const DAY_SLOTS: Slot[] = [
   { start: [7, 30], end: [8, 30] },
   { start: [8, 45], end: [10, 15] },
   { start: [10, 30], end: [12, 0] },
@@ -35,10 +35,10 @@ export const DAY_SLOTS: Slot[] = [
   { start: [17, 30], end: [18, 30] },
   { start: [19, 0], end: [20, 0] },
 ];
-export const NIGHT_SLOT: Slot = { start: [21, 0], end: [7, 0], nextDay: true };
-export const LATE_SLOT: Slot = { start: [22, 30], end: [0, 30], nextDay: true };
-export const SLOT_NIGHT = 8;
-export const SLOT_LATE = 9;
+const NIGHT_SLOT: Slot = { start: [21, 0], end: [7, 0], nextDay: true };
+const LATE_SLOT: Slot = { start: [22, 30], end: [0, 30], nextDay: true };
+const SLOT_NIGHT = 8;
+const SLOT_LATE = 9;
 
 export function hashKey(...parts: (string | number)[]): number {
   let h = 0x811c9dc5;
@@ -50,7 +50,7 @@ export function hashKey(...parts: (string | number)[]): number {
   return h >>> 0;
 }
 
-export function dayNumber(date: CalendarDate): number {
+function dayNumber(date: CalendarDate): number {
   return Math.round(Date.UTC(date.year, date.month - 1, date.day) / 86400000);
 }
 
@@ -63,13 +63,13 @@ export function isClockChangeDay(date: CalendarDate): boolean {
  * Night watches: every other Friday for each caregiver, the night in which the clocks change,
  * plus a few at random.
  */
-export function hasNightWatch(seed: number, caregiverIndex: number, date: CalendarDate): boolean {
+function hasNightWatch(seed: number, caregiverIndex: number, date: CalendarDate): boolean {
   if (isClockChangeDay(addDays(date, 1))) return true;
   if (weekday(date) === 5 && (Math.floor(dayNumber(date) / 7) + caregiverIndex) % 2 === 0) return true;
   return createRandom(hashKey(seed, 'night', caregiverIndex, formatCalendarDate(date))).chance(0.12);
 }
 
-export interface ScheduledVisit {
+interface ScheduledVisit {
   slot: number;
   start: Date;
   end: Date;
@@ -128,7 +128,7 @@ export function visitsOfDay(
   });
 }
 
-export const PICO_STATES: [PicoState, number][] = [
+const PICO_STATES: [PicoState, number][] = [
   ['VALID', 0.8],
   ['NO_INTERVENTION', 0.06],
   ['NO_BADGE', 0.04],
@@ -137,7 +137,7 @@ export const PICO_STATES: [PicoState, number][] = [
   ['MALFORMED_CODE', 0.03],
 ];
 
-export function drawPicoState(rng: Random): PicoState {
+function drawPicoState(rng: Random): PicoState {
   let r = rng.next();
   for (const [state, p] of PICO_STATES) {
     if (r < p) return state;

@@ -17,11 +17,11 @@ import { TOAST_DURATION, ToastType, useToast } from '../ui/ToastProvider';
 import { DebugScreen } from './DebugScreen';
 import { debugRows, type Loaded } from './debugValues';
 
-export const TEST_TOAST_MESSAGE = 'Erreur de test pour voir ce que donne un toast.';
-export const TEST_MODAL_ERROR_MESSAGE =
+const TEST_TOAST_MESSAGE = 'Erreur de test pour voir ce que donne un toast.';
+const TEST_MODAL_ERROR_MESSAGE =
   'Erreur lors de la récupération des données de la modal. Veuillez vérifier votre connexion Internet.';
 /** The modal the test button asks the API for. */
-export const TEST_MODAL_ID = 'test';
+const TEST_MODAL_ID = 'test';
 
 /** The value of `load()`, once, while the screen is mounted. */
 function useLoaded<T>(load: () => Promise<T>): Loaded<T> {

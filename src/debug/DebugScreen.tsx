@@ -5,7 +5,7 @@ import { StackVertical } from '../ui/StackVertical';
 import { SSProBoldText, SSProText } from '../ui/text';
 import type { DebugRow } from './debugValues';
 
-export interface DebugScreenProps {
+interface DebugScreenProps {
   rows: readonly DebugRow[];
   resetEverything: () => void;
   showErrorToast: () => void;

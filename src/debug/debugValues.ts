@@ -1,9 +1,9 @@
 /** The values of the debug screen, each with its fallback text. */
 
-export const NOT_AVAILABLE = 'NA';
-export const LOADING = '...';
-export const NO_INSTALLATION_ID = 'No installation ID (weird)';
-export const NO_PUSH_TOKEN = 'No push token available';
+const NOT_AVAILABLE = 'NA';
+const LOADING = '...';
+const NO_INSTALLATION_ID = 'No installation ID (weird)';
+const NO_PUSH_TOKEN = 'No push token available';
 
 /** An asynchronous value as the page sees it. */
 export type Loaded<T> = { state: 'loading' } | { state: 'done'; value: T } | { state: 'failed' };

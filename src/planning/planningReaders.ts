@@ -189,7 +189,7 @@ function listOf(payload: JsonRecord, member: string): unknown[] {
   return list;
 }
 
-export function interventionReader(json: JsonRecord): Intervention {
+function interventionReader(json: JsonRecord): Intervention {
   return {
     start: isoDateReader(json.start),
     end: isoDateReader(json.end),
@@ -199,7 +199,7 @@ export function interventionReader(json: JsonRecord): Intervention {
   };
 }
 
-export function missionInstructionReader(json: JsonRecord): MissionInstruction {
+function missionInstructionReader(json: JsonRecord): MissionInstruction {
   return {
     about: optionalTextValue(json.about),
     homeAccess: optionalTextValue(json.homeAccess),
@@ -245,11 +245,6 @@ class ContactRecord extends LazyPlaceRecord {
   }
 }
 
-/** Throws `FieldReadError` without a uuid or a client uuid; a place that cannot be read is no place. */
-export function proclientContactReader(json: JsonRecord, onFault: ReadFaultListener = ignoreFault): ProclientContact {
-  return readContact(json, { what: 'A contact', onFault });
-}
-
 function readContact(json: JsonRecord, faults: PlaceFaults): ProclientContact {
   return new ContactRecord(
     json,
@@ -285,11 +280,6 @@ class ProclientRecord extends LazyPlaceRecord {
     this.uuid = uuid;
     this.owner = textValueOrEmpty(json.owner);
   }
-}
-
-/** Throws `FieldReadError` without a uuid; a place that cannot be read is no place. */
-export function planningProclientReader(json: JsonRecord, onFault: ReadFaultListener = ignoreFault): PlanningProclient {
-  return readProclient(json, { what: 'A client', onFault });
 }
 
 function readProclient(json: JsonRecord, faults: PlaceFaults): PlanningProclient {

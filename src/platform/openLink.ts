@@ -27,8 +27,3 @@ export function makeDeviceLinkOpener(linking: Pick<typeof Linking, 'canOpenURL' 
 }
 
 export const linkOpener: LinkOpener = makeDeviceLinkOpener(Linking);
-
-/** The address that calls a number, as it is stored (no reformatting). */
-export function phoneCallUrl(phoneNumber: string): string {
-  return `tel:${phoneNumber}`;
-}

@@ -33,8 +33,3 @@ export function makeBrowserLinkOpener(getWindow: () => BrowserWindow = currentWi
 }
 
 export const linkOpener: LinkOpener = makeBrowserLinkOpener();
-
-/** The address that calls a number, as it is stored (no reformatting). */
-export function phoneCallUrl(phoneNumber: string): string {
-  return `tel:${phoneNumber}`;
-}

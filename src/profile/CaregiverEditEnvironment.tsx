@@ -1,7 +1,7 @@
 import { ProfileEditor, type EditorProps } from './ProfileEditor';
 import { ENVIRONMENT_QUESTIONS } from './profileEdits';
 
-export const ENVIRONMENT_TITLE = 'Environnement d’intervention';
+const ENVIRONMENT_TITLE = 'Environnement d’intervention';
 
 /** The smoking, cats and dogs questions. */
 export function CaregiverEditEnvironment(props: EditorProps) {

@@ -1,7 +1,7 @@
 import { ProfileEditor, type EditorProps } from './ProfileEditor';
 import { MOBILITY_QUESTIONS } from './profileEdits';
 
-export const MOBILITY_TITLE = 'Mobilité';
+const MOBILITY_TITLE = 'Mobilité';
 
 /** The licence and vehicle questions. */
 export function CaregiverEditMobility(props: EditorProps) {

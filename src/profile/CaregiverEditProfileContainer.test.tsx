@@ -194,14 +194,17 @@ test('after a save, leaving at once asks nothing and the tab still gets the save
   expect(kit.calls.filter((c) => c.method === 'GET')).toHaveLength(1);
 });
 
-test('opened without a profile (a route rebuilt from the address), the editor goes back to the tab', async () => {
+test.each<[string, Answer, Record<string, unknown>]>([
+  ['no profile held yet (a page reloaded in the browser)', hanging, { editInterfaceKey: 'mobility' }],
+  ['no profile held: the tab could not read it', offline, { editInterfaceKey: 'environment' }],
+  ['an editor this version does not have', jsonAnswer(wireProfile()), { editInterfaceKey: 'general' }],
+  ['no editor named', jsonAnswer(wireProfile()), {}],
+])('opened with %s, the editor goes back to the tab', async (_name, read, params) => {
   const kit = makeProfileTestKit(CaregiverEditProfileContainer as never);
-  kit.answerGetsWith(jsonAnswer(wireProfile()));
+  kit.answerGetsWith(read);
   unmountShell = kit.renderShell().unmount;
-  await screen.findByText('Bonjour, Camille !');
-  act(() =>
-    kit.navigation.navigate('CaregiverEditProfile', { caregiver: '[object Object]', editInterfaceKey: 'mobility' }),
-  );
+  await act(async () => undefined);
+  act(() => kit.navigation.navigate('CaregiverEditProfile', params));
   await act(async () => undefined);
   expect(kit.currentRoute()?.name).toBe('CaregiverProfile');
   expect(screen.queryByTestId('profile-edit')).toBeNull();
@@ -265,9 +268,7 @@ test.each<[string, boolean, Answer]>([
     const smoking = within(screen.getByTestId('profile-section-environment')).getAllByText(/^(Oui|Non)$/)[0];
     expect(smoking.props.children).toBe(reread ? 'Oui' : 'Non');
     // Shown again later, the tab keeps what it read.
-    act(() =>
-      kit.navigation.navigate('CaregiverEditProfile', { caregiver: wireProfile(), editInterfaceKey: 'mobility' }),
-    );
+    act(() => kit.navigation.navigate('CaregiverEditProfile', { editInterfaceKey: 'mobility' }));
     act(() => kit.navigation.goBack());
     await act(async () => undefined);
     expect(kit.calls.filter((c) => c.method === 'GET')).toHaveLength(reread ? 2 : 1);
@@ -305,4 +306,27 @@ test('left while the save is under way, which then times out: the tab, already s
   expect(within(screen.getByTestId('profile-section-environment')).getAllByText(/^(Oui|Non)$/)[0].props.children).toBe(
     'Oui',
   );
+});
+
+test('left while the save is under way, which then succeeds: the tab shows the saved profile without a load', async () => {
+  const kit = await openEditor('environment');
+  const held = heldPost();
+  kit.answerPostsWith(held.answer);
+  press('edit-smoking-yes');
+  press('edit-save');
+  press('header-back-button');
+  act(() => leaveButtons()[0].onPress?.());
+  await act(async () => undefined);
+  expect(kit.currentRoute()?.name).toBe('CaregiverProfile');
+  // The editor is gone (its card's leaving is over) when the answer comes.
+  await act(async () => jest.advanceTimersByTime(1000));
+  expect(screen.queryByTestId('profile-edit', { includeHiddenElements: true })).toBeNull();
+  await act(async () => held.resolve(wireProfile({ acceptSmokingEnvironment: true })));
+  await act(async () => jest.advanceTimersByTime(2000));
+  expect(kit.currentRoute()?.name).toBe('CaregiverProfile');
+  expect(kit.navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
+  expect(within(screen.getByTestId('profile-section-environment')).getAllByText(/^(Oui|Non)$/)[0].props.children).toBe(
+    'Oui',
+  );
+  expect(kit.calls.filter((c) => c.method === 'GET')).toHaveLength(1);
 });

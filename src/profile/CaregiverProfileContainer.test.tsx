@@ -128,7 +128,29 @@ describe('CaregiverProfileContainer', () => {
     expect(kit.calls).toHaveLength(2);
   });
 
-  test('a profile handed back in the route is shown without a load', async () => {
+  test('a profile a save returned is shown without a load, even while a read is under way, which it silences', async () => {
+    const kit = makeProfileTestKit();
+    kit.answerGetsWith(jsonAnswer(wireProfile()));
+    kit.renderShell();
+    await screen.findByText('Bonjour, Camille !');
+    act(() => kit.holder.giveSaved(testProfile({ mobility: 'none' })));
+    expect(valuesOf('mobility', 'Titulaire du permis B')).toEqual(['Non']);
+    expect(kit.calls).toHaveLength(1);
+
+    // A read again (the editor's mark), answered after a save's profile came in: the saved one stays.
+    let answer!: (body: unknown) => void;
+    kit.answerGetsWith(() => new Promise((ok) => (answer = (body) => ok(new Response(JSON.stringify(body))))));
+    await act(async () => kit.holder.markStale());
+    expect(screen.getByTestId('profile-loading')).toBeTruthy();
+    expect(kit.calls).toHaveLength(2);
+    act(() => kit.holder.giveSaved(testProfile({ firstName: 'Hélène' })));
+    expect(screen.getByText('Bonjour, Hélène !')).toBeTruthy();
+    await act(async () => answer(wireProfile({ firstName: 'Zoé' })));
+    expect(screen.getByText('Bonjour, Hélène !')).toBeTruthy();
+    expect(kit.calls).toHaveLength(2);
+  });
+
+  test('route parameters (a route rebuilt from the address) change nothing', async () => {
     const kit = makeProfileTestKit();
     kit.answerGetsWith(jsonAnswer(wireProfile()));
     kit.renderShell();
@@ -136,21 +158,10 @@ describe('CaregiverProfileContainer', () => {
     act(() => {
       kit.navigation.navigate('Main', {
         screen: 'CaregiverProfile',
-        params: { caregiver: testProfile({ mobility: 'none' }) },
+        params: { caregiver: '[object Object]', reload: 'true' },
       });
     });
-    expect(valuesOf('mobility', 'Titulaire du permis B')).toEqual(['Non']);
-    expect(kit.calls).toHaveLength(1);
-  });
-
-  test('a route parameter that is not a profile is ignored', async () => {
-    const kit = makeProfileTestKit();
-    kit.answerGetsWith(jsonAnswer(wireProfile()));
-    kit.renderShell();
-    await screen.findByText('Bonjour, Camille !');
-    act(() => {
-      kit.navigation.navigate('Main', { screen: 'CaregiverProfile', params: { caregiver: '[object Object]' } });
-    });
     expect(screen.getByText('Bonjour, Camille !')).toBeTruthy();
+    expect(kit.calls).toHaveLength(1);
   });
 });

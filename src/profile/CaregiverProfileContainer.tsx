@@ -9,36 +9,36 @@ import { ErrorStateScreen } from '../ui/ErrorStateScreen';
 import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
 import { SubAppHeader } from '../ui/SubAppHeader';
 import { CaregiverProfileScreen } from './CaregiverProfileScreen';
-import { getMyProfile, isCaregiverProfile, type CaregiverProfile } from './profile';
+import { getMyProfile } from './profile';
+import { useHeldProfile, useProfileHolder } from './profileHolder';
 import type { EditInterfacesKeys } from './profileEdits';
 import { useTokenApi } from '../core/useTokenApi';
 import { Spinner } from '../ui/Spinner';
 
-export const PROFILE_ERROR_TITLE = 'Attention, pas de connexion internet';
-export const PROFILE_ERROR_TEXT =
+const PROFILE_ERROR_TITLE = 'Attention, pas de connexion internet';
+const PROFILE_ERROR_TEXT =
   'Nous n’avons pas réussi à récupérer les données. Veuillez vérifier votre connexion internet.';
-export const NULLISH_CAREGIVER_MESSAGE = "Can't navigate to edit a nullish caregiver";
+const NULLISH_CAREGIVER_MESSAGE = "Can't navigate to edit a nullish caregiver";
 
 /**
- * The Profil tab. Loads the profile once, when first opened (and again on
- * "Réessayer" after a failure); a profile handed back by the editor after a
- * save is shown as it is, without a load.
+ * The Profil tab. Reads the profile once, when first opened (and again on
+ * "Réessayer" after a failure, or when shown after a save that ended without
+ * an answer), into the profile holder; a profile a save returned is shown as
+ * it is, without a read.
  */
-export function CaregiverProfileContainer({ navigation, route }: MainTabScreenProps<'CaregiverProfile'>) {
+export function CaregiverProfileContainer({ navigation }: MainTabScreenProps<'CaregiverProfile'>) {
   const { analytics } = useCoreServices();
   const deps = useTokenApi();
   const focused = useIsFocused();
-  const param: unknown = route.params?.caregiver;
-  const routeCaregiver = isCaregiverProfile(param) ? param : null;
+  const holder = useProfileHolder();
+  const held = useHeldProfile(holder);
 
-  const [caregiver, setCaregiver] = useState<CaregiverProfile | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isError, setIsError] = useState(false);
+  // The tab's own read, as long as nothing newer came into the holder (its ticket is still the holder's version).
+  const [reading, setReading] = useState<{ ticket: number; failed: boolean } | null>(null);
+  const pending = reading !== null && reading.ticket === held.version ? reading : null;
 
-  // Only the latest load speaks, and none once the screen is gone or a saved profile came in.
-  const latestLoad = useRef(0);
+  // Nothing speaks once the screen is gone.
   const mounted = useRef(false);
-  const loadStarted = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -47,38 +47,26 @@ export function CaregiverProfileContainer({ navigation, route }: MainTabScreenPr
   }, []);
 
   const load = useCallback(() => {
-    const attempt = ++latestLoad.current;
-    setIsLoading(true);
-    setIsError(false);
+    const ticket = holder.beginRead();
+    setReading({ ticket, failed: false });
     getMyProfile(deps).then(
       (profile) => {
-        if (!mounted.current || attempt !== latestLoad.current) return;
-        setCaregiver(profile);
-        setIsLoading(false);
+        if (mounted.current) holder.giveRead(profile, ticket);
       },
       () => {
-        if (!mounted.current || attempt !== latestLoad.current) return;
-        setIsError(true);
-        setIsLoading(false);
+        if (mounted.current && holder.read().version === ticket) setReading({ ticket, failed: true });
       },
     );
-  }, [deps]);
+  }, [deps, holder]);
 
+  // First shown with nothing held: the first read. A save that ended without an answer: read again once shown.
+  const firstRead = useRef(holder.read().profile === null);
   useEffect(() => {
-    if (routeCaregiver !== null && routeCaregiver !== caregiver) {
-      latestLoad.current += 1;
-      // The saved profile replaces what is shown and silences the load under way (a ref), hence an effect.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      setCaregiver(routeCaregiver);
-      setIsLoading(false);
-      setIsError(false);
-    } else if (caregiver === null && !loadStarted.current) {
-      loadStarted.current = true;
-      load();
-    }
-    // `load` is stable for the screen's life; the profile and the route decide.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [routeCaregiver, caregiver]);
+    if (!firstRead.current && !(focused && held.stale)) return;
+    firstRead.current = false;
+    // A read begun for a cause outside this screen (its first showing, the editor's mark).
+    load();
+  }, [focused, held.stale, load]);
 
   useFocusEffect(
     useCallback(() => {
@@ -86,30 +74,17 @@ export function CaregiverProfileContainer({ navigation, route }: MainTabScreenPr
     }, [analytics]),
   );
 
-  const retry = useCallback(() => {
-    setCaregiver(null);
-    load();
-  }, [load]);
-
-  // A save ended without an answer: what is shown may no longer be what the server holds.
-  const reloadAsked = route.params?.reload === true;
-  useEffect(() => {
-    if (!focused || !reloadAsked) return;
-    navigation.setParams({ caregiver: undefined, reload: undefined });
-    // A request that comes with the route (the editor's), answered by a new load.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    retry();
-  }, [focused, navigation, reloadAsked, retry]);
-
+  const caregiver = held.profile;
   const onEdit = useCallback(
     (editInterfaceKey: EditInterfacesKeys) => {
       if (caregiver === null) throw new Error(NULLISH_CAREGIVER_MESSAGE);
-      const profileTab = { navigatorKey: navigation.getState().key, routeKey: route.key };
-      navigation.navigate('CaregiverEditProfile', { caregiver, editInterfaceKey, profileTab });
+      navigation.navigate('CaregiverEditProfile', { editInterfaceKey });
     },
-    [caregiver, navigation, route.key],
+    [caregiver, navigation],
   );
 
+  const isError = pending?.failed === true;
+  const isLoading = !isError && (pending !== null || caregiver === null);
   if (isLoading) {
     return (
       <View style={[styles.page, styles.centred]} testID="profile-loading">
@@ -123,7 +98,7 @@ export function CaregiverProfileContainer({ navigation, route }: MainTabScreenPr
         <ErrorStateScreen
           title={PROFILE_ERROR_TITLE}
           content={PROFILE_ERROR_TEXT}
-          button={<Button testID="profile-retry" title="Réessayer" type={ButtonType.PRIMARY} onPress={retry} />}
+          button={<Button testID="profile-retry" title="Réessayer" type={ButtonType.PRIMARY} onPress={load} />}
         />
       </View>
     );

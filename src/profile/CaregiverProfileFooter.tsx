@@ -4,7 +4,7 @@ import { SSProBoldText, SSProText } from '../ui/text';
 import { seniorityLine } from './profileTexts';
 import { makePaletteStyles, usePalette } from '../ui/usePalette';
 
-export const THANKS_TEXT = 'Merci pour votre implication auprès des bénéficiaires !';
+const THANKS_TEXT = 'Merci pour votre implication auprès des bénéficiaires !';
 
 /** The heart, for how long the caregiver has been with the company (when known), and the thanks. */
 export function CaregiverProfileFooter({ onboardedAt, now = new Date() }: { onboardedAt: string | null; now?: Date }) {

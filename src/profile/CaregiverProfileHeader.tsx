@@ -2,7 +2,7 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { HORIZONTAL_SPACE, VELVIO_GREEN_LIGHT, VELVIO_GREY_DARKER } from '../ui/palette';
 import { SSProBoldText, SSProText } from '../ui/text';
 
-export interface CaregiverProfileHeaderProps {
+interface CaregiverProfileHeaderProps {
   illustration: ImageSourcePropType;
   title: string;
   subtitle: string;

@@ -13,12 +13,12 @@ import { havePetAllergiesReader, mobilityReader, type CaregiverProfile } from '.
 import { EditInterfacesKeys } from './profileEdits';
 import { birthdayText, NOT_PROVIDED } from './profileTexts';
 
-export const PROFILE_SUBTITLE =
+const PROFILE_SUBTITLE =
   'Vos informations de profil permettent aux équipes Velvio de vous proposer des missions qui vous correspondent, pensez à les tenir à jour.';
 
 const yesNo = (yes: boolean) => (yes ? 'Oui' : 'Non');
 
-export interface CaregiverProfileScreenProps {
+interface CaregiverProfileScreenProps {
   caregiver: CaregiverProfile;
   onEdit: (key: EditInterfacesKeys) => void;
   /** The instant the seniority line is counted to (now by default). */

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HORIZONTAL_SPACE, MAIN_BACKGROUND_COLOR } from '../ui/palette';
 import { Divider } from './Divider';
 
-export interface EditScreenProps {
+interface EditScreenProps {
   /** The header helmet (shown while the screen is focused). */
   header: ReactNode;
   rows: readonly ReactNode[];

@@ -4,7 +4,7 @@ import { Button, ButtonType } from '../ui/Button';
 import { HORIZONTAL_SPACE, VELVIO_GREY_DARKER } from '../ui/palette';
 import { SSProText } from '../ui/text';
 
-export interface EditSectionProps {
+interface EditSectionProps {
   text: string;
   isYes: boolean;
   /** While a save is under way the buttons do nothing. */

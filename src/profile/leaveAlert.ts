@@ -1,14 +1,13 @@
 import type { NavigationAction } from '@react-navigation/native';
 import { showAlert } from '../platform/alert';
 
-export const LEAVE_TITLE = 'Voulez-vous abandonner vos modifications ?';
-export const LEAVE_MESSAGE =
-  "Vos modifications n'ont pas été enregistrées, êtes-vous sûr de vouloir quitter l'édition ?";
-export const LEAVE_BUTTON = 'Abandonner les modifications';
-export const STAY_BUTTON = "Rester sur l'édition";
+const LEAVE_TITLE = 'Voulez-vous abandonner vos modifications ?';
+const LEAVE_MESSAGE = "Vos modifications n'ont pas été enregistrées, êtes-vous sûr de vouloir quitter l'édition ?";
+const LEAVE_BUTTON = 'Abandonner les modifications';
+const STAY_BUTTON = "Rester sur l'édition";
 
 /** The stopped removal of the screen, as the navigation hands it over. */
-export interface StoppedLeave {
+interface StoppedLeave {
   data: { action: NavigationAction };
 }
 

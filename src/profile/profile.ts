@@ -34,18 +34,18 @@ export interface CaregiverProfile {
   modalId: unknown;
 }
 
-export interface MobilityFlags {
+interface MobilityFlags {
   driverLicense: boolean;
   personalVehicle: boolean;
 }
 
-export interface PetAllergyFlags {
+interface PetAllergyFlags {
   dog: boolean;
   cat: boolean;
 }
 
 /** The body that changes the profile: these three members only. */
-export interface ProfileUpdate {
+interface ProfileUpdate {
   /**
    * A `Mobility` value, or the text the office holds when this version does not
    * know it (kept unless the caregiver answered the mobility questions).
@@ -80,21 +80,6 @@ export function caregiverReader(json: unknown): CaregiverProfile {
     featureFlags: record.featureFlags,
     modalId: record.modalId,
   };
-}
-
-/**
- * Whether a value handed over by the navigation is a profile this app read (a
- * route rebuilt from the browser's address carries texts, not profiles).
- */
-export function isCaregiverProfile(value: unknown): value is CaregiverProfile {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Partial<Record<keyof CaregiverProfile, unknown>>;
-  return (
-    typeof v.uuid === 'string' &&
-    typeof v.firstName === 'string' &&
-    Array.isArray(v.havePetAllergies) &&
-    (v.mobility === null || typeof v.mobility === 'string')
-  );
 }
 
 /** Licence and vehicle from a `mobility` value; anything unknown (or missing) is neither. */

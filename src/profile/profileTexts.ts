@@ -3,7 +3,7 @@ import { isoDateReader } from '../core/isoInstant';
 import { durationToNow, formatBaguette, formatDurationBaguette } from '../core/parisTime';
 
 export const NOT_PROVIDED = 'Non renseigné';
-export const SENIORITY_PREFIX = 'Nous travaillons ensemble depuis';
+const SENIORITY_PREFIX = 'Nous travaillons ensemble depuis';
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 

@@ -4,11 +4,12 @@ import type { BaseState } from '../core/baseState';
 import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
 import { ToastProvider } from '../ui/ToastProvider';
 import { InsideContext, type InsideContextValue } from '../shell/InsideContext';
+import { ProfileHolderProvider } from '../profile/profileHolder';
 import { InsideStackNavigator } from './InsideStackNavigator';
 
 /**
  * The "Inside" root, while a caregiver is signed in: the inside context, the
- * toasts, and the stack of the five tabs and the screens above them (with the
+ * profile holder, the toasts, and the stack of the five tabs and the screens above them (with the
  * notification router and the modal-on-demand trigger beside it).
  */
 export function InsideContainer({ baseState }: { baseState: BaseState }) {
@@ -16,9 +17,11 @@ export function InsideContainer({ baseState }: { baseState: BaseState }) {
   return (
     <View style={styles.root} testID="inside-container">
       <InsideContext.Provider value={inside}>
-        <ToastProvider>
-          <InsideStackNavigator />
-        </ToastProvider>
+        <ProfileHolderProvider>
+          <ToastProvider>
+            <InsideStackNavigator />
+          </ToastProvider>
+        </ProfileHolderProvider>
       </InsideContext.Provider>
     </View>
   );

@@ -9,7 +9,7 @@ import { SSProBoldText, SSProText } from '../ui/text';
 import type { InsideStackScreenProps } from './routes';
 import { usePalette } from '../ui/usePalette';
 
-export const MODAL_ON_DEMAND_CLOSE = 'Fermer';
+const MODAL_ON_DEMAND_CLOSE = 'Fermer';
 
 /**
  * A one-off notice of the company, as a card over the screen it opened on. A

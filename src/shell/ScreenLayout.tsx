@@ -32,7 +32,7 @@ function shownTitle(): WebElement | null {
  * In the browser, a screen that comes to the front moves the focus to its title, or back
  * to where it was when it went behind (a modal or a stacked screen closed).
  */
-export function ScreenLayout({ children }: { children: ReactNode }) {
+function ScreenLayout({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const box = useRef<View>(null);
   const lastFocus = useRef<WebElement | null>(null);

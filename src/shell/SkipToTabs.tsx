@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet } from 'react-native';
 import { SSProBoldText } from '../ui/text';
 import { VELVIO_BLUE } from '../ui/palette';
 
-export const SKIP_TO_TABS = 'Aller aux onglets';
+const SKIP_TO_TABS = 'Aller aux onglets';
 
 const onWeb = Platform.OS === 'web' && typeof document !== 'undefined';
 

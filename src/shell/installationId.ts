@@ -8,7 +8,7 @@
 import { FILE_NAMES, type ManagedStorage } from '../core/storage';
 import type { InstallationIdPlatform } from '../platform/installationIds';
 
-export interface InstallationIdDeps {
+interface InstallationIdDeps {
   storage: Pick<ManagedStorage, 'makeDocumentFilepath' | 'readFromCache' | 'writeToCache' | 'folderLife'>;
   platform: InstallationIdPlatform;
 }

@@ -22,12 +22,12 @@ export interface ModalOnDemandPayload {
 }
 
 /** How many shown ids are remembered; the next one pushes the oldest out. */
-export const REMEMBERED_MODAL_IDS_MAX = 10;
+const REMEMBERED_MODAL_IDS_MAX = 10;
 
 /** The 500 ms between the fetch and the card. */
 export const MODAL_ON_DEMAND_DELAY_MS = 500;
 
-export interface ModalsOnDemandDeps {
+interface ModalsOnDemandDeps {
   api: Pick<ApiClient, 'urls' | 'get'>;
   makeTokenPromise: () => Promise<string>;
   storage: Pick<ManagedStorage, 'makeDocumentFilepath' | 'readFromCache' | 'writeToCache' | 'folderLife'>;

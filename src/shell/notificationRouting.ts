@@ -4,11 +4,11 @@
  */
 import type { MainTabRouteName } from './routes';
 
-export const NEW_MESSAGE_NOTIFICATION_TYPE = 'new_message';
+const NEW_MESSAGE_NOTIFICATION_TYPE = 'new_message';
 export const NEW_QA_BATCH_NOTIFICATION_TYPE = 'new_qa_batch';
-export const PICO_REMINDER_NOTIFICATION_TYPE = 'pico_reminder';
+const PICO_REMINDER_NOTIFICATION_TYPE = 'pico_reminder';
 
-export type NotificationType =
+type NotificationType =
   typeof NEW_MESSAGE_NOTIFICATION_TYPE | typeof NEW_QA_BATCH_NOTIFICATION_TYPE | typeof PICO_REMINDER_NOTIFICATION_TYPE;
 
 const TAB_OF_NOTIFICATION_TYPE: Readonly<Record<NotificationType, MainTabRouteName>> = {

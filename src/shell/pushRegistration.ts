@@ -53,7 +53,7 @@ export function caregiverReader(json: unknown): Caregiver {
   return caregiver;
 }
 
-export interface PushRegistrationDeps {
+interface PushRegistrationDeps {
   baseState$: Observable<BaseState>;
   setCaregiverAndToken: (value: CaregiverAndToken | null) => void;
   api: Pick<ApiClient, 'urls' | 'jsonPost'>;
@@ -66,7 +66,7 @@ export interface PushRegistrationDeps {
  * How long the sign-out's unregistration waits for a registration still under
  * way (the API's own time limit) before it goes out anyway.
  */
-export const REGISTRATION_WAIT_MS = 5000;
+const REGISTRATION_WAIT_MS = 5000;
 
 /** One signed-in stretch, from sign-in (or a signed-in start) to sign-out. */
 interface Session {

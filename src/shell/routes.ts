@@ -6,20 +6,13 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { CaregiverProfile } from '../profile/profile';
-import type { EditInterfacesKeys } from '../profile/profileEdits';
 
 /** The tabs of "Main", in the order of the tab bar. */
 export type MainTabParamList = {
   Interventions: undefined;
   Pico: undefined;
   Chat: undefined;
-  /**
-   * `caregiver`: the profile the editor hands back after a save. `reload`: a
-   * save ended without an answer, so the tab reads the profile again when next
-   * shown.
-   */
-  CaregiverProfile: { caregiver?: CaregiverProfile; reload?: boolean } | undefined;
+  CaregiverProfile: undefined;
   More: undefined;
 };
 
@@ -33,11 +26,7 @@ export type ModalOnDemandParams = {
   id: string;
 };
 
-/**
- * The signed-in stack: "Main" holds the tabs, the others open above them.
- * Parameters are ids, but for the profile editor, which is handed the profile
- * the tab shows.
- */
+/** The signed-in stack: "Main" holds the tabs, the others open above them. Parameters are ids, not records. */
 export type InsideStackParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   Debug: undefined;
@@ -45,17 +34,13 @@ export type InsideStackParamList = {
   /** The batch's uuid; the screen reads the batch from the questionnaire store. */
   QaDetails: { qaBatchUuid: string };
   PicoTutorial: undefined;
-  /** `profileTab`: where the Profil tab is, to ask it to read the profile again after a save left unanswered. */
-  CaregiverEditProfile: {
-    caregiver: CaregiverProfile;
-    editInterfaceKey: EditInterfacesKeys;
-    profileTab?: { navigatorKey: string; routeKey: string };
-  };
+  /** Which of the profile's editors ("mobility", "environment"); it edits the profile the Profil tab holds. */
+  CaregiverEditProfile: { editInterfaceKey: string };
   WebViewSingle: { externalUrl: string; id: string };
   ModalOnDemand: ModalOnDemandParams;
 };
 
-export type InsideStackRouteName = keyof InsideStackParamList;
+type InsideStackRouteName = keyof InsideStackParamList;
 
 export type InsideStackScreenProps<R extends InsideStackRouteName> = StackScreenProps<InsideStackParamList, R>;
 

@@ -27,7 +27,7 @@ const context = createServiceContext<ShellServices>('ShellServices');
 export const ShellServicesProvider = context.Provider;
 export const useShellServices = context.useService;
 
-export interface ShellServicesOptions {
+interface ShellServicesOptions {
   /** The installation id store the push registration uses, when the app has one. */
   installationIds?: InstallationIdStore;
   push?: Pick<PushPlatform, 'getExpoPushToken'>;

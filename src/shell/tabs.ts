@@ -1,5 +1,4 @@
 import type { IoniconName } from '../ui/Ionicons';
-import { START_PALETTE, VELVIO_GREEN } from '../ui/palette';
 import type { MainTabRouteName } from './routes';
 
 export const TAB_LABELS: Readonly<Record<MainTabRouteName, string>> = {
@@ -18,8 +17,6 @@ const TAB_ICONS: Readonly<Record<MainTabRouteName, IoniconName>> = {
   More: 'ios-more',
 };
 
-export const TAB_ACTIVE_COLOR = VELVIO_GREEN;
-export const TAB_INACTIVE_COLOR = START_PALETTE.TAB_INACTIVE;
 export const TAB_ICON_SIZE = 24;
 /**
  * The bar's height above the bottom safe area: the navigation library's 49

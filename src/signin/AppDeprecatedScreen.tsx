@@ -1,7 +1,7 @@
 import { TEXT_APP_DEPRECATED } from './messages';
 import { OutsideMessageScreen } from './OutsideMessageScreen';
 
-export const UPDATE_BUTTON_TITLE = 'Mettre à jour';
+const UPDATE_BUTTON_TITLE = 'Mettre à jour';
 
 /** Tells the caregiver that this version is no longer supported; the button opens the store. */
 export function AppDeprecatedScreen({ onUpdate }: { onUpdate: () => void }) {

@@ -6,7 +6,7 @@ import { ProcessingScreen } from './ProcessingScreen';
 import { useAuthFlow } from './useAuthFlow';
 
 /** The code of a sign-in link, or null when the link has none (or an unusable one, such as a repeated key). */
-export function linkCode(params: OutsideStackParamList['AuthorizationCode']): string | null {
+function linkCode(params: OutsideStackParamList['AuthorizationCode']): string | null {
   const code = params?.code;
   return typeof code === 'string' && code !== '' ? code : null;
 }

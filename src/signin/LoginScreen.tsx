@@ -9,16 +9,16 @@ import { Logo } from './Logo';
 import { usePalette } from '../ui/usePalette';
 
 /** A number needs at least this many characters (any characters, spaces included). */
-export const MIN_PHONE_LENGTH = 10;
+const MIN_PHONE_LENGTH = 10;
 
-export const PHONE_PLACEHOLDER = 'Votre numéro de téléphone';
-export const SUBMIT_TITLE = 'Connexion par SMS';
+const PHONE_PLACEHOLDER = 'Votre numéro de téléphone';
+const SUBMIT_TITLE = 'Connexion par SMS';
 
 export function canSubmitPhone(phone: string): boolean {
   return phone.length >= MIN_PHONE_LENGTH;
 }
 
-export interface LoginScreenProps {
+interface LoginScreenProps {
   phone: string;
   onChangePhone: (phone: string) => void;
   onSubmit: () => void;

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import type { OutsideStackParamList } from './OutsideStackNavigator';
 import { OutsideMessageScreen } from './OutsideMessageScreen';
 
-export const BACK_BUTTON_TITLE = 'Retour';
+const BACK_BUTTON_TITLE = 'Retour';
 
 /** An outcome of the sign-in flow; "Retour" goes back to "Login", dropping every screen above it. */
 export function MessageScreen({ navigation, route }: StackScreenProps<OutsideStackParamList, 'Message'>) {

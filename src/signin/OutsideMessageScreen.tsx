@@ -5,7 +5,7 @@ import { Centered90, SSProText } from '../ui/text';
 import { Wrapper } from '../ui/Wrapper';
 import { Logo } from './Logo';
 
-export interface OutsideMessageScreenProps {
+interface OutsideMessageScreenProps {
   message: string;
   /** No button is drawn without a title. */
   buttonTitle?: string | null;

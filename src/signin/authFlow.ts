@@ -18,7 +18,7 @@ export * from './messages';
 export { Mobility, Pets } from '../core/valueSets';
 
 /** The sign-in caregiver as the exchange-code answer gives it (snake-case keys). */
-export interface SignInCaregiver {
+interface SignInCaregiver {
   department?: unknown;
   first_name?: unknown;
   last_name?: unknown;
@@ -51,7 +51,7 @@ export function camelCaseV1CaregiverFromAuth(raw: SignInCaregiver): Caregiver {
   return caregiver;
 }
 
-export interface WaitingForTextMessage {
+interface WaitingForTextMessage {
   waitingForTextMessage: true;
 }
 
@@ -74,10 +74,10 @@ export interface AuthFlowDeps {
 }
 
 /** The path of the sign-in link, opened by the "AuthorizationCode" screen. */
-export const SIGN_IN_LINK_PATH = 'ac';
+const SIGN_IN_LINK_PATH = 'ac';
 
 /** Thrown when an exchange-code answer lacks "message", "token" or "caregiver" (it names none of their values). */
-export class SignInAnswerError extends Error {
+class SignInAnswerError extends Error {
   constructor(missing: string) {
     super(`The exchange-code answer has no usable ${missing}.`);
     this.name = 'SignInAnswerError';

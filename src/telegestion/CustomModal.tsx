@@ -4,7 +4,7 @@ import { CircleImage } from '../ui/CircleImage';
 import { VELVIO_GREEN } from '../ui/palette';
 import { SSProBoldText, SSProText } from '../ui/text';
 
-export interface CustomModalProps {
+interface CustomModalProps {
   isVisible: boolean;
   title: string;
   illustrationSource: ImageSourcePropType;

@@ -5,7 +5,7 @@ import { VELVIO_BLUE, VELVIO_GREY_DARKER, VELVIO_GREY_LIGHT } from '../ui/palett
 import { SSProSemiBoldText } from '../ui/text';
 import { isTallWindow, picoLayout } from './picoCode';
 
-export interface NumericKeypadProps {
+interface NumericKeypadProps {
   /** Takes the digit pressed, as text. */
   onTap: (digit: string) => void;
   onDelete: () => void;

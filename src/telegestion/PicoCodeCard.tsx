@@ -7,7 +7,7 @@ import { followPalette, usePalette } from '../ui/usePalette';
 import type { Pico } from './pico';
 import { clientNameOf, picoCardIcon, picoCardText, picoCardTitle } from './picoHistory';
 
-export interface PicoCodeCardProps {
+interface PicoCodeCardProps {
   pico: Pico;
   interventions: PlanningState | null;
 }

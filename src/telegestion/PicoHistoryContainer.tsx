@@ -18,7 +18,7 @@ import { useTokenApi } from '../core/useTokenApi';
 import { Spinner } from '../ui/Spinner';
 
 export const PICO_HISTORY_ERROR_TITLE = 'Attention, pas de connexion internet';
-export const PICO_HISTORY_ERROR_TEXT =
+const PICO_HISTORY_ERROR_TEXT =
   'Nous n’avons pas réussi à récupérer les données. Veuillez vérifier votre connexion internet.';
 
 /**

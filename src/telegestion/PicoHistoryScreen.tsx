@@ -10,12 +10,12 @@ import type { PicoDay } from './picoHistory';
 import { makePaletteStyles } from '../ui/usePalette';
 
 export const PICO_HISTORY_EMPTY_TITLE = 'Aucun code reçu';
-export const PICO_HISTORY_EMPTY_TEXT =
+const PICO_HISTORY_EMPTY_TEXT =
   'Vous pourrez retrouver ici l’historique des codes de télégestion que vous nous avez envoyés, par l’application ou par SMS.';
-export const PICO_HISTORY_INTRO =
+const PICO_HISTORY_INTRO =
   'Cette liste recense les codes de télégestion des 2 derniers mois que vous nous avez envoyés, par l’application ou par SMS.';
 
-export interface PicoHistoryScreenProps {
+interface PicoHistoryScreenProps {
   picoHistory: PicoDay[];
   interventions: PlanningState | null;
   isFetching: boolean;

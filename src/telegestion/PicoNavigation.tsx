@@ -1,6 +1,5 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
-import { START_PALETTE } from '../ui/palette';
 import { usePalette } from '../ui/usePalette';
 import { screenLayout } from '../shell/ScreenLayout';
 import { SSProText } from '../ui/text';
@@ -9,8 +8,6 @@ import { PicoHistoryContainer } from './PicoHistoryContainer';
 import { PICO_TAB_LABELS, type PicoTabParamList } from './picoRoutes';
 
 const TopTab = createMaterialTopTabNavigator<PicoTabParamList>();
-
-export const PICO_TAB_INACTIVE_COLOR = START_PALETTE.TAB_INACTIVE;
 
 /** The "Pico" bottom tab: entering a code, and the codes sent. */
 export function PicoNavigation() {

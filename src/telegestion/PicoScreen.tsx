@@ -19,7 +19,7 @@ import {
 
 export type PicoModalContents = Record<PicoStatus, PicoModalContent & { onPress: () => void }>;
 
-export interface PicoScreenProps {
+interface PicoScreenProps {
   code: PicoCode;
   /** Opens the tutorial from "Où le trouver ?". */
   navigation: { navigate(route: 'PicoTutorial'): void };
@@ -32,12 +32,12 @@ export interface PicoScreenProps {
   modalContents: PicoModalContents;
 }
 
-export const PICO_ENTRY_TITLE = 'Entrez le code de télégestion';
-export const PICO_ENTRY_HINT = 'À renseigner en début et fin d’intervention.';
-export const PICO_TUTORIAL_LINK = 'Où le trouver ?';
+const PICO_ENTRY_TITLE = 'Entrez le code de télégestion';
+const PICO_ENTRY_HINT = 'À renseigner en début et fin d’intervention.';
+const PICO_TUTORIAL_LINK = 'Où le trouver ?';
 
 /** What a screen reader says of the code typed so far. */
-export function codeAnnouncement(code: PicoCode): string {
+function codeAnnouncement(code: PicoCode): string {
   const digits = code ?? '';
   if (digits.length === 0) return 'Code vide';
   return `Code saisi : ${digits.split('').join(' ')}, ${digits.length} chiffre${digits.length > 1 ? 's' : ''} sur ${PICO_CODE_LENGTH}`;

@@ -8,15 +8,15 @@ import { StackVertical } from '../ui/StackVertical';
 import { SSProBoldText, SSProSemiBoldText, SSProText } from '../ui/text';
 import { makePaletteStyles } from '../ui/usePalette';
 
-export const PICO_TUTORIAL_TITLE = 'Comment télégérer ?';
-export const PICO_TUTORIAL_SECTION = 'Comment trouver le code de télégéstion ?';
-export const PICO_TUTORIAL_STEPS = [
+const PICO_TUTORIAL_TITLE = 'Comment télégérer ?';
+const PICO_TUTORIAL_SECTION = 'Comment trouver le code de télégéstion ?';
+const PICO_TUTORIAL_STEPS = [
   '1. Trouver le badge qui équipe tous les bénéficiaires Velvio',
   '2. Allumer le badge en pressant le bouton circulaire',
   '3. Depuis l’interface de télégestion, renseigner les 4 chiffres affichés sur le badge',
 ] as const;
-export const PICO_TUTORIAL_NOTE_TITLE = 'À noter';
-export const PICO_TUTORIAL_NOTE =
+const PICO_TUTORIAL_NOTE_TITLE = 'À noter';
+const PICO_TUTORIAL_NOTE =
   'Vous devez renouveler l’opération à chaque début et fin d’intervention. Les codes de télégestion sont valides seulement 60 secondes. Au delà, vous devez générer un nouveau code.';
 
 /** "PicoTutorial": where the badge code comes from. */

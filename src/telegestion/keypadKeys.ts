@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-export type KeypadKeyAction = { type: 'digit'; digit: string } | { type: 'delete' } | { type: 'submit' };
+type KeypadKeyAction = { type: 'digit'; digit: string } | { type: 'delete' } | { type: 'submit' };
 
 export interface KeyPress {
   key: string;
@@ -24,7 +24,7 @@ export function keypadKeyAction(press: KeyPress): KeypadKeyAction | null {
   return null;
 }
 
-export interface KeypadKeyHandlers {
+interface KeypadKeyHandlers {
   onTap: (digit: string) => void;
   onDelete: () => void;
   onSubmit: () => void;

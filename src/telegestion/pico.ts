@@ -30,7 +30,7 @@ export const PicoState = {
 export type PicoState = (typeof PicoState)[keyof typeof PicoState];
 
 /** A verdict as received: one of `PicoState`, or a text the app does not know. */
-export type PicoStateText = PicoState | (string & {});
+type PicoStateText = PicoState | (string & {});
 
 /** The outcome the code entry screen shows after sending a code. */
 export const PicoStatus = {
@@ -126,7 +126,7 @@ export function picoStatusOf(state: PicoStateText): PicoStatus {
 }
 
 /** The body of a code sent from the app: the four digits as one text. */
-export interface PicoCodeBody {
+interface PicoCodeBody {
   code: string;
 }
 

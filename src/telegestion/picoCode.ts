@@ -14,7 +14,7 @@ export const PICO_CODE_LENGTH = 4;
 /** How long OK shows its check mark once the server has answered. */
 export const PICO_UPDATED_MS = 500;
 /** Windows higher than this show the illustration and the taller keys. */
-export const PICO_TALL_WINDOW_MIN_HEIGHT = 700;
+const PICO_TALL_WINDOW_MIN_HEIGHT = 700;
 
 /** The digits typed so far: none yet, or 0 to 4 digits (an emptied code stays empty). */
 export type PicoCode = string | null;
@@ -50,8 +50,8 @@ export interface PicoModalContent {
 export const PICO_VALID_TITLE = 'Code validé !';
 export const PICO_UNKNOWN_TITLE = 'Code reçu';
 export const PICO_OTHER_TITLE = 'Code non reconnu';
-export const PICO_BACK_TO_INTERVENTIONS = 'Retourner aux interventions';
-export const PICO_RETRY = 'Réessayer';
+const PICO_BACK_TO_INTERVENTIONS = 'Retourner aux interventions';
+const PICO_RETRY = 'Réessayer';
 export const PICO_UNKNOWN_CONTENT =
   'Code bien reçu, mais nous avons eu un problème de notre coté pour identifier l’intervention. Inutile de renvoyer un code : nous corrigeons !';
 export const PICO_OTHER_CONTENT =
@@ -99,7 +99,7 @@ export const PICO_SEND_FAILED_TEXT =
   'Aucune connexion internet. Veuillez réessayer. Si le problème persiste, vous pouvez envoyer le code de télégestion par SMS au';
 
 /** Sizes of the code boxes and keypad keys, in points. */
-export interface PicoLayout {
+interface PicoLayout {
   keyWidth: number;
   keyMargin: number;
   boxSize: number;
@@ -109,7 +109,7 @@ export interface PicoLayout {
 /** The design's sizes: keys 80 wide with 14 on each side, boxes of 52 with 8 around. */
 const WIDE_LAYOUT: PicoLayout = { keyWidth: 80, keyMargin: 14, boxSize: 52, boxMargin: 8 };
 /** No key is narrower than a finger's target. */
-export const PICO_MIN_KEY_SIZE = 44;
+const PICO_MIN_KEY_SIZE = 44;
 
 /**
  * The design's sizes where they fit in the window's width; on narrower windows (a small

@@ -74,9 +74,9 @@ export function clientNameOf(planning: PlanningState | null | undefined, proclie
   return null;
 }
 
-export const PICO_TITLE_UNKNOWN_CLIENT = 'Bénéficiaire non identifié';
-export const PICO_TITLE_UNKNOWN_INTERVENTION = 'Intervention non identifiée';
-export const PICO_TITLE_INCORRECT = 'Code incorrect';
+const PICO_TITLE_UNKNOWN_CLIENT = 'Bénéficiaire non identifié';
+const PICO_TITLE_UNKNOWN_INTERVENTION = 'Intervention non identifiée';
+const PICO_TITLE_INCORRECT = 'Code incorrect';
 
 /** The card's title: the client's name, or what is missing. */
 export function picoCardTitle(pico: Pico, clientName: string | null): string {
@@ -84,7 +84,7 @@ export function picoCardTitle(pico: Pico, clientName: string | null): string {
   return isUnknown(pico.state) ? PICO_TITLE_UNKNOWN_INTERVENTION : PICO_TITLE_INCORRECT;
 }
 
-export interface PicoCardIcon {
+interface PicoCardIcon {
   name: IoniconName;
   color: string;
 }
@@ -96,7 +96,7 @@ export function picoCardIcon(pico: Pico): PicoCardIcon {
 }
 
 /** "08h05 | 1234 : " then "(SMS)" for a code sent by SMS. */
-export function picoCardPrefix(pico: Pico): string {
+function picoCardPrefix(pico: Pico): string {
   const time = isValidDate(pico.createdAt) ? toLocaleTimeString(pico.createdAt) : '--h--';
   const code = pico.code ?? 'Code inconnu ';
   const channel = pico.type === PICO_TYPE_TEXT_MESSAGE ? '(SMS)' : '';
@@ -108,7 +108,7 @@ export const PICO_SENTENCE_UNKNOWN =
 export const PICO_SENTENCE_INVALID = ' Le code envoyé n’a pas été reconnu.';
 
 /** The verdict in words, starting with a blank. */
-export function picoCardSentence(pico: Pico, clientName: string | null, now: Date = new Date()): string {
+function picoCardSentence(pico: Pico, clientName: string | null, now: Date = new Date()): string {
   if (pico.state === PicoState.VALID) {
     const day = isValidDate(pico.createdAt) ? picoDayPhrase(pico.createdAt, now) : '';
     const chez = clientName !== null ? ` chez ${clientName}` : '';

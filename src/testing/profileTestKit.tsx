@@ -1,6 +1,6 @@
 /**
  * Test helpers for the profile screens (tests only): a core whose API the test
- * scripts, the header and toasts, and the Profil tab inside "Main" with the
+ * scripts, the profile holder, the header and toasts, and the Profil tab inside "Main" with the
  * editor stacked above it, as in the signed-in shell.
  */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -18,6 +18,7 @@ import { Header } from '../ui/Header';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
 import { ToastProvider } from '../ui/ToastProvider';
 import { CaregiverProfileContainer } from '../profile/CaregiverProfileContainer';
+import { createProfileHolder, ProfileHolderProvider } from '../profile/profileHolder';
 
 export type Answer = (url: string, data: unknown, headers: ApiHeaders | undefined) => Promise<Response>;
 
@@ -58,6 +59,7 @@ export function makeProfileTestKit(editScreen?: ComponentType<never>) {
     log: () => undefined,
   } as unknown as CoreServices;
 
+  const holder = createProfileHolder();
   const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
   const Stack = createStackNavigator();
   const Tab = createBottomTabNavigator();
@@ -74,20 +76,25 @@ export function makeProfileTestKit(editScreen?: ComponentType<never>) {
     return render(
       <SafeAreaProvider>
         <CoreServicesProvider value={core}>
-          <HeaderContextWrapper>
-            <ToastProvider>
-              <NavigationContainer ref={navigation}>
-                <Stack.Navigator
-                  screenOptions={{ header: ({ navigation: nav }) => <Header navigation={nav} />, headerMode: 'screen' }}
-                >
-                  <Stack.Screen name="Main" component={Main} />
-                  {editScreen ? (
-                    <Stack.Screen name="CaregiverEditProfile" component={editScreen as ComponentType} />
-                  ) : null}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </ToastProvider>
-          </HeaderContextWrapper>
+          <ProfileHolderProvider holder={holder}>
+            <HeaderContextWrapper>
+              <ToastProvider>
+                <NavigationContainer ref={navigation}>
+                  <Stack.Navigator
+                    screenOptions={{
+                      header: ({ navigation: nav }) => <Header navigation={nav} />,
+                      headerMode: 'screen',
+                    }}
+                  >
+                    <Stack.Screen name="Main" component={Main} />
+                    {editScreen ? (
+                      <Stack.Screen name="CaregiverEditProfile" component={editScreen as ComponentType} />
+                    ) : null}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </ToastProvider>
+            </HeaderContextWrapper>
+          </ProfileHolderProvider>
         </CoreServicesProvider>
       </SafeAreaProvider>,
     );
@@ -95,6 +102,7 @@ export function makeProfileTestKit(editScreen?: ComponentType<never>) {
 
   return {
     core,
+    holder,
     calls,
     track,
     navigation,

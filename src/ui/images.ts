@@ -27,5 +27,3 @@ export const illustrations = {
   'qa-happy': require('../assets/images/illustrations/qa-happy.png'),
   'illu-profil': require('../assets/images/illustrations/illu-profil.png'),
 } satisfies Record<string, ImageSourcePropType>;
-
-export type IllustrationName = keyof typeof illustrations;

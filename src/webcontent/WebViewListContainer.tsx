@@ -13,7 +13,7 @@ import { openWebView } from './openWebView';
 import { WebViewListScreen } from './WebViewListScreen';
 import { getWebViewsFromApi, type WebViewRecord } from './webViews';
 
-export const WEBVIEW_LIST_TITLE = "Plus d'informations";
+const WEBVIEW_LIST_TITLE = "Plus d'informations";
 
 /** The "Plus" tab: the pages fetched when the tab is first opened, and again on "Réessayer". */
 export function WebViewListContainer({ navigation }: MainTabScreenProps<'More'>) {

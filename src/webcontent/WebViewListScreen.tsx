@@ -9,13 +9,13 @@ import { WebViewTile } from './WebViewTile';
 import { shownWebViews, type WebViewRecord } from './webViews';
 import { Spinner } from '../ui/Spinner';
 
-export const WEBVIEW_ERROR_TITLE = 'Attention, pas de connexion internet';
-export const WEBVIEW_ERROR_TEXT =
+const WEBVIEW_ERROR_TITLE = 'Attention, pas de connexion internet';
+const WEBVIEW_ERROR_TEXT =
   'Nous n’avons pas réussi à récupérer les données. Veuillez vérifier votre connexion internet.';
-export const WEBVIEW_EMPTY_TITLE = 'Nous travaillons sur cette partie';
-export const WEBVIEW_EMPTY_TEXT = 'Ici retrouvez bientôt de nouvelle fonctionnalités';
+const WEBVIEW_EMPTY_TITLE = 'Nous travaillons sur cette partie';
+const WEBVIEW_EMPTY_TEXT = 'Ici retrouvez bientôt de nouvelle fonctionnalités';
 
-export interface WebViewListScreenProps {
+interface WebViewListScreenProps {
   webViews: readonly WebViewRecord[] | null;
   isFetching: boolean;
   error: boolean;

@@ -7,7 +7,7 @@ import { Tile } from '../ui/Tile';
 import { isNewAt, tileBackground, type WebViewRecord } from './webViews';
 import { makePaletteStyles } from '../ui/usePalette';
 
-export interface WebViewTileProps {
+interface WebViewTileProps {
   webView: WebViewRecord;
   onPress: (webView: WebViewRecord) => void;
   /** The instant the "nouveau" ribbon is judged at. */

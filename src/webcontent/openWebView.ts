@@ -3,8 +3,8 @@ import type { CameraPermission } from '../platform/cameraPermission';
 import { withTimeLimit } from '../core/timeout';
 import { COVCOMP_ID, type WebViewRecord } from './webViews';
 
-export const CAMERA_QUESTION_TITLE = 'Prendre vos justificatifs en photo';
-export const CAMERA_QUESTION_MESSAGE =
+const CAMERA_QUESTION_TITLE = 'Prendre vos justificatifs en photo';
+const CAMERA_QUESTION_MESSAGE =
   "Pour simplifier vos démarches vous pouvez prendre en photo vos justificatifs : souhaitez-vous l'autoriser ?";
 
 /**
@@ -14,7 +14,7 @@ export const CAMERA_QUESTION_MESSAGE =
 export const CAMERA_ANSWER_LIMIT_MS = 10_000;
 const CAMERA_NO_ANSWER = 'the camera permission did not answer';
 
-export interface OpenWebViewDeps {
+interface OpenWebViewDeps {
   camera: CameraPermission;
   showAlert: (title: string, message: string, buttons: readonly AlertButton[], options?: AlertOptions) => void;
   /** Opens the page. */
