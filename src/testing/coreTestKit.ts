@@ -85,6 +85,7 @@ export interface TestCore {
   /** The names of the events tracked, in order. */
   events: string[];
   captureError: jest.Mock;
+  crash: { setUser: jest.Mock; clearScope: jest.Mock; captureError: jest.Mock };
   /** The console lines. */
   lines: string[];
   /** A file's text in the managed folder, or null (files in memory only). */
@@ -151,7 +152,14 @@ export function createTestCore(options: TestCoreOptions = {}): TestCore {
     budgeted(`${owner}'s setCaregiverAndToken`, async (value: CaregiverAndToken | null) => {
       signedIn.push(value);
       const state = await latest();
-      baseState$.next({ ...state, caregiverAndToken: value });
+      const next = { ...state, caregiverAndToken: value };
+      // As the real store: a sign-in shows once it is saved; any other update at once, saved after.
+      if (state.caregiverAndToken === null && value !== null) {
+        await save();
+        baseState$.next(next);
+        return;
+      }
+      baseState$.next(next);
       return save();
     }),
   );
@@ -192,6 +200,7 @@ export function createTestCore(options: TestCoreOptions = {}): TestCore {
     }),
   );
   const captureError = jest.fn(budgetedSync(`${owner}'s crash reporting (captureError)`, (_error: unknown) => {}));
+  const crash = { setUser: jest.fn(), clearScope: jest.fn(), captureError };
   const lines: string[] = [];
   const connection$ = new Subject<string>();
 
@@ -203,7 +212,7 @@ export function createTestCore(options: TestCoreOptions = {}): TestCore {
     api,
     retry: createRetryTriggers(connection$),
     analytics: { track },
-    crash: { setUser: jest.fn(), clearScope: jest.fn(), captureError },
+    crash,
     log: budgetedSync(`${owner}'s log`, (line: string) => {
       lines.push(line);
     }),
@@ -231,6 +240,7 @@ export function createTestCore(options: TestCoreOptions = {}): TestCore {
     track,
     events,
     captureError,
+    crash,
     lines,
     fileText,
   };

@@ -1,16 +1,13 @@
 /**
- * Test helpers for the sign-in screens: a core with a scripted API, a recording
- * analytics and base state, and the signed-out stack inside a navigation container.
+ * Test helpers for the sign-in screens: a signed-out test core whose sign-in
+ * calls the test scripts, and the signed-out stack inside a navigation container.
  */
 import { NavigationContainer, createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { makeUrls, type ApiClient } from '../core/api';
-import { budgeted } from './callBudgetTestKit';
-import type { BaseStateStore, CaregiverAndToken } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
-import { DEFAULT_SETTINGS } from '../core/settings';
 import { OutsideStackNavigator, type OutsideStackParamList } from '../signin/OutsideStackNavigator';
+import { createTestCore } from './coreTestKit';
 
 export type Answer = (data: unknown) => Promise<Response>;
 
@@ -18,43 +15,29 @@ export function jsonAnswer(body: unknown, status = 200): Promise<Response> {
   return Promise.resolve(new Response(JSON.stringify(body), { status }));
 }
 
+/** A signed-out core whose two sign-in POSTs answer as told (any other call fails). */
 export function makeFakeCore(
   answers: Partial<Record<'requestAuthCode' | 'exchangeAuthCode', Answer>> = {},
   /** The base state's save of a sign-in (by default, done at once). */
   save: () => Promise<void> = () => Promise.resolve(),
 ) {
-  const urls = makeUrls('https://api.test');
-  const posts: { url: string; data: unknown }[] = [];
-  const events: string[] = [];
-  const signedIn: (CaregiverAndToken | null)[] = [];
-  const api: ApiClient = {
-    urls,
-    get: budgeted("The sign-in kit's API (GET)", () => Promise.reject(new Error('no GET in these tests'))),
-    jsonPost: budgeted("The sign-in kit's API (POST)", (url: string, data?: unknown) => {
-      posts.push({ url, data });
-      const answer =
-        url === urls.requestAuthCode
-          ? answers.requestAuthCode
-          : url === urls.exchangeAuthCode
-            ? answers.exchangeAuthCode
-            : undefined;
-      return answer ? answer(data) : Promise.reject(new Error(`unexpected POST ${url}`));
-    }),
-  };
-  const baseState = {
-    setCaregiverAndToken: (value: CaregiverAndToken | null) => {
-      signedIn.push(value);
-      return save();
-    },
-  } as unknown as BaseStateStore;
-  const core = {
-    api,
-    baseState,
-    settings: DEFAULT_SETTINGS,
-    analytics: { track: (event: string) => events.push(event) },
-    log: () => undefined,
-  } as unknown as CoreServices;
-  return { core, posts, events, signedIn, urls };
+  const test = createTestCore({
+    name: 'The sign-in kit',
+    baseState: { caregiverAndToken: null, appVersion: '1.0.0', deprecated: false },
+    save,
+  });
+  const { urls } = test;
+  test.answerGetsWith(() => Promise.reject(new Error('no GET in these tests')));
+  test.answerPostsWith((url, data) => {
+    const answer =
+      url === urls.requestAuthCode
+        ? answers.requestAuthCode
+        : url === urls.exchangeAuthCode
+          ? answers.exchangeAuthCode
+          : undefined;
+    return answer ? answer(data) : Promise.reject(new Error(`unexpected POST ${url}`));
+  });
+  return { core: test.core, posts: test.posts, events: test.events, signedIn: test.signedIn, urls };
 }
 
 export function WithCore({ core, children }: { core: CoreServices; children: ReactNode }) {

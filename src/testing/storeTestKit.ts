@@ -29,7 +29,7 @@ export interface StoreTestKit {
   retry: RetryTriggers;
   api: Pick<ApiClient, 'get' | 'urls'>;
   /** Every GET, with the Authorization header it carried. */
-  calls: Array<{ url: string; authorization: string | undefined }>;
+  calls: { url: string; authorization: string | undefined }[];
   /** How the API answers from now on. */
   answerWith(answer: ApiAnswer): void;
   signIn(options?: { token?: string; deprecated?: boolean }): void;
