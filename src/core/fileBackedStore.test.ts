@@ -52,11 +52,7 @@ function start(overrides: Partial<FileBackedStoreDeps> = {}) {
       lines: { unreadableAnswer: 'unreadable answer', unreadableFile: 'unreadable file', writeFailed: 'write failed' },
     },
     {
-      baseState$: kit.baseState$,
-      makeTokenPromise: kit.makeTokenPromise,
-      storage: kit.storage,
-      api: kit.api,
-      retry: kit.retry,
+      ...kit.deps,
       log: (line) => lines.push(line),
       crash: { captureError: (error) => reports.push(error) },
       ...overrides,
@@ -255,7 +251,7 @@ describe('writes', () => {
         publish: (state) => state.status,
         lines: { unreadableAnswer: '', unreadableFile: '', writeFailed: '' },
       },
-      { ...kit, crash: { captureError: (error) => reports.push(error) } },
+      { ...kit.deps, crash: { captureError: (error) => reports.push(error) } },
     );
     store.state$.subscribe((state) => seen.push(state));
     kit.signIn();

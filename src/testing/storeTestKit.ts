@@ -28,6 +28,8 @@ export interface StoreTestKit {
   connection$: Subject<string>;
   retry: RetryTriggers;
   api: Pick<ApiClient, 'get' | 'urls'>;
+  /** What a store takes from the kit, as one record: the five above. */
+  deps: Pick<StoreTestKit, 'baseState$' | 'makeTokenPromise' | 'storage' | 'api' | 'retry'>;
   /** Every GET, with the Authorization header it carried. */
   calls: { url: string; authorization: string | undefined }[];
   /** How the API answers from now on. */
@@ -88,13 +90,17 @@ export async function createStoreTestKit(): Promise<StoreTestKit> {
     throw new Error('file work never ended');
   }
 
-  return {
-    storage,
+  const deps = {
     baseState$,
     makeTokenPromise: test.makeTokenPromise,
-    connection$,
-    retry: test.core.retry,
+    storage,
     api: test.api,
+    retry: test.core.retry,
+  };
+  return {
+    ...deps,
+    deps,
+    connection$,
     calls: test.gets,
     answerWith: test.answerGetsWith,
     signIn: ({ token = 'token-1', deprecated = false } = {}) => {
