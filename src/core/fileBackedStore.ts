@@ -87,9 +87,9 @@ export interface FileBackedStore<T, P> {
   /** Replays its latest state; none until the first base state. Runs whether or not anyone listens. */
   readonly state$: Observable<P>;
   /**
-   * Fetches now, whatever the state; the value also enters the stream unless
-   * a later refresh was asked for meanwhile. Fails with the token's failure,
-   * the API client's, or the reader's.
+   * Fetches now, whatever the state; while signed in (and not outdated) the
+   * value also enters the stream, unless a later refresh was asked for
+   * meanwhile. Fails with the token's failure, the API client's, or the reader's.
    */
   refresh(): Promise<T>;
   /** Fires the retry trigger; has an effect only while the latest state is ERROR. */
@@ -101,7 +101,7 @@ export interface FileBackedStore<T, P> {
 const OUTSIDE_STATE = { status: CustomObservableStatus.OUTSIDE } as const;
 const ERROR_STATE = { status: CustomObservableStatus.ERROR } as const;
 
-export function okState<T>(value: T): FileBackedState<T> {
+function okState<T>(value: T): FileBackedState<T> {
   return { status: CustomObservableStatus.OK, value };
 }
 
