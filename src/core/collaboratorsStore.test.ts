@@ -53,11 +53,7 @@ afterEach(async () => {
 
 function start(overrides: Partial<CollaboratorsStoreDeps> = {}): CollaboratorsStore {
   store = createCollaboratorsStore({
-    baseState$: kit.baseState$,
-    makeTokenPromise: kit.makeTokenPromise,
-    storage: kit.storage,
-    api: kit.api,
-    retry: kit.retry,
+    ...kit.deps,
     crash: { captureError: (error) => reports.push(error) },
     ...overrides,
   });

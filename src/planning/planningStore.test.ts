@@ -82,11 +82,7 @@ afterEach(async () => {
 
 function start(overrides: Partial<PlanningStoreDeps> = {}): PlanningStore {
   store = createPlanningStore({
-    baseState$: kit.baseState$,
-    makeTokenPromise: kit.makeTokenPromise,
-    storage: kit.storage,
-    api: kit.api,
-    retry: kit.retry,
+    ...kit.deps,
     log: (line) => lines.push(line),
     crash: { captureError },
     ...overrides,

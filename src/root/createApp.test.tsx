@@ -1,8 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
-import type { BaseState, BaseStateStore, Caregiver } from '../core/baseState';
-import type { CoreServices } from '../core/coreServices';
-import { DEFAULT_SETTINGS } from '../core/settings';
+import type { BaseState, Caregiver } from '../core/baseState';
+import { createTestCore } from '../testing/coreTestKit';
 import { BASE_STATE_TIMEOUT_MESSAGE, FONTS_TIMEOUT_MESSAGE } from '../core/startup';
 import { createApp } from './createApp';
 import { makeLinking } from './linking';
@@ -26,19 +24,6 @@ const caregiver: Caregiver = {
 const signedOut: BaseState = { caregiverAndToken: null, appVersion: '1.0.0', deprecated: false };
 const signedIn: BaseState = { ...signedOut, caregiverAndToken: { caregiver, token: 't' } };
 
-function fakeCore(baseState$: ReplaySubject<BaseState>) {
-  const captured: unknown[] = [];
-  const baseState = { baseState$ } as unknown as BaseStateStore;
-  const core = {
-    baseState,
-    settings: DEFAULT_SETTINGS,
-    analytics: { track: () => undefined },
-    log: () => undefined,
-    crash: { setUser: () => undefined, clearScope: () => undefined, captureError: (e: unknown) => captured.push(e) },
-  } as unknown as CoreServices;
-  return { core, captured };
-}
-
 function deferred() {
   let resolve: () => void = () => undefined;
   const promise = new Promise<void>((ok) => (resolve = ok));
@@ -56,8 +41,7 @@ afterEach(() => {
 describe('root component', () => {
   it('a fault while drawing the root shows the error state, reported once, not a blank page', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const baseState$ = new BehaviorSubject<BaseState>(signedOut);
-    const { core, captured } = fakeCore(baseState$ as unknown as ReplaySubject<BaseState>);
+    const { core, captureError } = createTestCore({ baseState: signedOut });
     function BrokenProviders(): never {
       throw new TypeError('Cannot convert object to primitive value');
     }
@@ -73,13 +57,12 @@ describe('root component', () => {
     });
     expect(screen.getByTestId('drawing-fault')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
-    expect(captured).toHaveLength(1);
+    expect(captureError).toHaveBeenCalledTimes(1);
     view.unmount();
   });
 
   it('shows the root the base state calls for, and swaps it on every change without the loading screen', async () => {
-    const baseState$ = new BehaviorSubject<BaseState>(signedOut);
-    const { core } = fakeCore(baseState$ as unknown as ReplaySubject<BaseState>);
+    const { core, baseState$ } = createTestCore({ baseState: signedOut });
     const App = createApp({ core, loadFonts: () => Promise.resolve(), linking: makeLinking() });
     const view = render(<App />);
     await act(async () => {
@@ -97,8 +80,7 @@ describe('root component', () => {
   });
 
   it('a deprecated signed-in state shows the update screen', async () => {
-    const baseState$ = new BehaviorSubject<BaseState>({ ...signedIn, deprecated: true });
-    const { core } = fakeCore(baseState$ as unknown as ReplaySubject<BaseState>);
+    const { core } = createTestCore({ baseState: { ...signedIn, deprecated: true } });
     const App = createApp({ core, loadFonts: () => Promise.resolve(), linking: makeLinking() });
     const view = render(<App />);
     await act(async () => {
@@ -112,10 +94,8 @@ describe('root component', () => {
     ['the fonts', FONTS_TIMEOUT_MESSAGE, true],
     ['the base state', BASE_STATE_TIMEOUT_MESSAGE, false],
   ])('%s still pending at 10 s gives the failure screen, which stays', async (_label, message, baseStateReady) => {
-    const baseState$ = new ReplaySubject<BaseState>(1);
-    if (baseStateReady) baseState$.next(signedOut);
+    const { core, baseState$, captureError } = createTestCore({ baseState: baseStateReady ? signedOut : null });
     const fonts = deferred();
-    const { core, captured } = fakeCore(baseState$);
     const App = createApp({
       core,
       loadFonts: () => (baseStateReady ? fonts.promise : Promise.resolve()),
@@ -130,7 +110,7 @@ describe('root component', () => {
       await jest.advanceTimersByTimeAsync(1);
     });
     expect(screen.getByText("Impossible de lancer l'application")).toBeTruthy();
-    expect(captured).toEqual([new Error(message)]);
+    expect(captureError.mock.calls).toEqual([[new Error(message)]]);
 
     // The late one arriving changes nothing.
     await act(async () => {

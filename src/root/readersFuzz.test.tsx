@@ -10,7 +10,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BehaviorSubject } from 'rxjs';
 import type { Caregiver } from '../core/baseState';
-import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
+import { CoreServicesProvider } from '../core/coreServices';
 import { FieldReadError, requireRecord } from '../core/fields';
 import {
   fuzzFamily,
@@ -20,7 +20,7 @@ import {
   type ReaderFamily,
 } from '../testing/fuzzTestKit';
 import { CustomObservableStatus } from '../core/retry';
-import { TEST_CAREGIVER } from '../testing/storeTestKit';
+import { createTestCore, TEST_CAREGIVER } from '../testing/coreTestKit';
 import { toChatListItems } from '../messaging/chatItems';
 import {
   accumulateChat,
@@ -249,7 +249,7 @@ function historyFamily(): ReaderFamily<Pico[]> {
 }
 
 function modalFamily(): ReaderFamily<ModalOnDemandPayload> {
-  const core = { analytics: { track: () => undefined } } as unknown as CoreServices;
+  const { core } = createTestCore({ name: 'The modal family' });
   let show: ((modal: ModalOnDemandPayload) => void) | null = null;
   let first: ModalOnDemandPayload | null = null;
   const Stack = createStackNavigator();
@@ -549,11 +549,7 @@ function chatFamily(
   read: (json: unknown) => ReadOutcome<ChatEntry[]>,
   ...errors: (new (...args: never[]) => Error)[]
 ): ReaderFamily<ChatEntry[]> {
-  const core = {
-    analytics: { track: () => undefined },
-    crash: { captureError: () => undefined },
-    log: () => undefined,
-  } as unknown as CoreServices;
+  const { core } = createTestCore({ name: `The ${name} family` });
   let view: RenderResult | null = null;
   const screenOf = (chat: ChatEntry[]) => (
     <SafeAreaProvider>

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { openStorePage } from '../platform/storePage';
 import { AppDeprecatedContainer } from './AppDeprecatedContainer';
 import { TEXT_APP_DEPRECATED } from './messages';
-import { makeFakeCore, WithCore } from '../testing/coreTestKit';
+import { makeFakeCore, WithCore } from '../testing/signinTestKit';
 
 jest.mock('../platform/storePage', () => ({ openStorePage: jest.fn() }));
 const openStore = jest.mocked(openStorePage);

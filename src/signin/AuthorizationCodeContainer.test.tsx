@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { EXCHANGE_CODE_ERROR, EXCHANGE_CODE_WITHOUT_CODE } from './messages';
-import { jsonAnswer, makeFakeCore, renderOutside, type Answer } from '../testing/coreTestKit';
+import { jsonAnswer, makeFakeCore, renderOutside, type Answer } from '../testing/signinTestKit';
 
 jest.mock('../platform/links', () => ({ makeAppLink: (path: string) => `kova://${path}` }));
 

@@ -2,7 +2,7 @@ import { act, fireEvent, renderHook, screen } from '@testing-library/react-nativ
 import { DeviceEventEmitter, Keyboard } from 'react-native';
 import { useKeyboardHeight } from './LoginContainer';
 import { TEXT_MESSAGE_INCOMING, TEXT_MESSAGE_NETWORK_ERROR, TEXT_MESSAGE_UNRECOGNIZED_PHONE } from './messages';
-import { jsonAnswer, makeFakeCore, renderOutside, type Answer } from '../testing/coreTestKit';
+import { jsonAnswer, makeFakeCore, renderOutside, type Answer } from '../testing/signinTestKit';
 
 jest.mock('../platform/links', () => ({ makeAppLink: (path: string) => `kova://${path}` }));
 

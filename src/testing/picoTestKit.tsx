@@ -1,6 +1,6 @@
 /**
- * Test helpers for the telegestion screens (tests only): a core whose API the
- * test scripts, the inside context, the toasts, and the code entry screen in a
+ * Test helpers for the telegestion screens (tests only): the test core, whose API
+ * the test scripts, the inside context, the toasts, and the code entry screen in a
  * small stack with the routes it leads to.
  */
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
@@ -10,11 +10,10 @@ import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BehaviorSubject } from 'rxjs';
-import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
-import { budgeted } from './callBudgetTestKit';
-import type { BaseState, BaseStateStore } from '../core/baseState';
-import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
-import { DEFAULT_SETTINGS } from '../core/settings';
+import type { ApiHeaders } from '../core/api';
+import type { BaseState } from '../core/baseState';
+import { CoreServicesProvider } from '../core/coreServices';
+import { createTestCore, NO_NETWORK } from './coreTestKit';
 import { PlanningServicesProvider, type PlanningServices } from '../planning/planningServices';
 import type { PlanningState } from '../planning/planningStore';
 import { InsideContext } from '../shell/InsideContext';
@@ -26,7 +25,7 @@ export const SMS_PHONE = '06 44 55 66 77';
 export type Answer = (url: string, data: unknown, headers: ApiHeaders | undefined) => Promise<Response>;
 
 export const jsonBody = (body: unknown): Promise<Response> => Promise.resolve(new Response(JSON.stringify(body)));
-export const offline: Answer = () => Promise.reject({ fetchError: new TypeError('Network request failed') });
+export const offline: Answer = NO_NETWORK;
 
 export const SIGNED_IN: BaseState = {
   caregiverAndToken: {
@@ -52,32 +51,8 @@ export function wirePico(fields: Record<string, unknown> = {}) {
 }
 
 export function makePicoTestKit() {
-  const urls = makeUrls('https://api.test');
-  const calls: { method: string; url: string; data?: unknown }[] = [];
-  let post: Answer = offline;
-  let get: Answer = offline;
-  const api: ApiClient = {
-    urls,
-    get: budgeted("The telegestion kit's API (GET)", (url: string, headers?: ApiHeaders) => {
-      calls.push({ method: 'GET', url });
-      return get(url, undefined, headers);
-    }),
-    jsonPost: budgeted("The telegestion kit's API (POST)", (url: string, data?: unknown, headers?: ApiHeaders) => {
-      calls.push({ method: 'POST', url, data });
-      return post(url, data, headers);
-    }),
-  };
-  const track = jest.fn();
-  const core = {
-    settings: { ...DEFAULT_SETTINGS, smsPhone: SMS_PHONE },
-    api,
-    baseState: {
-      makeTokenPromise: budgeted("The telegestion kit's makeTokenPromise", () => Promise.resolve('tok')),
-    } as unknown as BaseStateStore,
-    analytics: { track },
-    crash: { setUser: jest.fn(), clearScope: jest.fn(), captureError: jest.fn() },
-    log: () => undefined,
-  } as unknown as CoreServices;
+  const test = createTestCore({ name: 'The telegestion kit', baseState: SIGNED_IN, settings: { smsPhone: SMS_PHONE } });
+  const { core, calls, track } = test;
 
   const planning$ = new BehaviorSubject<PlanningState>({
     status: 'OK',
@@ -135,11 +110,9 @@ export function makePicoTestKit() {
     currentRoute: () => navigation.getCurrentRoute()?.name,
     /** The planning store's stream, as the history reads it. */
     planning$,
-    answerPostsWith(answer: Answer) {
-      post = answer;
-    },
+    answerPostsWith: test.answerPostsWith,
     answerGetsWith(answer: Answer) {
-      get = answer;
+      test.answerGetsWith((url, headers) => answer(url, undefined, headers));
     },
   };
 }

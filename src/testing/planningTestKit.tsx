@@ -12,9 +12,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BehaviorSubject, NEVER, ReplaySubject } from 'rxjs';
 import type { LocalQaBatch } from '../questionnaires/qaModel';
 import { budgeted } from './callBudgetTestKit';
-import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
+import { CoreServicesProvider } from '../core/coreServices';
 import { CustomObservableStatus } from '../core/retry';
-import { DEFAULT_SETTINGS } from '../core/settings';
+import { createTestCore } from './coreTestKit';
 import { CollaboratorsStatus, type Collaborator, type CollaboratorsRecord } from '../core/collaboratorsStore';
 import { Header } from '../ui/Header';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
@@ -75,14 +75,10 @@ export function makePlanningTestKit(options: { onCallPhone?: string } = {}) {
     qaBatches$,
   };
 
-  const track = jest.fn();
-  const captureError = jest.fn();
-  const core = {
-    settings: { ...DEFAULT_SETTINGS, onCallPhone: options.onCallPhone ?? '+33 1 00 00 00 00' },
-    analytics: { track },
-    crash: { setUser: jest.fn(), clearScope: jest.fn(), captureError },
-    log: () => undefined,
-  } as unknown as CoreServices;
+  const { core, track, captureError } = createTestCore({
+    name: 'The planning kit',
+    settings: { onCallPhone: options.onCallPhone ?? '+33 1 00 00 00 00' },
+  });
 
   const navigation = createNavigationContainerRef<TestStackParams>();
   const Stack = createStackNavigator<TestStackParams>();

@@ -1,6 +1,6 @@
 /**
- * Test helpers for the profile screens (tests only): a core whose API the test
- * scripts, the profile holder, the header and toasts, and the Profil tab inside "Main" with the
+ * Test helpers for the profile screens (tests only): the test core, whose API the
+ * test scripts, the profile holder, the header and toasts, and the Profil tab inside "Main" with the
  * editor stacked above it, as in the signed-in shell.
  */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -9,11 +9,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
-import { budgeted } from './callBudgetTestKit';
-import type { BaseStateStore } from '../core/baseState';
-import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
-import { DEFAULT_SETTINGS } from '../core/settings';
+import type { ApiHeaders } from '../core/api';
+import { CoreServicesProvider } from '../core/coreServices';
+import { createTestCore, NO_NETWORK } from './coreTestKit';
 import { Header } from '../ui/Header';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
 import { ToastProvider } from '../ui/ToastProvider';
@@ -26,38 +24,13 @@ export const jsonAnswer =
   (body: unknown): Answer =>
   () =>
     Promise.resolve(new Response(JSON.stringify(body)));
-export const offline: Answer = () => Promise.reject({ fetchError: new TypeError('Network request failed') });
+export const offline: Answer = NO_NETWORK;
 /** An answer that never comes. */
 export const hanging: Answer = () => new Promise<Response>(() => undefined);
 
 export function makeProfileTestKit(editScreen?: ComponentType<never>) {
-  const urls = makeUrls('https://api.test');
-  const calls: { method: string; url: string; data?: unknown }[] = [];
-  let get: Answer = offline;
-  let post: Answer = offline;
-  const api: ApiClient = {
-    urls,
-    get: budgeted("The profile kit's API (GET)", (url: string, headers?: ApiHeaders) => {
-      calls.push({ method: 'GET', url });
-      return get(url, undefined, headers);
-    }),
-    jsonPost: budgeted("The profile kit's API (POST)", (url: string, data?: unknown, headers?: ApiHeaders) => {
-      calls.push({ method: 'POST', url, data });
-      return post(url, data, headers);
-    }),
-  };
-  const track = jest.fn();
-  const core = {
-    settings: DEFAULT_SETTINGS,
-    appVersion: '1.0.0',
-    api,
-    baseState: {
-      makeTokenPromise: budgeted("The profile kit's makeTokenPromise", () => Promise.resolve('tok')),
-    } as unknown as BaseStateStore,
-    analytics: { track },
-    crash: { setUser: jest.fn(), clearScope: jest.fn(), captureError: jest.fn() },
-    log: () => undefined,
-  } as unknown as CoreServices;
+  const test = createTestCore({ name: 'The profile kit' });
+  const { core, calls, track } = test;
 
   const holder = createProfileHolder();
   const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
@@ -109,10 +82,8 @@ export function makeProfileTestKit(editScreen?: ComponentType<never>) {
     renderShell,
     currentRoute: () => navigation.getCurrentRoute(),
     answerGetsWith(answer: Answer) {
-      get = answer;
+      test.answerGetsWith((url, headers) => answer(url, undefined, headers));
     },
-    answerPostsWith(answer: Answer) {
-      post = answer;
-    },
+    answerPostsWith: test.answerPostsWith,
   };
 }

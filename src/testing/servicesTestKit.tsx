@@ -1,16 +1,11 @@
 import type { ReactNode } from 'react';
 
-import { budgetedSync } from './callBudgetTestKit';
-import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
+import { CoreServicesProvider } from '../core/coreServices';
+import { createTestCore } from './coreTestKit';
 
-/** Core services for component tests: only crash reporting is real enough to assert on. */
+/** The test core for component tests that look at its crash reporting only. */
 export function makeFakeCoreServices() {
-  const crash = {
-    setUser: jest.fn(),
-    clearScope: jest.fn(),
-    captureError: jest.fn(budgetedSync('The fake crash reporting (captureError)', (_error: unknown) => undefined)),
-  };
-  const services = { crash } as unknown as CoreServices;
+  const { core: services, crash } = createTestCore({ name: 'The services kit' });
   function Wrapper({ children }: { children?: ReactNode }) {
     return <CoreServicesProvider value={services}>{children}</CoreServicesProvider>;
   }

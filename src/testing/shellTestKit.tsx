@@ -1,18 +1,17 @@
 /**
- * Test helpers for the signed-in shell (tests only): a core whose API, files,
- * base state and analytics the test sees, shell services with scripted
+ * Test helpers for the signed-in shell (tests only): the test core (its API,
+ * files, base state and analytics the test sees), shell services with scripted
  * installation id, push token and notification taps, and `InsideContainer`
  * inside a navigation container whose current route the test can read.
  */
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
-import { budgeted } from './callBudgetTestKit';
-import type { BaseState, BaseStateStore, Caregiver, CaregiverAndToken } from '../core/baseState';
-import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
+import type { BaseState, Caregiver } from '../core/baseState';
+import { CoreServicesProvider } from '../core/coreServices';
 import { DEFAULT_SETTINGS } from '../core/settings';
-import { FILE_NAMES, MANAGED_FOLDER_NAME, type ManagedStorage } from '../core/storage';
+import { FILE_NAMES } from '../core/storage';
+import { createTestCore, TEST_DOCUMENT_DIRECTORY } from './coreTestKit';
 import { InsideContainer } from '../root/InsideContainer';
 import { createModalsOnDemand } from '../shell/modalsOnDemand';
 import type { InsideStackParamList } from '../shell/routes';
@@ -25,7 +24,7 @@ import { makeQuestionnaireServices } from './questionnairesTestKit';
 import { ShellServicesProvider, type ShellServices } from '../shell/shellServices';
 
 export const TEST_TOKEN = 'token-of-camille';
-export const DOCUMENT_DIRECTORY = 'file:///data/user/0/fr.velvio.pro/files/';
+export const DOCUMENT_DIRECTORY = TEST_DOCUMENT_DIRECTORY;
 
 export const CAMILLE: Caregiver = {
   department: '91',
@@ -45,7 +44,7 @@ export function signedIn(caregiver: Partial<Caregiver> = {}, token = TEST_TOKEN)
   };
 }
 
-export type GetAnswer = (url: string, headers: ApiHeaders | undefined) => Promise<Response>;
+export type { GetAnswer } from './coreTestKit';
 
 export const jsonResponse = (body: unknown): Response =>
   ({ status: 200, json: async () => body, text: async () => JSON.stringify(body) }) as unknown as Response;
@@ -62,63 +61,19 @@ export interface ShellTestOptions {
 }
 
 export function makeShellTestKit(options: ShellTestOptions = {}) {
-  const urls = makeUrls('https://api.test');
-  const gets: { url: string; authorization: string | undefined }[] = [];
-  let answer: GetAnswer = () => Promise.reject({ fetchError: new TypeError('Network request failed') });
-  const api = {
-    urls,
-    get: budgeted("The shell kit's API (GET)", (url: string, headers?: ApiHeaders) => {
-      gets.push({ url, authorization: headers?.Authorization });
-      return answer(url, headers);
-    }),
-    jsonPost: budgeted("The shell kit's API (POST)", () => Promise.reject(new Error('no POST in these tests'))),
-  } satisfies ApiClient;
-
-  const managed = DOCUMENT_DIRECTORY + MANAGED_FOLDER_NAME;
-  const fileTexts = new Map<string, string>(
-    Object.entries(options.files ?? {}).map(([name, text]) => [managed + name, text]),
-  );
-  const storage = {
-    documentDirectory: DOCUMENT_DIRECTORY,
-    documentManagedFolder: managed,
-    makeDocumentFilepath: (name: string) => managed + name,
-    readFromCache: budgeted("The shell kit's files (readFromCache)", async (path: string) => {
-      const text = fileTexts.get(path);
-      if (text === undefined) return Promise.reject<string>(undefined);
-      return text;
-    }),
-    writeToCache: budgeted("The shell kit's files (writeToCache)", async (path: string, text: string) => {
-      fileTexts.set(path, text);
-    }),
-    folderLife: () => 0,
-  };
-
-  let token: string | null = TEST_TOKEN;
-  const setCaregiverAndToken = jest.fn((value: CaregiverAndToken | null) => {
-    token = value?.token ?? null;
-  });
-  const baseState = {
-    setCaregiverAndToken,
-    makeTokenPromise: budgeted("The shell kit's makeTokenPromise", () =>
-      token === null ? Promise.reject<string>(undefined) : Promise.resolve(token),
-    ),
-  } as unknown as BaseStateStore;
-
-  const track = jest.fn();
-  const captureError = jest.fn();
-  const core = {
-    settings: { ...DEFAULT_SETTINGS, revision: options.revision ?? DEFAULT_SETTINGS.revision },
+  const test = createTestCore({
+    name: 'The shell kit',
+    baseState: signedIn(),
     appVersion: '1.4.0',
-    storage: storage as unknown as ManagedStorage,
-    baseState,
-    api,
-    analytics: { track },
-    crash: { setUser: jest.fn(), clearScope: jest.fn(), captureError },
-    log: () => undefined,
-  } as unknown as CoreServices;
+    settings: { revision: options.revision ?? DEFAULT_SETTINGS.revision },
+    files: options.files,
+  });
+  const { core, urls, api, storage, gets, track, captureError, setCaregiverAndToken } = test;
+  test.answerPostsWith(() => Promise.reject(new Error('no POST in these tests')));
+  const { makeTokenPromise } = core.baseState;
 
   const tapListeners = new Set<(data: unknown) => void>();
-  const modals = createModalsOnDemand({ api, makeTokenPromise: baseState.makeTokenPromise, storage });
+  const modals = createModalsOnDemand({ api, makeTokenPromise, storage });
   const getModal = jest.fn(modals.getModal);
   const shell: ShellServices = {
     modals: { getModal, loadModalToShow: modals.loadModalToShow },
@@ -170,16 +125,14 @@ export function makeShellTestKit(options: ShellTestOptions = {}) {
     navigation,
     renderInside,
     /** How the API answers GETs from now on. */
-    answerWith(next: GetAnswer) {
-      answer = next;
-    },
+    answerWith: test.answerGetsWith,
     /** A user tapping a notification whose data is `data`. */
     tapNotification(data: unknown) {
       tapListeners.forEach((listener) => listener(data));
     },
     tapListenerCount: () => tapListeners.size,
     currentRoute: () => navigation.getCurrentRoute(),
-    fileText: (name: string) => fileTexts.get(managed + name) ?? null,
-    rememberedModalsFile: () => fileTexts.get(managed + FILE_NAMES.modalOnDemand) ?? null,
+    fileText: test.fileText,
+    rememberedModalsFile: () => test.fileText(FILE_NAMES.modalOnDemand),
   };
 }

@@ -8,23 +8,16 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { firstValueFrom, ReplaySubject, Subject } from 'rxjs';
-import { makeUrls, type ApiClient, type ApiHeaders } from '../core/api';
-import type { BaseState, Caregiver } from '../core/baseState';
-import { createRetryTriggers, type RetryTriggers } from '../core/retry';
+import type { ReplaySubject, Subject } from 'rxjs';
+import type { ApiClient, ApiHeaders } from '../core/api';
+import type { BaseState } from '../core/baseState';
+import type { RetryTriggers } from '../core/retry';
 import { createManagedStorage, type ManagedStorage } from '../core/storage';
 import { budgeted, throwIfCallBudgetSpent } from './callBudgetTestKit';
+import { createTestCore, NO_NETWORK, signedInState, TEST_CAREGIVER } from './coreTestKit';
 import { createNodeFiles } from '../platform/nodeFiles';
 
-export const TEST_CAREGIVER: Caregiver = {
-  department: '91',
-  firstName: 'Camille',
-  lastName: 'Martin',
-  status: 'active',
-  uuid: 'cg-1',
-  featureFlags: [],
-  modalId: null,
-};
+export { TEST_CAREGIVER } from './coreTestKit';
 
 export type ApiAnswer = (url: string, headers: ApiHeaders | undefined) => Promise<Response>;
 
@@ -35,8 +28,10 @@ export interface StoreTestKit {
   connection$: Subject<string>;
   retry: RetryTriggers;
   api: Pick<ApiClient, 'get' | 'urls'>;
+  /** What a store takes from the kit, as one record: the five above. */
+  deps: Pick<StoreTestKit, 'baseState$' | 'makeTokenPromise' | 'storage' | 'api' | 'retry'>;
   /** Every GET, with the Authorization header it carried. */
-  calls: Array<{ url: string; authorization: string | undefined }>;
+  calls: { url: string; authorization: string | undefined }[];
   /** How the API answers from now on. */
   answerWith(answer: ApiAnswer): void;
   signIn(options?: { token?: string; deprecated?: boolean }): void;
@@ -52,7 +47,7 @@ export interface StoreTestKit {
 export const okResponse = (body: unknown, status = 200): Response =>
   ({ status, text: async () => (typeof body === 'string' ? body : JSON.stringify(body)) }) as unknown as Response;
 
-export const offline: ApiAnswer = () => Promise.reject({ fetchError: new TypeError('Network request failed') });
+export const offline: ApiAnswer = NO_NETWORK;
 
 export const answering =
   (body: unknown): ApiAnswer =>
@@ -80,11 +75,9 @@ export async function createStoreTestKit(): Promise<StoreTestKit> {
     resetDefaultCache: budgeted("The store kit's files (resetDefaultCache)", () => track(inner.resetDefaultCache())),
   };
 
-  const baseState$ = new ReplaySubject<BaseState>(1);
-  const connection$ = new Subject<string>();
-  const calls: StoreTestKit['calls'] = [];
-  let answer: ApiAnswer = offline;
-  const urls = makeUrls('http://api.test');
+  // No base state until the test gives one; the API at "http://api.test", offline until told.
+  const test = createTestCore({ name: 'The store kit', baseState: null, storage, apiBaseUrl: 'http://api.test' });
+  const { baseState$, connection$ } = test;
 
   async function settle(): Promise<void> {
     for (let round = 0; round < 50; round++) {
@@ -97,30 +90,21 @@ export async function createStoreTestKit(): Promise<StoreTestKit> {
     throw new Error('file work never ended');
   }
 
-  return {
-    storage,
+  const deps = {
     baseState$,
-    makeTokenPromise: budgeted("The store kit's makeTokenPromise", async () => {
-      const state = await firstValueFrom(baseState$);
-      if (state.caregiverAndToken === null) return Promise.reject<string>(undefined);
-      return state.caregiverAndToken.token;
-    }),
+    makeTokenPromise: test.makeTokenPromise,
+    storage,
+    api: test.api,
+    retry: test.core.retry,
+  };
+  return {
+    ...deps,
+    deps,
     connection$,
-    retry: createRetryTriggers(connection$),
-    api: {
-      urls,
-      get: budgeted("The store kit's API (GET)", (url: string, headers?: ApiHeaders) => {
-        calls.push({ url, authorization: headers?.Authorization });
-        return answer(url, headers);
-      }),
-      jsonPost: () => Promise.reject(new Error('not used')),
-    } as Pick<ApiClient, 'get' | 'urls'>,
-    calls,
-    answerWith: (next) => {
-      answer = next;
-    },
+    calls: test.gets,
+    answerWith: test.answerGetsWith,
     signIn: ({ token = 'token-1', deprecated = false } = {}) => {
-      baseState$.next({ caregiverAndToken: { caregiver: TEST_CAREGIVER, token }, appVersion: '1.0.0', deprecated });
+      baseState$.next({ ...signedInState(token, TEST_CAREGIVER), deprecated });
     },
     signOut: () => {
       baseState$.next({ caregiverAndToken: null, appVersion: '1.0.0', deprecated: false });

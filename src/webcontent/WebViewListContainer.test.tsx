@@ -4,11 +4,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { makeUrls, type ApiClient } from '../core/api';
-import { budgeted } from '../testing/callBudgetTestKit';
-import type { BaseState, BaseStateStore } from '../core/baseState';
-import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
-import { DEFAULT_SETTINGS } from '../core/settings';
+import type { BaseState } from '../core/baseState';
+import { CoreServicesProvider } from '../core/coreServices';
+import { createTestCore } from '../testing/coreTestKit';
 import { InsideContext } from '../shell/InsideContext';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
 import { VELVIO_BLUE_DARKEST } from '../ui/palette';
@@ -29,25 +27,10 @@ const day = 24 * 3600_000;
 const iso = (offsetMs: number) => new Date(Date.now() + offsetMs).toISOString();
 
 function setUp(answer: () => Promise<Response>, baseState: BaseState = SIGNED_IN) {
-  let get = answer;
-  const calls: string[] = [];
-  const api = {
-    urls: makeUrls('https://api.test'),
-    get: budgeted('The fake API (GET)', (url: string) => {
-      calls.push(url);
-      return get();
-    }),
-    jsonPost: () => Promise.reject(new Error('no post')),
-  } as unknown as ApiClient;
-  const track = jest.fn();
-  const core = {
-    settings: DEFAULT_SETTINGS,
-    appVersion: '1.4.2',
-    api,
-    baseState: { makeTokenPromise: () => Promise.resolve('secret-token') } as unknown as BaseStateStore,
-    analytics: { track },
-    log: () => undefined,
-  } as unknown as CoreServices;
+  // The core stays signed in; the screens see `baseState`.
+  const test = createTestCore({ baseState: SIGNED_IN, appVersion: '1.4.2' });
+  test.answerGetsWith(answer);
+  const { core, track } = test;
   const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
   const Stack = createStackNavigator();
   const Tab = createBottomTabNavigator();
@@ -72,14 +55,7 @@ function setUp(answer: () => Promise<Response>, baseState: BaseState = SIGNED_IN
       </CoreServicesProvider>
     </SafeAreaProvider>,
   );
-  return {
-    calls,
-    track,
-    navigation,
-    answerWith(next: () => Promise<Response>) {
-      get = next;
-    },
-  };
+  return { calls: test.gets, track, navigation, answerWith: test.answerGetsWith };
 }
 
 const json = (body: unknown) => () => Promise.resolve(new Response(JSON.stringify(body)));
