@@ -148,6 +148,28 @@ describe('a failed fetch keeps the last good value', () => {
     expect(reports).toEqual([]);
   });
 
+  test('a body that stalls after the headers fails as a time-out: the refresh ends, the next one fetches', async () => {
+    kit.answerWith(answering(['Sophie']));
+    start();
+    kit.signIn();
+    await kit.settle();
+    kit.answerWith(
+      async () => ({ status: 200, text: () => new Promise<string>(() => undefined) }) as unknown as Response,
+    );
+    const stalled = store.refresh();
+    const outcome = stalled.then(
+      () => 'resolved',
+      (failure: unknown) => failure,
+    );
+    await kit.advance(5000);
+    expect(await outcome).toEqual({ timeoutError: true });
+    kit.answerWith(answering(['Sophie', 'Nadia']));
+    await expect(store.refresh()).resolves.toEqual(['Sophie', 'Nadia']);
+    await kit.settle();
+    expect(seen).toEqual(['ERROR', 'OK Sophie', 'OK Sophie,Nadia']);
+    expect(reports).toEqual([]);
+  });
+
   test('a refresh passes its failure to its caller only', async () => {
     kit.answerWith(answering(['Sophie']));
     start();

@@ -33,6 +33,7 @@ import type { BaseState } from './baseState';
 import type { LogLine } from './log';
 import { CustomObservableStatus, retryWhileError, shieldPromise, type RetryTriggers } from './retry';
 import type { ManagedStorage } from './storage';
+import { makeTimeoutPromise } from './timeout';
 import {
   createSignInSessions,
   isUnexpectedFailure,
@@ -98,6 +99,9 @@ export interface FileBackedStore<T, P> {
   stop(): void;
 }
 
+/** How long an answer's body may take once its headers are in (the API client's own limit). */
+const BODY_TIME_LIMIT_MS = 5000;
+
 const OUTSIDE_STATE = { status: CustomObservableStatus.OUTSIDE } as const;
 const ERROR_STATE = { status: CustomObservableStatus.ERROR } as const;
 
@@ -123,7 +127,9 @@ export function createFileBackedStore<T, P>(
   async function fetchValue(): Promise<T> {
     const token = await deps.makeTokenPromise();
     const response = await api.get(outline.url(api.urls), auth(token));
-    const text = await response.text();
+    // The client's limit ends with the headers; a body that stalls after them
+    // fails the same way, or a refresh by hand would spin for ever.
+    const text = await Promise.race([response.text(), makeTimeoutPromise(BODY_TIME_LIMIT_MS)]);
     try {
       return outline.answerReader(JSON.parse(text));
     } catch (failure) {
