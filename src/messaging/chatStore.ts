@@ -152,8 +152,9 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
       const entries = outgoingEntries(messages);
       const session = files.sessions.current();
       if (entries.length === 0 || session === null) return; // nobody signed in: lost
-      // To disk first, then on screen.
+      // To disk first, then on screen: into her chat only, never into the next caregiver's.
       showOnceOnDisk(session.parts.outbox.add(entries), scheduler, () => {
+        if (files.sessions.current()?.parts.caregiverUuid !== session.parts.caregiverUuid) return;
         for (const entry of entries) localUpdates$.next({ chat: [entry] });
       });
     },
