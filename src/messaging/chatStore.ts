@@ -73,7 +73,7 @@ const OUTSIDE_RECORD: CaregiverChatRecord = { status: CHAT_OUTSIDE, chat: null, 
 export function createChatStore(deps: ChatStoreDeps): ChatStore {
   const scheduler = deps.scheduler ?? asyncScheduler;
   const log = deps.log ?? (() => undefined);
-  const room = { connection$: workableConnections$(deps.firebaseApp$), scheduler, log };
+  const roomDeps = { connection$: workableConnections$(deps.firebaseApp$), scheduler, log };
   /** Local updates (sent messages, chosen keys) for the chat under way; lost when there is none. */
   const localUpdates$ = new Subject<ChatUpdate>();
   const manualRetry$ = new Subject<void>();
@@ -110,7 +110,9 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
       passed: rewalk,
     };
     const source$ = defer(() => files.readAtStart(signedIn, session)).pipe(
-      switchMap((fromFile) => roomSource$(room, roomPath(signedIn.caregiver.uuid), fromFile, outbox.entries, listener)),
+      switchMap((fromFile) =>
+        roomSource$(roomDeps, roomPath(signedIn.caregiver.uuid), fromFile, outbox.entries, listener),
+      ),
     );
     return accumulatedChat$(signedIn.caregiver.uuid, source$, localUpdates$, outbox.entries, log);
   }
