@@ -17,6 +17,7 @@ import type { LogLine } from '../core/log';
 import type { StoreReporter } from '../core/signInSession';
 import type { ManagedStorage } from '../core/storage';
 import { chatMessageReader, WrongCaregiverError, type ChatEntry, type ChatMessage } from './chatModel';
+import { createSnapshotWriter } from './snapshotWriter';
 import type { RealtimeInstance, RoomChild } from './realtime';
 
 export const CHAT_OUTBOX_FILE = '20261226-chat-outbox';
@@ -176,77 +177,37 @@ export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
   const path = storage.makeDocumentFilepath(CHAT_OUTBOX_FILE);
   const items = new Map<string, OutboxItem>();
   const inFile = new Map<string, string | null>();
-  let cancelled = false;
-  let dirty = false;
-  let running: Promise<void> = Promise.resolve();
-  /** True while a drain runs: set and cleared in step with its loop, so that no save falls between two drains. */
-  let draining = false;
-  let isLoaded = false;
-  /** The write under way (or the last one). */
-  let current: Promise<void> = Promise.resolve();
-  /** Those who wait for the next write to end. */
-  let waiting: Array<() => void> = [];
-
-  const loaded = storage
-    .readFromCache(path)
-    .then(
-      (text) => {
-        let read: OutboxItem[] = [];
-        try {
-          read = outboxReader(text, caregiverUuid);
-        } catch (error) {
-          if (!(error instanceof WrongCaregiverError)) log('Chat: the outbox file could not be read');
-        }
-        for (const item of read) {
-          if (!items.has(item.message.uuid)) items.set(item.message.uuid, item);
-          inFile.set(item.message.uuid, item.pushKey ?? null);
-        }
-      },
-      () => undefined, // no file: nothing waits
-    )
-    .finally(() => {
-      isLoaded = true;
-    });
-
-  async function drain(): Promise<void> {
-    try {
-      // Once the file has been read, the write starts at once.
-      if (!isLoaded) await loaded;
-      while (dirty && !cancelled) {
-        dirty = false;
-        const snapshot = [...items.values()];
-        const ended = waiting;
-        waiting = [];
-        try {
-          current = storage.writeToCache(path, outboxWriter(caregiverUuid, snapshot), false, deps.life);
-          await current;
-        } catch (error) {
-          log('Chat: writing the outbox file failed');
-          crash.captureError(error);
-        } finally {
-          // Even after a failed write: the message then goes out rather than wait for ever.
-          for (const item of snapshot) inFile.set(item.message.uuid, item.pushKey ?? null);
-          for (const done of ended) done();
-          deps.onWritten();
-        }
+  const loaded = storage.readFromCache(path).then(
+    (text) => {
+      let read: OutboxItem[] = [];
+      try {
+        read = outboxReader(text, caregiverUuid);
+      } catch (error) {
+        if (!(error instanceof WrongCaregiverError)) log('Chat: the outbox file could not be read');
       }
-    } finally {
-      // In the same step as the loop's last check: a save from now on starts a new drain.
-      draining = false;
-    }
-    for (const done of waiting.splice(0)) done(); // cancelled
-  }
+      for (const item of read) {
+        if (!items.has(item.message.uuid)) items.set(item.message.uuid, item);
+        inFile.set(item.message.uuid, item.pushKey ?? null);
+      }
+    },
+    () => undefined, // no file: nothing waits
+  );
 
-  function save(): Promise<void> {
-    if (cancelled) return Promise.resolve();
-    const written = new Promise<void>((resolve) => waiting.push(resolve));
-    dirty = true;
-    if (!draining) {
-      draining = true;
-      running = drain();
-    }
-    return written;
-  }
+  const writes = createSnapshotWriter({
+    ready: loaded,
+    take: () => [...items.values()],
+    write: (snapshot) => storage.writeToCache(path, outboxWriter(caregiverUuid, snapshot), false, deps.life),
+    onError(error) {
+      log('Chat: writing the outbox file failed');
+      crash.captureError(error);
+    },
+    ended(snapshot) {
+      // Even after a failed write: the message then goes out rather than wait for ever.
+      for (const item of snapshot) inFile.set(item.message.uuid, item.pushKey ?? null);
+      deps.onWritten();
+    },
+  });
+  const save = () => writes.save();
 
   return {
     loaded,
@@ -295,13 +256,8 @@ export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
     },
     inFile,
     firstTime: (uuid) => items.get(uuid)?.roomCreatedAt ?? null,
-    written: () => current.catch(() => undefined),
-    async idle() {
-      await loaded;
-      while (draining) await running;
-    },
-    cancel() {
-      cancelled = true;
-    },
+    written: () => writes.written(),
+    idle: () => writes.idle(),
+    cancel: () => writes.cancel(),
   };
 }
