@@ -33,6 +33,84 @@ test('one session per sign-in: a new value of the same sign-in keeps it, another
   expect(second.lastGood).toBeNull();
 });
 
+describe('sessions with a key and parts of their own', () => {
+  /** A writer whose writes wait for `release`, recording what they carried. */
+  function recordingWrites() {
+    const writes: { text: string; life: number; parts: string }[] = [];
+    let release: () => void = () => undefined;
+    const write = (text: string, life: number, parts: string) => {
+      writes.push({ text, life, parts });
+      return new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    };
+    return { writes, write, release: () => release() };
+  }
+
+  test.each([
+    ['the default key', undefined, ['cg-1/t', 'cg-1/new', 'cg-1/new', 'cg-2/t']],
+    [
+      'a key on the uuid alone',
+      (s: { caregiver: Caregiver }) => s.caregiver.uuid,
+      ['cg-1/t', 'cg-1/t', 'cg-1/t', 'cg-2/t'],
+    ],
+  ])('%s: which sign-ins share a session', (_label, key, expected) => {
+    const sessions = createSignInSessions<string, string>(
+      async () => undefined,
+      () => undefined,
+      () => 0,
+      { key, begin: (s) => `${s.caregiver.uuid}/${s.token}` },
+    );
+    const seen = [signedIn('cg-1'), signedIn('cg-1', 'new'), signedIn('cg-1', 'new'), signedIn('cg-2')].map(
+      (s) => sessions.forSignIn(s).parts,
+    );
+    expect(seen).toEqual(expected);
+  });
+
+  test("writes carry the folder's life and the parts of their session; an ended session drops what waits, then finishes", async () => {
+    const { writes, write, release } = recordingWrites();
+    let life = 1;
+    const finished: string[] = [];
+    const sessions = createSignInSessions<string, string>(
+      write,
+      () => undefined,
+      () => life,
+      {
+        begin: (s, folderLife) => `${s.caregiver.uuid}@${folderLife}`,
+        finish: (parts) => finished.push(parts),
+      },
+    );
+    expect(sessions.current()).toBeNull();
+    const first = sessions.forSignIn(signedIn('cg-1'));
+    expect(sessions.current()).toBe(first);
+    first.writer.push('a');
+    first.writer.push('b'); // waits for the first write
+    life = 2; // the folder wiped meanwhile: what this sign-in still writes carries its own life
+    release();
+    await Promise.resolve();
+    await Promise.resolve();
+    first.writer.push('c'); // waits, and is dropped as the session ends
+    const second = sessions.forSignIn(signedIn('cg-2'));
+    expect(finished).toEqual(['cg-1@1']);
+    release();
+    await first.writer.idle();
+    second.writer.push('d');
+    await Promise.resolve();
+    release();
+    await second.writer.idle();
+    expect(writes).toEqual([
+      { text: 'a', life: 1, parts: 'cg-1@1' },
+      { text: 'b', life: 1, parts: 'cg-1@1' },
+      { text: 'd', life: 2, parts: 'cg-2@2' },
+    ]);
+    sessions.end();
+    sessions.end();
+    expect(finished).toEqual(['cg-1@1', 'cg-2@2']);
+    expect(sessions.current()).toBeNull();
+    expect(sessions.forSignIn(signedIn('cg-2'))).not.toBe(second);
+  });
+});
+
 describe('textOrNull', () => {
   const cyclic: Record<string, unknown> = {};
   cyclic.self = cyclic;

@@ -1,5 +1,5 @@
 /**
- * What the file-backed stores (planning, collaborators) keep for one sign-in,
+ * What the stores (planning, collaborators, chat, questionnaires) keep for one sign-in,
  * and the guards that keep their streams alive whatever a value holds.
  */
 import { catchError, switchMap, take, type MonoTypeOperatorFunction, type Observable } from './rx';
@@ -23,11 +23,13 @@ export function signInKey(signedIn: CaregiverAndToken): string {
   return `${typeof uuid === 'string' ? uuid : ''}\u0000${typeof token === 'string' ? token : ''}`;
 }
 
-export interface SignInSession<T> {
+export interface SignInSession<T, P = undefined> {
   /** The cache file's writer for this sign-in. */
   readonly writer: LatestWriter;
   /** The last good value published in this sign-in, or null before the first one. */
   lastGood: T | null;
+  /** What else the store keeps for this sign-in (made by the `begin` option; undefined without it). */
+  readonly parts: P;
 }
 
 /**
@@ -40,32 +42,71 @@ export interface SignInSession<T> {
  * the managed folder's life taken when the session began, so that nothing
  * lands after the sign-out's wipe whatever the order of events.
  */
-export interface SignInSessions<T> {
-  forSignIn(signedIn: CaregiverAndToken): SignInSession<T>;
+export interface SignInSessions<T, P = undefined> {
+  forSignIn(signedIn: CaregiverAndToken): SignInSession<T, P>;
+  /** The session under way: null before the first sign-in and once it has ended. */
+  current(): SignInSession<T, P> | null;
   end(): void;
+}
+
+export interface SignInKeyOption {
+  /**
+   * How one sign-in is told from another (`signInKey` unless given: a new
+   * token starts a new session). A store whose list outlives a new token of
+   * the same caregiver keys on her uuid alone.
+   */
+  key?: (signedIn: CaregiverAndToken) => string;
+}
+
+export interface SignInPartsOptions<P> extends SignInKeyOption {
+  /** Makes what else the store keeps for a sign-in, as its session begins, with the folder's life of that sign-in. */
+  begin: (signedIn: CaregiverAndToken, folderLife: number) => P;
+  /** As a session ends (another sign-in, `end`), once its writer has dropped what waited. */
+  finish?: (parts: P) => void;
 }
 
 export function createSignInSessions<T>(
   write: (text: string, folderLife: number) => Promise<void>,
   onWriteError: (error: unknown) => void,
   folderLife: () => number,
-): SignInSessions<T> {
-  let current: { key: string; session: SignInSession<T> } | null = null;
+  options?: SignInKeyOption,
+): SignInSessions<T>;
+export function createSignInSessions<T, P>(
+  write: (text: string, folderLife: number, parts: P) => Promise<void>,
+  onWriteError: (error: unknown) => void,
+  folderLife: () => number,
+  options: SignInPartsOptions<P>,
+): SignInSessions<T, P>;
+export function createSignInSessions<T, P>(
+  write: (text: string, folderLife: number, parts: P) => Promise<void>,
+  onWriteError: (error: unknown) => void,
+  folderLife: () => number,
+  options: SignInKeyOption & Partial<SignInPartsOptions<P>> = {},
+): SignInSessions<T, P> {
+  const keyOf = options.key ?? signInKey;
+  let current: { key: string; session: SignInSession<T, P> } | null = null;
+  function end(): void {
+    if (current === null) return;
+    const ended = current.session;
+    current = null;
+    ended.writer.cancel();
+    options.finish?.(ended.parts);
+  }
   return {
     forSignIn(signedIn) {
-      const key = signInKey(signedIn);
+      const key = keyOf(signedIn);
       if (current === null || current.key !== key) {
-        current?.session.writer.cancel();
+        end();
         const life = folderLife();
-        const writer = createLatestWriter((text) => write(text, life), onWriteError);
-        current = { key, session: { writer, lastGood: null } };
+        // Without `begin` (the first overload) there are no parts: P is undefined.
+        const parts = (options.begin === undefined ? undefined : options.begin(signedIn, life)) as P;
+        const writer = createLatestWriter((text) => write(text, life, parts), onWriteError);
+        current = { key, session: { writer, lastGood: null, parts } };
       }
       return current.session;
     },
-    end() {
-      current?.session.writer.cancel();
-      current = null;
-    },
+    current: () => current?.session ?? null,
+    end,
   };
 }
 

@@ -9,20 +9,18 @@
  * when the room, as this instance's live list heard it, does not hold it, so
  * that a message the room holds keeps the server time of its first write; and
  * it is written again only on a new instance or after its own write failed
- * (the realtime client itself queues a write it could not send yet).
+ * (the realtime client itself queues a write it could not send yet). The
+ * writes themselves are chatSender.ts's.
  */
 import { optionalNumber, optionalText, readEach, requireList, requireRecord } from '../core/fields';
 import type { LogLine } from '../core/log';
 import type { StoreReporter } from '../core/signInSession';
 import type { ManagedStorage } from '../core/storage';
-import type { SchedulerLike } from '../core/rx';
 import { chatMessageReader, WrongCaregiverError, type ChatEntry, type ChatMessage } from './chatModel';
+import { createSnapshotWriter } from './snapshotWriter';
 import type { RealtimeInstance, RoomChild } from './realtime';
 
 export const CHAT_OUTBOX_FILE = '20261226-chat-outbox';
-/** After a failed write, the next try: 5 s, doubling up to 5 minutes. */
-export const WRITE_RETRY_MS = 5000;
-export const WRITE_RETRY_MAX_MS = 300_000;
 
 /** One message of the outbox file. */
 export interface OutboxItem {
@@ -179,77 +177,37 @@ export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
   const path = storage.makeDocumentFilepath(CHAT_OUTBOX_FILE);
   const items = new Map<string, OutboxItem>();
   const inFile = new Map<string, string | null>();
-  let cancelled = false;
-  let dirty = false;
-  let running: Promise<void> = Promise.resolve();
-  /** True while a drain runs: set and cleared in step with its loop, so that no save falls between two drains. */
-  let draining = false;
-  let isLoaded = false;
-  /** The write under way (or the last one). */
-  let current: Promise<void> = Promise.resolve();
-  /** Those who wait for the next write to end. */
-  let waiting: Array<() => void> = [];
-
-  const loaded = storage
-    .readFromCache(path)
-    .then(
-      (text) => {
-        let read: OutboxItem[] = [];
-        try {
-          read = outboxReader(text, caregiverUuid);
-        } catch (error) {
-          if (!(error instanceof WrongCaregiverError)) log('Chat: the outbox file could not be read');
-        }
-        for (const item of read) {
-          if (!items.has(item.message.uuid)) items.set(item.message.uuid, item);
-          inFile.set(item.message.uuid, item.pushKey ?? null);
-        }
-      },
-      () => undefined, // no file: nothing waits
-    )
-    .finally(() => {
-      isLoaded = true;
-    });
-
-  async function drain(): Promise<void> {
-    try {
-      // Once the file has been read, the write starts at once.
-      if (!isLoaded) await loaded;
-      while (dirty && !cancelled) {
-        dirty = false;
-        const snapshot = [...items.values()];
-        const ended = waiting;
-        waiting = [];
-        try {
-          current = storage.writeToCache(path, outboxWriter(caregiverUuid, snapshot), false, deps.life);
-          await current;
-        } catch (error) {
-          log('Chat: writing the outbox file failed');
-          crash.captureError(error);
-        } finally {
-          // Even after a failed write: the message then goes out rather than wait for ever.
-          for (const item of snapshot) inFile.set(item.message.uuid, item.pushKey ?? null);
-          for (const done of ended) done();
-          deps.onWritten();
-        }
+  const loaded = storage.readFromCache(path).then(
+    (text) => {
+      let read: OutboxItem[] = [];
+      try {
+        read = outboxReader(text, caregiverUuid);
+      } catch (error) {
+        if (!(error instanceof WrongCaregiverError)) log('Chat: the outbox file could not be read');
       }
-    } finally {
-      // In the same step as the loop's last check: a save from now on starts a new drain.
-      draining = false;
-    }
-    for (const done of waiting.splice(0)) done(); // cancelled
-  }
+      for (const item of read) {
+        if (!items.has(item.message.uuid)) items.set(item.message.uuid, item);
+        inFile.set(item.message.uuid, item.pushKey ?? null);
+      }
+    },
+    () => undefined, // no file: nothing waits
+  );
 
-  function save(): Promise<void> {
-    if (cancelled) return Promise.resolve();
-    const written = new Promise<void>((resolve) => waiting.push(resolve));
-    dirty = true;
-    if (!draining) {
-      draining = true;
-      running = drain();
-    }
-    return written;
-  }
+  const writes = createSnapshotWriter({
+    ready: loaded,
+    take: () => [...items.values()],
+    write: (snapshot) => storage.writeToCache(path, outboxWriter(caregiverUuid, snapshot), false, deps.life),
+    onError(error) {
+      log('Chat: writing the outbox file failed');
+      crash.captureError(error);
+    },
+    ended(snapshot) {
+      // Even after a failed write: the message then goes out rather than wait for ever.
+      for (const item of snapshot) inFile.set(item.message.uuid, item.pushKey ?? null);
+      deps.onWritten();
+    },
+  });
+  const save = () => writes.save();
 
   return {
     loaded,
@@ -298,107 +256,8 @@ export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
     },
     inFile,
     firstTime: (uuid) => items.get(uuid)?.roomCreatedAt ?? null,
-    written: () => current.catch(() => undefined),
-    async idle() {
-      await loaded;
-      while (draining) await running;
-    },
-    cancel() {
-      cancelled = true;
-    },
-  };
-}
-
-// --- the writer into the room -----------------------------------------------------------------
-
-export interface RoomSender {
-  /** Walks the plan for `chat` with `instance`; `setKeys` hands chosen keys on (to the outbox and the chat). */
-  walk(
-    chat: readonly ChatEntry[],
-    outbox: ChatOutbox,
-    instance: SendInstance | null,
-    room: string,
-    setKeys: (keys: Map<string, string>) => void,
-  ): void;
-  /** Forgets the writes of acknowledged messages. */
-  acknowledged(uuids: readonly string[]): void;
-}
-
-/**
- * The in-flight table and the writes it starts, for the whole run. After a
- * write ends (confirmed or failed, then its retry delay) `rewalk` is called.
- */
-export function createRoomSender(options: { scheduler: SchedulerLike; rewalk: () => void; log: LogLine }): RoomSender {
-  const inFlight = new Map<string, Flight>();
-  const failures = new Map<string, number>();
-
-  function start(
-    instance: RealtimeInstance,
-    room: string,
-    uuid: string,
-    key: string,
-    message: ChatMessage,
-    createdAt: number | null,
-  ): void {
-    const flight: Flight = { instance, state: 'writing' };
-    inFlight.set(uuid, flight);
-    const value: Record<string, unknown> = { uuid: message.uuid, text: message.text, createdBy: message.createdBy };
-    if (createdAt !== null) value.createdAt = createdAt;
-    let write: Promise<void>;
-    try {
-      if (instance.disposed) throw new Error('instance disposed');
-      write = instance.writeChildWithServerTime(room, key, value);
-    } catch (error) {
-      write = Promise.reject(error);
-    }
-    write.then(
-      () => {
-        flight.state = 'written';
-        failures.delete(uuid);
-        options.rewalk();
-      },
-      () => {
-        if (inFlight.get(uuid) !== flight) return;
-        flight.state = 'failed';
-        options.log('Chat: a message could not be written into the room');
-        const count = (failures.get(uuid) ?? 0) + 1;
-        failures.set(uuid, count);
-        const wait = Math.min(WRITE_RETRY_MS * 2 ** (count - 1), WRITE_RETRY_MAX_MS);
-        options.scheduler.schedule(() => {
-          if (inFlight.get(uuid) === flight) inFlight.delete(uuid);
-          options.rewalk();
-        }, wait);
-      },
-    );
-  }
-
-  return {
-    walk(chat, outbox, instance, room, setKeys) {
-      const plan = planSends(chat, outbox.inFile, inFlight, instance);
-      if (instance === null) return;
-      if (plan.chooseKeys.length > 0) {
-        const keys = new Map<string, string>();
-        for (const uuid of plan.chooseKeys) keys.set(uuid, instance.instance.newChildKey(room));
-        setKeys(keys);
-      }
-      if (plan.write !== null) {
-        const entry = chat.find((e) => e.message.uuid === plan.write?.uuid);
-        if (entry !== undefined)
-          start(
-            instance.instance,
-            room,
-            plan.write.uuid,
-            plan.write.key,
-            entry.message,
-            outbox.firstTime(plan.write.uuid),
-          );
-      }
-    },
-    acknowledged(uuids) {
-      for (const uuid of uuids) {
-        inFlight.delete(uuid);
-        failures.delete(uuid);
-      }
-    },
+    written: () => writes.written(),
+    idle: () => writes.idle(),
+    cancel: () => writes.cancel(),
   };
 }

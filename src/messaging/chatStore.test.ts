@@ -465,6 +465,40 @@ describe('sending', () => {
   });
 });
 
+describe('another sign-in', () => {
+  it("a message typed just before a sign-out never reaches the next caregiver's chat, file or room", async () => {
+    start();
+    kit.signIn();
+    connect();
+    await kit.settle();
+    const slow = deferred();
+    const write = kit.storage.writeToCache;
+    kit.storage.writeToCache = async (...args) => {
+      await slow.promise;
+      return write(...args);
+    };
+    send('avant la déconnexion');
+    kit.signOut();
+    const other = { ...TEST_CAREGIVER, uuid: 'cg-2', firstName: 'Hélène' };
+    kit.baseState$.next({
+      caregiverAndToken: { caregiver: other, token: 'token-2' },
+      appVersion: '1.0.0',
+      deprecated: false,
+    });
+    await jest.advanceTimersByTimeAsync(100); // her message would show by now, slow disk or not
+    slow.resolve();
+    kit.storage.writeToCache = write;
+    await kit.settle();
+    const hers = send('la suivante');
+    await kit.settle();
+    await store.whenWritten();
+    expect(last().caregiverUuid).toBe('cg-2');
+    expect(shown()).toEqual([hers]);
+    expect((await fileChat())?.chat.map((e) => e.message.uuid)).toEqual([hers]);
+    expect(fake.writes.map((w) => [w.path, w.uuid])).toEqual([[roomPath('cg-2'), hers]]);
+  });
+});
+
 describe('the chat file', () => {
   it('keeps the newest messages and every pending one, however old', async () => {
     const chat: ChatEntry[] = [

@@ -16,9 +16,9 @@
 import { ReplaySubject, Subject, type Observable, type Subscription } from '../core/rx';
 import { auth, type ApiClient } from '../core/api';
 import type { BaseState, CaregiverAndToken } from '../core/baseState';
-import { createLatestWriter, type LatestWriter } from '../core/latestWriter';
 import type { LogLine } from '../core/log';
 import { shieldPromise, type RetryTriggers } from '../core/retry';
+import { createSignInSessions, type SignInSession } from '../core/signInSession';
 import { FILE_NAMES, type ManagedStorage } from '../core/storage';
 import type { CrashReporter } from '../platform/crashReporting';
 import { NEW_QA_BATCH_NOTIFICATION_TYPE } from '../shell/notificationRouting';
@@ -85,14 +85,14 @@ interface SessionItem {
   batches: LocalQaBatch[];
 }
 
-interface Session {
-  key: string;
-  writer: LatestWriter;
+/** What a session keeps besides its writer; its `lastGood` is the current list (null before the file is read). */
+interface SessionParts {
   accumulated: LocalQaBatch[];
-  current: LocalQaBatch[] | null;
   /** Items that came before the file was read. */
   waiting: LocalQaBatch[][] | null;
 }
+
+type Session = SignInSession<LocalQaBatch[], SessionParts>;
 
 /**
  * A session is one caregiver's: a refreshed caregiver record or a new token of
@@ -125,7 +125,13 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
    */
   const attempts = new Map<string, PostAttempt>();
 
-  let session: Session | null = null;
+  // Written only through the session's writer, with the folder's life of its sign-in.
+  const sessions = createSignInSessions<LocalQaBatch[], SessionParts>(
+    (text, life) => storage.writeToCache(filePath, text, false, life),
+    () => log('Questionnaires: writing the cache file failed'),
+    () => storage.folderLife(),
+    { key: sessionKey, begin: () => ({ accumulated: [], waiting: [] }) },
+  );
   let deprecated = false;
   let stopped = false;
 
@@ -164,7 +170,7 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
   }
 
   async function manualRefreshCompoundQaBatch(): Promise<CompoundQaBatches | null> {
-    const asker = session;
+    const asker = sessions.current();
     const token = await deps.makeTokenPromise();
     const compound = await getCompoundQaBatches(token);
     emitResult(asker, compound);
@@ -178,7 +184,7 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
   }
 
   async function forceCompoundQaBatch(type: QuestionAnswerBatchType): Promise<void> {
-    const asker = session;
+    const asker = sessions.current();
     const token = await deps.makeTokenPromise();
     const proclientUuid =
       type === QuestionAnswerBatchType.END_INTERVENTION_STANDARD ? deps.forcedQaBatchProclientUuid : null;
@@ -203,7 +209,6 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
     }
   }
 
-  // Written only through the session's writer, with the folder's life of its sign-in.
   const cacheText = (batches: readonly LocalQaBatch[]) => JSON.stringify({ payload: batches });
 
   // --- Posting -------------------------------------------------------------
@@ -230,7 +235,7 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
 
   function startPosts(list: readonly LocalQaBatch[]): void {
     if (deprecated || stopped) return;
-    const asker = session;
+    const asker = sessions.current();
     const due: AnswerToPost[] = extractAnswersToPost(list, attempts, now());
     if (due.length === 0) return;
     const startedAt = now().getTime();
@@ -265,9 +270,9 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
 
   function apply(target: Session, incoming: LocalQaBatch[]): void {
     try {
-      target.accumulated = deeplyMergeQaBatches(incoming, target.accumulated);
-      const current = removeFullyAnsweredQaBatches(removeOutdatedQaBatches(target.accumulated, now()));
-      target.current = current;
+      target.parts.accumulated = deeplyMergeQaBatches(incoming, target.parts.accumulated);
+      const current = removeFullyAnsweredQaBatches(removeOutdatedQaBatches(target.parts.accumulated, now()));
+      target.lastGood = current;
       qaBatches$.next(current);
       target.writer.push(cacheText(current));
       postingPass(current);
@@ -277,9 +282,9 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
   }
 
   function receive(asker: Session, batches: LocalQaBatch[]): void {
-    const target = session;
+    const target = sessions.current();
     if (target === null || target !== asker) return; // asked by a session that has ended
-    if (target.waiting !== null) target.waiting.push(batches);
+    if (target.parts.waiting !== null) target.parts.waiting.push(batches);
     else apply(target, batches);
   }
 
@@ -291,9 +296,9 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
       );
     }
     const cached = await getCompoundQaBatchesFromCache();
-    if (session !== target) return;
-    const waiting = target.waiting ?? [];
-    target.waiting = null;
+    if (sessions.current() !== target) return;
+    const waiting = target.parts.waiting ?? [];
+    target.parts.waiting = null;
     apply(target, cached ?? []);
     for (const batches of waiting) apply(target, batches);
   }
@@ -301,33 +306,19 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
   function follow(state: BaseState): void {
     deprecated = state.deprecated;
     const signedIn = state.caregiverAndToken;
+    const before = sessions.current();
     if (signedIn === null) {
-      if (session !== null) {
-        session.writer.cancel();
-        session = null;
+      if (before !== null) {
+        sessions.end();
         // Nothing of this caregiver stays on screen for the next one.
         qaBatches$.next([]);
       }
       return;
     }
-    const key = sessionKey(signedIn);
     // A refreshed caregiver record keeps the list and its answers.
-    if (session !== null && session.key === key) return;
-    session?.writer.cancel();
-    if (session !== null) qaBatches$.next([]);
-    // Writes made for this sign-in are dropped once its folder has been wiped.
-    const life = storage.folderLife();
-    const target: Session = {
-      key,
-      writer: createLatestWriter(
-        (text) => storage.writeToCache(filePath, text, false, life),
-        () => log('Questionnaires: writing the cache file failed'),
-      ),
-      accumulated: [],
-      current: null,
-      waiting: [],
-    };
-    session = target;
+    const target = sessions.forSignIn(signedIn);
+    if (target === before) return;
+    if (before !== null) qaBatches$.next([]);
     void startSession(target, !state.deprecated, signedIn.token).catch((error: unknown) =>
       report(error, 'Questionnaires: starting the list failed'),
     );
@@ -345,7 +336,7 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
       },
     }),
     deps.retry.makeRetryObservable(QA_POST_PERIOD_SECONDS).subscribe(() => {
-      const current = session?.current ?? null;
+      const current = sessions.current()?.lastGood ?? null;
       if (current !== null) postingPass(current);
     }),
   ];
@@ -365,7 +356,7 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
     postQaAnswerOrSpecial,
     forceCompoundQaBatch,
     registerLocalAnswer(qa, answer, batch) {
-      const asker = session;
+      const asker = sessions.current();
       if (asker === null) return;
       const copy: LocalQaBatch = {
         ...batch,
@@ -377,8 +368,7 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
       stopped = true;
       for (const subscription of subscriptions) subscription.unsubscribe();
       removeTapListener?.();
-      session?.writer.cancel();
-      session = null;
+      sessions.end();
     },
   };
 }
