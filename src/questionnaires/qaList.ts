@@ -4,8 +4,13 @@
  * comes while the file is being read waits for it. Every item then gives a new
  * current list: accumulated, then pruned (`nextQaList`).
  */
-import { deeplyMergeQaBatches, removeFullyAnsweredQaBatches, removeOutdatedQaBatches } from './qaBatches';
-import type { LocalAnswer, LocalQaBatch } from './qaModel';
+import {
+  deeplyMergeQaBatches,
+  removeFullyAnsweredQaBatches,
+  removeOutdatedQaBatches,
+  toLocalQaBatch,
+} from './qaBatches';
+import type { CompoundQaBatches, LocalAnswer, LocalQaBatch } from './qaModel';
 import type { QaSession } from './qaFile';
 
 /** The accumulated list once `incoming` has merged onto it, and the current list it gives at `now`. */
@@ -26,6 +31,10 @@ export function withLocalAnswer(batch: LocalQaBatch, qaUuid: string, answer: Loc
 export interface QaLists {
   /** An item asked in `asker`: dropped once that session has ended, held while its file is being read. */
   receive(asker: QaSession, batches: LocalQaBatch[]): void;
+  /** A server answer asked in `asker`, as local batches; a batch that cannot become one is reported and left aside. */
+  fromServer(asker: QaSession, compound: CompoundQaBatches | null): void;
+  /** The answer given on this device to question `qaUuid` of `batch`, for the session under way (lost when none). */
+  answered(qaUuid: string, answer: LocalAnswer, batch: LocalQaBatch): void;
   /** Starts `session` from the file's list (`read`), then the items that waited for it. */
   start(session: QaSession, read: () => Promise<LocalQaBatch[] | null>): Promise<void>;
 }
@@ -50,12 +59,22 @@ export function createQaLists({ current, now, onList, report }: QaListsDeps): Qa
     }
   }
 
+  function receive(asker: QaSession, batches: LocalQaBatch[]): void {
+    const session = current();
+    if (session === null || session !== asker) return; // asked by a session that has ended
+    if (session.parts.waiting !== null) session.parts.waiting.push(batches);
+    else apply(session, batches);
+  }
+
   return {
-    receive(asker, batches) {
-      const session = current();
-      if (session === null || session !== asker) return; // asked by a session that has ended
-      if (session.parts.waiting !== null) session.parts.waiting.push(batches);
-      else apply(session, batches);
+    receive,
+    fromServer(asker, compound) {
+      const onDrop = (error: Error) => report(error, `Questionnaires: a batch was left aside (${error.message})`);
+      receive(asker, compound === null ? [] : toLocalQaBatch(compound, onDrop));
+    },
+    answered(qaUuid, answer, batch) {
+      const asker = current();
+      if (asker !== null) receive(asker, [withLocalAnswer(batch, qaUuid, answer)]);
     },
     async start(session, read) {
       const cached = await read();

@@ -26,9 +26,8 @@ import type { RetryTriggers } from '../core/retry';
 import type { ManagedStorage } from '../core/storage';
 import type { CrashReporter } from '../platform/crashReporting';
 import { NEW_QA_BATCH_NOTIFICATION_TYPE } from '../shell/notificationRouting';
-import { toLocalQaBatch } from './qaBatches';
 import { createQaFiles, type QaSession } from './qaFile';
-import { createQaLists, withLocalAnswer } from './qaList';
+import { createQaLists } from './qaList';
 import type { CompoundQaBatches, LocalAnswer, LocalQaBatch, Qa, QaBatch, QuestionAnswerBatchType } from './qaModel';
 import { createQaPoster } from './qaPosting';
 import { createQaSource } from './qaSource';
@@ -107,9 +106,7 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
    */
   function onResult(asker: QaSession | null, compound: CompoundQaBatches | null): void {
     results$.next(compound);
-    if (asker === null) return;
-    const onDrop = (error: Error) => report(error, `Questionnaires: a batch was left aside (${error.message})`);
-    lists.receive(asker, compound === null ? [] : toLocalQaBatch(compound, onDrop));
+    if (asker !== null) lists.fromServer(asker, compound);
   }
 
   const source = createQaSource({ ...deps, current, onResult, log });
@@ -179,11 +176,7 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
     manualRefreshCompoundQaBatch: () => source.manualRefresh(),
     postQaAnswerOrSpecial: (qa, answer) => source.post(qa, answer),
     forceCompoundQaBatch: (type) => source.force(type),
-    registerLocalAnswer(qa, answer, batch) {
-      const asker = current();
-      if (asker === null) return;
-      lists.receive(asker, [withLocalAnswer(batch, qa.uuid, answer)]);
-    },
+    registerLocalAnswer: (qa, answer, batch) => lists.answered(qa.uuid, answer, batch),
     stop() {
       stopped = true;
       for (const subscription of subscriptions) subscription.unsubscribe();
