@@ -2,6 +2,8 @@ import { filter, firstValueFrom, ReplaySubject, type Observable } from './rx';
 import type { BaseStateCipher } from './baseStateCipher';
 import { FILE_NAMES, type ManagedStorage } from './storage';
 import { isRecord } from './json';
+import { createBaseStateWriter, describeError, readBaseStateFile } from './baseStateFile';
+import { createBaseStateUpdates, nextBaseState, saveWithinLimit } from './baseStateUpdates';
 
 export interface Caregiver {
   department: string;
@@ -69,13 +71,8 @@ export interface BaseStateStoreDeps {
   firstWriteAfter?: () => Promise<void>;
 }
 
-/** The first wait before a failed write of the file is tried again; it doubles up to the next constant. */
-export const BASE_STATE_RETRY_FIRST_MS = 1000;
-export const BASE_STATE_RETRY_MAX_MS = 60_000;
-/** How long a sign-in may wait for its record to be written before it is given up. */
-export const SIGN_IN_SAVE_LIMIT_MS = 10_000;
-
-type BaseStateUpdate = Partial<Pick<BaseState, 'caregiverAndToken' | 'deprecated'>>;
+export { BASE_STATE_RETRY_FIRST_MS, BASE_STATE_RETRY_MAX_MS } from './baseStateFile';
+export { SIGN_IN_SAVE_LIMIT_MS } from './baseStateUpdates';
 
 export function isSignedIn(state: BaseState): state is SignedInBaseState {
   return state.caregiverAndToken !== null;
@@ -125,8 +122,15 @@ export function restoredBaseState(stored: unknown, appVersion: string): BaseStat
   return { ...defaults, ...fields };
 }
 
+/**
+ * The base state, restored from its file, then one record per update. This is
+ * the wiring of named pieces: the file's reader and writer (baseStateFile.ts),
+ * the queue of updates and the sign-in's save within its time limit
+ * (baseStateUpdates.ts), and the pure steps `restoredBaseState` and
+ * `nextBaseState`.
+ */
 export function createBaseStateStore(deps: BaseStateStoreDeps): BaseStateStore {
-  const { storage, cipher, documentDirectory } = deps;
+  const { storage, cipher } = deps;
   const log = deps.log ?? (() => undefined);
   const appVersion = deps.appVersion;
   if (typeof appVersion !== 'string' || appVersion.length === 0) {
@@ -134,78 +138,14 @@ export function createBaseStateStore(deps: BaseStateStoreDeps): BaseStateStore {
       'The manifest version is missing (expoConfig.version): starting the app without it is not allowed.',
     );
   }
-  const filePath = documentDirectory + FILE_NAMES.baseState;
-
+  const filePath = deps.documentDirectory + FILE_NAMES.baseState;
   const subject = new ReplaySubject<BaseState>(1);
   let latest: BaseState | null = null;
-
-  // Persistence: one write at a time, and while one is in flight only the newest
-  // record waits; older ones are dropped, so the file always ends with the latest.
-  // A write that fails is reported and tried again, with the newest record: at
-  // once when a new value comes, else after a wait that doubles up to a minute.
-  // Otherwise a sign-in whose write failed would be gone at the next start.
-  // A sign-in's own write is not tried again: its caller hears the outcome.
-  interface Job {
-    record: BaseState;
-    /** Told the outcome of this very record's write (null: written). */
-    settle?: (error: unknown) => void;
-  }
-  let waiting: Job | null = null;
-  let writing: Promise<void> | null = null;
-  let retryTimer: ReturnType<typeof setTimeout> | null = null;
-  let failures = 0;
-
-  async function writeAll(): Promise<void> {
-    while (waiting !== null) {
-      const job = waiting;
-      waiting = null;
-      try {
-        const text = await cipher.encrypt(job.record);
-        await storage.writeToCache(filePath, text, true);
-        failures = 0;
-        job.settle?.(null);
-      } catch (error) {
-        log(`Base state: write failed: ${describe(error)}`);
-        deps.crash?.captureError(error);
-        if (job.settle) {
-          job.settle(error);
-          continue;
-        }
-        if (waiting === null) {
-          waiting = job;
-          failures += 1;
-          const wait = Math.min(BASE_STATE_RETRY_FIRST_MS * 2 ** (failures - 1), BASE_STATE_RETRY_MAX_MS);
-          retryTimer = setTimeout(() => {
-            retryTimer = null;
-            startWriting();
-          }, wait);
-          return;
-        }
-      }
-    }
-  }
-
-  function startWriting(): void {
-    if (writing === null) {
-      writing = writeAll().finally(() => {
-        writing = null;
-        // A value that came while the last failed attempt was ending.
-        if (waiting !== null && retryTimer === null) startWriting();
-      });
-    }
-  }
-
-  function persist(record: BaseState, settle?: (error: unknown) => void): void {
-    const replaced = waiting;
-    waiting = { record, settle };
-    if (retryTimer !== null) {
-      clearTimeout(retryTimer);
-      retryTimer = null;
-    }
-    replaced?.settle?.(new Error('A newer record was written instead.'));
-    startWriting();
-  }
-
+  const writer = createBaseStateWriter({
+    write: async (record) => storage.writeToCache(filePath, await cipher.encrypt(record), true),
+    log,
+    crash: deps.crash,
+  });
   let firstWrite: Promise<void> | null = null;
   /** The sign-in whose record is being written (not yet published). */
   let signingIn: Promise<void> | null = null;
@@ -221,104 +161,50 @@ export function createBaseStateStore(deps: BaseStateStoreDeps): BaseStateStore {
         .then(() => {
           firstWrite = null;
           // A sign-in being written is newer: the restored record must not follow it into the file.
-          if (latest === record && signingIn === null) persist(record);
+          if (latest === record && signingIn === null) writer.persist(record);
         });
     } else if (how !== 'written') {
-      persist(record);
+      writer.persist(record);
     }
     if (record.caregiverAndToken === null) {
       storage.resetDefaultCache().catch((error: unknown) => {
-        log(`Base state: reset of the managed storage failed: ${describe(error)}`);
+        log(`Base state: reset of the managed storage failed: ${describeError(error)}`);
       });
     }
   }
 
-  // Updates wait for their turn while the restore runs and while a sign-in is
-  // being written; they are then applied in the order they were asked for.
-  interface Queued {
-    update: BaseStateUpdate;
-    resolve: () => void;
-    reject: (error: unknown) => void;
-  }
-  const queue: Queued[] = [];
-  let held = true; // until the restore has ended
+  const updates = createBaseStateUpdates({
+    latest: () => latest,
+    apply(update) {
+      const record = nextBaseState(latest as BaseState, update);
+      if (record !== null) publish(record);
+    },
+    /** Writes the sign-in's record, and publishes it only once it is in the file. */
+    signIn(record, asked) {
+      let end: () => void = () => undefined;
+      signingIn = new Promise<void>((resolve) => (end = resolve));
+      const finish = (error: unknown): void => {
+        if (error === null) {
+          publish(record, 'written');
+          asked.resolve();
+        } else {
+          log(`Base state: the sign-in was not saved: ${describeError(error)}`);
+          // Nobody is signed in; the file must end with what is shown (a write still running may land first).
+          writer.persist(latest as BaseState);
+          asked.reject(error);
+        }
+        signingIn = null;
+        end();
+        updates.release();
+      };
+      saveWithinLimit((settle) => writer.persist(record, settle), finish, deps.crash);
+    },
+  });
 
-  function enqueue(update: BaseStateUpdate): Promise<void> {
-    const done = new Promise<void>((resolve, reject) => queue.push({ update, resolve, reject }));
-    done.catch(() => undefined); // a caller that does not listen is no unhandled failure
-    drain();
-    return done;
-  }
-
-  function drain(): void {
-    while (!held && latest !== null && queue.length > 0) {
-      const next = queue.shift() as Queued;
-      if (next.update.caregiverAndToken && latest.caregiverAndToken === null) {
-        signIn({ ...latest, ...next.update }, next);
-        return;
-      }
-      apply(next.update);
-      next.resolve();
-    }
-  }
-
-  function apply(update: BaseStateUpdate): void {
-    const current = latest as BaseState;
-    // Already outdated: a repeated deprecation is no news.
-    if (update.caregiverAndToken === undefined && update.deprecated === true && current.deprecated) {
-      return;
-    }
-    publish({ ...current, ...update });
-  }
-
-  /** Writes the sign-in's record, and publishes it only once it is in the file. */
-  function signIn(record: BaseState, asked: Queued): void {
-    held = true;
-    let ended = false;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    let end: () => void = () => undefined;
-    signingIn = new Promise<void>((resolve) => {
-      end = resolve;
-    });
-    const finish = (error: unknown): void => {
-      if (ended) return;
-      ended = true;
-      if (timer !== null) clearTimeout(timer);
-      if (error === null) {
-        publish(record, 'written');
-        asked.resolve();
-      } else {
-        log(`Base state: the sign-in was not saved: ${describe(error)}`);
-        // Nobody is signed in; the file must end with what is shown (a write still running may land first).
-        persist(latest as BaseState);
-        asked.reject(error);
-      }
-      signingIn = null;
-      end();
-      held = false;
-      drain();
-    };
-    timer = setTimeout(() => {
-      const error = new Error(`The sign-in was not saved within ${SIGN_IN_SAVE_LIMIT_MS} ms.`);
-      deps.crash?.captureError(error); // a failed write is reported where it fails; a write that hangs, here
-      finish(error);
-    }, SIGN_IN_SAVE_LIMIT_MS);
-    persist(record, finish);
-  }
-
-  async function restore(): Promise<void> {
-    let stored: unknown = null;
-    try {
-      stored = await cipher.decrypt(await storage.readFromCache(filePath));
-    } catch {
-      stored = null; // missing, unreadable or not ours: the default record
-    }
-    publish(restoredBaseState(stored, appVersion as string), 'restored');
-    held = false;
-    drain();
-  }
-
-  void restore();
+  void readBaseStateFile(storage, cipher, filePath).then((stored) => {
+    publish(restoredBaseState(stored, appVersion), 'restored');
+    updates.release();
+  });
 
   return {
     baseState$: subject.asObservable(),
@@ -329,16 +215,13 @@ export function createBaseStateStore(deps: BaseStateStoreDeps): BaseStateStore {
       return state.caregiverAndToken.token;
     },
     setCaregiverAndToken: (value) =>
-      enqueue({
+      updates.enqueue({
         caregiverAndToken: value === null ? null : { caregiver: value.caregiver, token: value.token },
       }),
-    setDeprecated: () => void enqueue({ deprecated: true }),
+    setDeprecated: () => void updates.enqueue({ deprecated: true }),
     whenSaved: async () => {
-      while (signingIn !== null || firstWrite !== null || writing !== null) await (signingIn ?? firstWrite ?? writing);
+      while (signingIn !== null || firstWrite !== null || writer.running() !== null)
+        await (signingIn ?? firstWrite ?? writer.running());
     },
   };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -12,40 +12,29 @@
  * connection comes back. A question is posted again only 5 s or more after
  * its last attempt, and, when the server took a post of it without recording
  * the answer, 20 s or more, doubling each time (10 minutes at most).
+ *
+ * This is the wiring of named pieces: the file of each sign-in (qaFile.ts),
+ * the list of a session and its wait for the file (qaList.ts), the API source
+ * (qaSource.ts) and the posting passes with their post table (qaPosting.ts);
+ * the pure steps are in qaBatches.ts and qaList.ts.
  */
 import { ReplaySubject, Subject, type Observable, type Subscription } from '../core/rx';
-import { auth, type ApiClient } from '../core/api';
-import type { BaseState, CaregiverAndToken } from '../core/baseState';
+import type { ApiClient } from '../core/api';
+import type { BaseState } from '../core/baseState';
 import type { LogLine } from '../core/log';
-import { shieldPromise, type RetryTriggers } from '../core/retry';
-import { createSignInSessions, type SignInSession } from '../core/signInSession';
-import { FILE_NAMES, type ManagedStorage } from '../core/storage';
+import type { RetryTriggers } from '../core/retry';
+import type { ManagedStorage } from '../core/storage';
 import type { CrashReporter } from '../platform/crashReporting';
 import { NEW_QA_BATCH_NOTIFICATION_TYPE } from '../shell/notificationRouting';
-import {
-  deeplyMergeQaBatches,
-  extractAnswersToPost,
-  removeFullyAnsweredQaBatches,
-  removeOutdatedQaBatches,
-  toLocalQaBatch,
-  type AnswerToPost,
-  type PostAttempt,
-} from './qaBatches';
-import {
-  answerWriter,
-  qaBatchReader,
-  qaBatchsFromCacheReader,
-  qaCompoundBatchesReader,
-  QuestionAnswerBatchType,
-  type CompoundQaBatches,
-  type LocalAnswer,
-  type LocalQaBatch,
-  type Qa,
-  type QaBatch,
-} from './qaModel';
+import { createQaFiles, type QaSession } from './qaFile';
+import { createQaLists } from './qaList';
+import type { CompoundQaBatches, LocalAnswer, LocalQaBatch, Qa, QaBatch, QuestionAnswerBatchType } from './qaModel';
+import { createQaPoster } from './qaPosting';
+import { createQaSource } from './qaSource';
+
+export { POST_FAILURE_MESSAGE } from './qaPosting';
 
 export const QA_POST_PERIOD_SECONDS = 15;
-export const POST_FAILURE_MESSAGE = 'From post postQaAnswerOrSpecial';
 
 export interface QuestionnaireStore {
   /** The current lists; replays the latest. */
@@ -79,28 +68,6 @@ export interface QuestionnaireStoreDeps {
   log?: LogLine;
 }
 
-/** An item for the list, from the session it was asked in (and for that session only). */
-interface SessionItem {
-  session: Session;
-  batches: LocalQaBatch[];
-}
-
-/** What a session keeps besides its writer; its `lastGood` is the current list (null before the file is read). */
-interface SessionParts {
-  accumulated: LocalQaBatch[];
-  /** Items that came before the file was read. */
-  waiting: LocalQaBatch[][] | null;
-}
-
-type Session = SignInSession<LocalQaBatch[], SessionParts>;
-
-/**
- * A session is one caregiver's: a refreshed caregiver record or a new token of
- * the same caregiver keeps the list, its answers and what waits for the file
- * (a sign-out in between ends it, and wipes the file).
- */
-const sessionKey = (signedIn: CaregiverAndToken) => signedIn.caregiver.uuid;
-
 function isNewQaBatchTap(data: unknown): boolean {
   return (
     typeof data === 'object' &&
@@ -109,241 +76,95 @@ function isNewQaBatchTap(data: unknown): boolean {
   );
 }
 
-export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): QuestionnaireStore {
-  const { api, storage, crash } = deps;
-  const now = deps.now ?? (() => new Date());
-  const log = deps.log ?? (() => undefined);
-  const filePath = storage.makeDocumentFilepath(FILE_NAMES.qaBatches);
-
-  const qaBatches$ = new ReplaySubject<readonly LocalQaBatch[]>(1);
-  const results$ = new Subject<CompoundQaBatches | null>();
-  const items$ = new Subject<SessionItem>();
-  /**
-   * Question uuid → its last post attempt; for the life of the app. An entry
-   * goes once the server has recorded the answer: a post the server took
-   * without recording it keeps the question waiting, longer each time.
-   */
-  const attempts = new Map<string, PostAttempt>();
-
-  // Written only through the session's writer, with the folder's life of its sign-in.
-  const sessions = createSignInSessions<LocalQaBatch[], SessionParts>(
-    (text, life) => storage.writeToCache(filePath, text, false, life),
-    () => log('Questionnaires: writing the cache file failed'),
-    () => storage.folderLife(),
-    { key: sessionKey, begin: () => ({ accumulated: [], waiting: [] }) },
-  );
-  let deprecated = false;
-  let stopped = false;
-
-  function report(error: unknown, line: string): void {
+/** Logs `line` and reports `error`; the reporter itself failing must not end the store. */
+function reporterOf(crash: QuestionnaireStoreDeps['crash'], log: LogLine): (error: unknown, line: string) => void {
+  return (error, line) => {
     log(line);
     try {
       crash.captureError(error);
     } catch {
-      // The reporter itself failing must not end the store.
+      // Nothing more to do: the store goes on.
     }
-  }
+  };
+}
 
-  function convert(compound: CompoundQaBatches | null): LocalQaBatch[] {
-    if (compound === null) return [];
-    return toLocalQaBatch(compound, (error) =>
-      report(error, `Questionnaires: a batch was left aside (${error.message})`),
-    );
-  }
-
-  // --- API -----------------------------------------------------------------
-
-  async function getCompoundQaBatches(token: string): Promise<CompoundQaBatches | null> {
-    const response = await api.get(api.urls.fetchCompoundQaBatches, auth(token));
-    if (response.status === 204) return null;
-    return qaCompoundBatchesReader(JSON.parse(await response.text()) as unknown);
-  }
+export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): QuestionnaireStore {
+  const now = deps.now ?? (() => new Date());
+  const log = deps.log ?? (() => undefined);
+  const report = reporterOf(deps.crash, log);
+  const qaBatches$ = new ReplaySubject<readonly LocalQaBatch[]>(1);
+  const results$ = new Subject<CompoundQaBatches | null>();
+  const files = createQaFiles({ storage: deps.storage, log });
+  const current = () => files.sessions.current();
+  let deprecated = false;
+  let stopped = false;
 
   /**
    * Hands a server answer to the list of the session it was asked in: once that
    * session has ended (a sign-out, even if the same caregiver signs in again),
    * nothing of it reaches the list or the file.
    */
-  function emitResult(asker: Session | null, compound: CompoundQaBatches | null): void {
+  function onResult(asker: QaSession | null, compound: CompoundQaBatches | null): void {
     results$.next(compound);
-    if (asker !== null) items$.next({ session: asker, batches: convert(compound) });
+    if (asker !== null) lists.fromServer(asker, compound);
   }
 
-  async function manualRefreshCompoundQaBatch(): Promise<CompoundQaBatches | null> {
-    const asker = sessions.current();
-    const token = await deps.makeTokenPromise();
-    const compound = await getCompoundQaBatches(token);
-    emitResult(asker, compound);
-    return compound;
-  }
-
-  async function postQaAnswerOrSpecial(qa: Pick<Qa, 'uuid'>, answer: LocalAnswer): Promise<QaBatch> {
-    const token = await deps.makeTokenPromise();
-    const response = await api.jsonPost(api.urls.sendQaAnswers(qa.uuid), answerWriter(answer), auth(token));
-    return qaBatchReader(JSON.parse(await response.text()) as unknown);
-  }
-
-  async function forceCompoundQaBatch(type: QuestionAnswerBatchType): Promise<void> {
-    const asker = sessions.current();
-    const token = await deps.makeTokenPromise();
-    const proclientUuid =
-      type === QuestionAnswerBatchType.END_INTERVENTION_STANDARD ? deps.forcedQaBatchProclientUuid : null;
-    await shieldPromise(
-      (async () => {
-        await api.jsonPost(api.urls.forceQaBatch, { proclientUuid, type }, auth(token));
-        emitResult(asker, await getCompoundQaBatches(token));
-      })(),
-    );
-  }
-
-  // --- The file ------------------------------------------------------------
-
-  async function getCompoundQaBatchesFromCache(): Promise<LocalQaBatch[] | null> {
-    try {
-      const parsed: unknown = JSON.parse(await storage.readFromCache(filePath));
-      if (typeof parsed !== 'object' || parsed === null || !('payload' in parsed) || parsed.payload === null)
-        return null;
-      return qaBatchsFromCacheReader(parsed.payload);
-    } catch {
-      return null;
-    }
-  }
-
-  const cacheText = (batches: readonly LocalQaBatch[]) => JSON.stringify({ payload: batches });
-
-  // --- Posting -------------------------------------------------------------
-
-  function postingPass(list: readonly LocalQaBatch[]): void {
-    try {
-      startPosts(list);
-    } catch (error) {
-      report(error, 'Questionnaires: a posting pass failed');
-    }
-  }
-
-  /**
-   * A post the server took: the question leaves the table once the batch it
-   * answered with shows the answer recorded; otherwise (the batch still shows
-   * it unanswered, or is not one of the list's) it waits longer before the
-   * next post, however often the list changes.
-   */
-  function noteSuccess(questionUuid: string, recorded: boolean): void {
-    const entry = attempts.get(questionUuid);
-    if (recorded) attempts.delete(questionUuid);
-    else if (entry !== undefined) attempts.set(questionUuid, { ...entry, unrecorded: entry.unrecorded + 1 });
-  }
-
-  function startPosts(list: readonly LocalQaBatch[]): void {
-    if (deprecated || stopped) return;
-    const asker = sessions.current();
-    const due: AnswerToPost[] = extractAnswersToPost(list, attempts, now());
-    if (due.length === 0) return;
-    const startedAt = now().getTime();
-    for (const { qa } of due) attempts.set(qa.uuid, { startedAt, unrecorded: attempts.get(qa.uuid)?.unrecorded ?? 0 });
-    const byUuid = new Map(list.map((batch) => [batch.uuid, batch] as const));
-    const outcomes = due.map(({ qa, answer }) =>
-      postQaAnswerOrSpecial(qa, answer).then(
-        (returned) => {
-          const known = byUuid.get(returned.uuid);
-          noteSuccess(
-            qa.uuid,
-            known !== undefined && returned.qas.some((item) => item.uuid === qa.uuid && item.answeredAt !== null),
-          );
-          if (known === undefined || asker === null) return true;
-          const proclients =
-            known.batchType === QuestionAnswerBatchType.END_INTERVENTION_STANDARD && known.proclient !== undefined
-              ? [known.proclient]
-              : [];
-          emitResult(asker, { qaBatches: [returned], proclients });
-          return true;
-        },
-        () => false,
-      ),
-    );
-    void Promise.all(outcomes).then((succeeded) => {
-      if (succeeded.includes(false))
-        report(new Error(POST_FAILURE_MESSAGE), 'Questionnaires: posting an answer failed');
-    });
-  }
-
-  // --- The list ------------------------------------------------------------
-
-  function apply(target: Session, incoming: LocalQaBatch[]): void {
-    try {
-      target.parts.accumulated = deeplyMergeQaBatches(incoming, target.parts.accumulated);
-      const current = removeFullyAnsweredQaBatches(removeOutdatedQaBatches(target.parts.accumulated, now()));
-      target.lastGood = current;
-      qaBatches$.next(current);
-      target.writer.push(cacheText(current));
-      postingPass(current);
-    } catch (error) {
-      report(error, 'Questionnaires: an item could not be merged');
-    }
-  }
-
-  function receive(asker: Session, batches: LocalQaBatch[]): void {
-    const target = sessions.current();
-    if (target === null || target !== asker) return; // asked by a session that has ended
-    if (target.parts.waiting !== null) target.parts.waiting.push(batches);
-    else apply(target, batches);
-  }
-
-  async function startSession(target: Session, fetchNow: boolean, token: string): Promise<void> {
-    if (fetchNow) {
-      getCompoundQaBatches(token).then(
-        (compound) => emitResult(target, compound),
-        () => log('Questionnaires: the first fetch failed'),
-      );
-    }
-    const cached = await getCompoundQaBatchesFromCache();
-    if (sessions.current() !== target) return;
-    const waiting = target.parts.waiting ?? [];
-    target.parts.waiting = null;
-    apply(target, cached ?? []);
-    for (const batches of waiting) apply(target, batches);
-  }
+  const source = createQaSource({ ...deps, current, onResult, log });
+  const poster = createQaPoster({
+    now,
+    post: source.post,
+    held: () => deprecated || stopped,
+    current,
+    onResult,
+    report,
+  });
+  const lists = createQaLists({
+    current,
+    now,
+    report,
+    onList(session, list) {
+      qaBatches$.next(list);
+      files.write(session, list);
+      poster.pass(list);
+    },
+  });
 
   function follow(state: BaseState): void {
     deprecated = state.deprecated;
     const signedIn = state.caregiverAndToken;
-    const before = sessions.current();
+    const before = current();
     if (signedIn === null) {
-      if (before !== null) {
-        sessions.end();
-        // Nothing of this caregiver stays on screen for the next one.
-        qaBatches$.next([]);
-      }
+      if (before === null) return;
+      files.sessions.end();
+      qaBatches$.next([]); // nothing of this caregiver stays on screen for the next one
       return;
     }
     // A refreshed caregiver record keeps the list and its answers.
-    const target = sessions.forSignIn(signedIn);
-    if (target === before) return;
+    const session = files.sessions.forSignIn(signedIn);
+    if (session === before) return;
     if (before !== null) qaBatches$.next([]);
-    void startSession(target, !state.deprecated, signedIn.token).catch((error: unknown) =>
-      report(error, 'Questionnaires: starting the list failed'),
-    );
+    if (!state.deprecated) source.firstFetch(session, signedIn.token);
+    void lists
+      .start(session, files.read)
+      .catch((error: unknown) => report(error, 'Questionnaires: starting the list failed'));
   }
 
   const subscriptions: Subscription[] = [
-    items$.subscribe(({ session: asker, batches }) => receive(asker, batches)),
-    deps.baseState$.subscribe({
-      next: (state) => {
-        try {
-          follow(state);
-        } catch (error) {
-          report(error, 'Questionnaires: following the base state failed');
-        }
-      },
+    deps.baseState$.subscribe((state) => {
+      try {
+        follow(state);
+      } catch (error) {
+        report(error, 'Questionnaires: following the base state failed');
+      }
     }),
     deps.retry.makeRetryObservable(QA_POST_PERIOD_SECONDS).subscribe(() => {
-      const current = sessions.current()?.lastGood ?? null;
-      if (current !== null) postingPass(current);
+      const list = current()?.lastGood ?? null;
+      if (list !== null) poster.pass(list);
     }),
   ];
-
   const removeTapListener = deps.addNotificationTapListener?.((data) => {
     try {
-      if (isNewQaBatchTap(data)) manualRefreshCompoundQaBatch().catch(() => undefined);
+      if (isNewQaBatchTap(data)) source.manualRefresh().catch(() => undefined);
     } catch (error) {
       report(error, 'Questionnaires: a notification tap could not be handled');
     }
@@ -352,23 +173,15 @@ export function createQuestionnaireStore(deps: QuestionnaireStoreDeps): Question
   return {
     qaBatches$: qaBatches$.asObservable(),
     manualRefreshQaSubject: results$.asObservable(),
-    manualRefreshCompoundQaBatch,
-    postQaAnswerOrSpecial,
-    forceCompoundQaBatch,
-    registerLocalAnswer(qa, answer, batch) {
-      const asker = sessions.current();
-      if (asker === null) return;
-      const copy: LocalQaBatch = {
-        ...batch,
-        qas: batch.qas.map((item) => (item.uuid === qa.uuid ? { ...item, localAnswer: answer } : item)),
-      };
-      items$.next({ session: asker, batches: [copy] });
-    },
+    manualRefreshCompoundQaBatch: () => source.manualRefresh(),
+    postQaAnswerOrSpecial: (qa, answer) => source.post(qa, answer),
+    forceCompoundQaBatch: (type) => source.force(type),
+    registerLocalAnswer: (qa, answer, batch) => lists.answered(qa.uuid, answer, batch),
     stop() {
       stopped = true;
       for (const subscription of subscriptions) subscription.unsubscribe();
       removeTapListener?.();
-      sessions.end();
+      files.sessions.end();
     },
   };
 }
