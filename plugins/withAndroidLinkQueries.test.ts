@@ -7,6 +7,7 @@ import { BLOCKED_ANDROID_PERMISSIONS, QUERIED_SCHEMES } from '../app.config';
 import { OPENABLE_SCHEMES } from '../src/platform/linkSchemes';
 import { DEFAULT_CHANNEL_ID } from '../src/platform/notificationChannel';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugin is CommonJS, as app.config loads it
 const plugin = require('./withAndroidLinkQueries.js') as {
   addLinkQueries(manifest: Manifest): Manifest;
   LINK_SCHEMES: string[];

@@ -21,7 +21,7 @@ const signedIn = (c: Caregiver): BaseState => ({
 const signedOut: BaseState = { caregiverAndToken: null, appVersion: '1.0.0', deprecated: false };
 
 function fakeService() {
-  const calls: Array<[string, ...unknown[]]> = [];
+  const calls: [string, ...unknown[]][] = [];
   const service: AnalyticsService = {
     init: (...a) => calls.push(['init', ...a]),
     track: (...a) => calls.push(['track', ...a]),

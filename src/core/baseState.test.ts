@@ -280,7 +280,7 @@ describe('restore', () => {
 });
 
 describe('the restored record written after the first screen', () => {
-  const gates: Array<() => void> = [];
+  const gates: (() => void)[] = [];
   // A test that fails before drawing its first screen must not leave the store waiting.
   afterEach(() => gates.splice(0).forEach((open) => open()));
 
@@ -525,7 +525,7 @@ test('a failed write is reported and tried again with the newest record until it
 });
 
 describe('a sign-in is shown only once it is in the file', () => {
-  const gates: Array<() => void> = [];
+  const gates: (() => void)[] = [];
   afterEach(() => gates.splice(0).forEach((open) => open()));
 
   /**
@@ -536,7 +536,7 @@ describe('a sign-in is shown only once it is in the file', () => {
     const inner = recordingStorage(storage);
     const events: string[] = [];
     const control = { held: false, fail: null as 'encrypt' | 'write' | null, events, storage: inner };
-    const waiters: Array<() => void> = [];
+    const waiters: (() => void)[] = [];
     const open = () => waiters.splice(0).forEach((w) => w());
     gates.push(open);
     let count = 0;

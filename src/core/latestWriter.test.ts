@@ -3,7 +3,7 @@ import { createLatestWriter } from './latestWriter';
 /** A write that ends when the test says so. */
 function controlledWrites() {
   const started: string[] = [];
-  const finishers: Array<(error?: Error) => void> = [];
+  const finishers: ((error?: Error) => void)[] = [];
   const write = (text: string) =>
     new Promise<void>((resolve, reject) => {
       started.push(text);

@@ -4,7 +4,7 @@ import { createRetryTriggers, retryWhileError, shieldPromise } from './retry';
 type Scenario = {
   seconds: number;
   /** [ms after start, connection type] */
-  connectivity?: Array<[number, string]>;
+  connectivity?: [number, string][];
   /** ms after start of each manual retry */
   manual?: number[];
   until: number;

@@ -16,7 +16,7 @@ import { useLatestReading } from './useLatest';
  * screen is mounted: it is meant for the app's replaying state streams.
  * A stream that fails throws its error from the render, for an error boundary.
  */
-export function withObservableStream<T, S extends object, P extends object = {}>(
+export function withObservableStream<T, S extends object, P extends object = Record<never, never>>(
   stream$: Observable<T>,
   select: (value: T, props: P) => S,
 ): <O extends P>(Component: ComponentType<O & Partial<S>>) => ComponentType<O> {

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { ANALYTICS_MAX_QUEUE, createAmplitudeService } from './analyticsService.web';
 
-type Body = { api_key: string; events: Array<Record<string, unknown>> };
+type Body = { api_key: string; events: Record<string, unknown>[] };
 
 function fakePost(statuses: number[]) {
   const bodies: Body[] = [];

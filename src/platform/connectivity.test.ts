@@ -9,6 +9,7 @@ function loadFresh() {
       '@react-native-community/netinfo',
     ).addEventListener;
     addEventListener.mockClear();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the mock is in place
     connectionType$ = (require('./connectivity') as typeof import('./connectivity')).connectionType$;
   });
   if (!connectionType$ || !addEventListener) throw new Error('connectivity did not load');

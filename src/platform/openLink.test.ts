@@ -1,6 +1,8 @@
 import { openURL } from '../ui/openURL';
+/* eslint-disable import/no-duplicates -- the phone twin and the web twin are two files */
 import { makeDeviceLinkOpener } from './openLink';
 import { makeBrowserLinkOpener } from './openLink.web';
+/* eslint-enable import/no-duplicates */
 
 function fakeLinking() {
   return { canOpenURL: jest.fn(async () => true), openURL: jest.fn(async () => true) };

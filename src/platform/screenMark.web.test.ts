@@ -1,7 +1,7 @@
 import { markScreen } from './screenMark.web';
 
 test('marks a screen inserted at once and painted two frames later, once a page load', () => {
-  const frames: Array<() => void> = [];
+  const frames: (() => void)[] = [];
   const marks: string[] = [];
   const globals = globalThis as unknown as Record<string, unknown>;
   const had = { requestAnimationFrame: globals.requestAnimationFrame, performance: globals.performance };

@@ -1,5 +1,7 @@
+/* eslint-disable import/no-duplicates -- the phone twin and the web twin are two files */
 import { openStorePage } from './storePage';
 import { openStorePage as openStoreWebPage, storeKindForUserAgent } from './storePage.web';
+/* eslint-enable import/no-duplicates */
 
 const store = { iosAppId: '1234567890', androidPackage: 'fr.velvio.pro' };
 

@@ -1,7 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+/* eslint-disable import/no-duplicates -- the phone twin and the web twin are two files */
 import { AuthorizedPage as NativePage } from './webPage';
 import { AuthorizedPage as BrowserPage } from './webPage.web';
+/* eslint-enable import/no-duplicates */
 
 const props = { authorization: 'Bearer-CG tok', applicationName: 'kova/1.0.0', title: 'Page conges' };
 

@@ -66,6 +66,7 @@ function QaBatchSteps({ batch, navigation }: { batch: LocalQaBatch; navigation: 
       services.postQaAnswerOrSpecial(qa, { special: SpecialAnswer.UNSUPPORTED }).catch(() => undefined);
     }
     // Once per opening, on the batch as it was pressed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- not again when the batch or services change
   }, []);
 
   // Each new step (and the thanks) takes the focus to its title: the button pressed has gone with the step before.

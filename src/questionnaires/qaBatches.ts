@@ -100,7 +100,7 @@ export function deeplyMergeQaBatches(
     position.set(batch.uuid, firsts.length);
     firsts.push(batch);
   }
-  const namesakes: Array<LocalQaBatch | undefined> = new Array<LocalQaBatch | undefined>(firsts.length);
+  const namesakes: (LocalQaBatch | undefined)[] = new Array<LocalQaBatch | undefined>(firsts.length);
   const rest: LocalQaBatch[] = [];
   for (const batch of accumulated) {
     const at = position.get(batch.uuid);

@@ -27,7 +27,7 @@ function fakeServer(kit: StoreTestKit) {
     batches: [] as WireQaBatch[],
     clients: [wireClient('c1')],
     reachable: true,
-    posts: [] as Array<{ url: string; body: unknown }>,
+    posts: [] as { url: string; body: unknown }[],
     /** When each post came (epoch ms). */
     postedAt: [] as number[],
     /** Holds every answer's response until released (null: answer at once). */
@@ -77,9 +77,9 @@ let kit: StoreTestKit;
 let server: ReturnType<typeof fakeServer>['server'];
 let api: ReturnType<typeof fakeServer>['api'];
 let stores: QuestionnaireStore[];
-let lists: Array<readonly LocalQaBatch[]>;
+let lists: (readonly LocalQaBatch[])[];
 let reports: unknown[];
-let taps: Array<(data: unknown) => void>;
+let taps: ((data: unknown) => void)[];
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: START });

@@ -35,7 +35,7 @@ function nest(value: Json, depth: number, random: Random): Json {
 const base64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
 
 /** What a mutation puts in place of a value (undefined: the member is removed). */
-export const MUTATIONS: ReadonlyArray<readonly [string, (value: Json, random: Random) => Json]> = [
+export const MUTATIONS: readonly (readonly [string, (value: Json, random: Random) => Json])[] = [
   ['null', () => null],
   ['missing', () => undefined],
   ['a number', (_v, r) => pick(r, [0, -1, 42, 1.5, 1e308])],

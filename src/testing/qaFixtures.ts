@@ -96,12 +96,12 @@ export function localBatch(
     expireAt?: string;
     batchType?: string;
     proclient?: Proclient;
-    qas?: Array<{
+    qas?: {
       uuid: string;
       answeredAt?: string | null;
       localAnswer?: LocalAnswer | null;
       question?: Record<string, unknown>;
-    }>;
+    }[];
   } = {},
 ): LocalQaBatch {
   const qas = options.qas ?? [{ uuid: `${uuid}-q1` }, { uuid: `${uuid}-q2` }];

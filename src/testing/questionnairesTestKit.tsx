@@ -1,8 +1,7 @@
 /** Questionnaire services for tests (tests only): calls recorded, batches pushed by hand. */
 import { ReplaySubject } from 'rxjs';
 import { budgeted } from './callBudgetTestKit';
-import type { QaBatch } from '../questionnaires/qaModel';
-import type { LocalQaBatch } from '../questionnaires/qaModel';
+import type { QaBatch, LocalQaBatch } from '../questionnaires/qaModel';
 import type { QuestionnaireServices } from '../questionnaires/questionnaireServices';
 
 export function makeQuestionnaireServices() {

@@ -27,7 +27,7 @@ export interface FakeRealtime {
   /** Location → key → value. */
   data: Map<string, Map<string, unknown>>;
   /** Every write of a message, in order: path, key, uuid. */
-  writes: Array<{ path: string; key: string; uuid: unknown }>;
+  writes: { path: string; key: string; uuid: unknown }[];
   /** When set, each step waits for this before it settles (a slow service). */
   hold: { signIn?: Promise<void>; presence?: Promise<void>; write?: () => Promise<void>; read?: Promise<void> };
   fail: { signIn?: boolean; presence?: boolean; read?: boolean; follow?: boolean; write?: boolean };
