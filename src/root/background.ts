@@ -1,7 +1,7 @@
-import type { Subscription } from '../core/rx';
+import type { Observable, Subscription } from '../core/rx';
 import { startAnalyticsBinding, startCrashUserBinding } from '../core/analytics';
 import type { CoreServices } from '../core/coreServices';
-import { ReplaySubject } from '../core/rx';
+import { defer, from, ReplaySubject, switchMap } from '../core/rx';
 import { createChatStore, type ChatStore } from '../messaging/chatStore';
 import { createCollaboratorsStore, type CollaboratorsStore } from '../core/collaboratorsStore';
 import {
@@ -30,18 +30,34 @@ export interface BackgroundDevices {
   analytics: AnalyticsService;
   push: PushPlatform;
   getInstallationId: () => Promise<string>;
+  /** Settles once the first screen is drawn (or after a time limit): the work it does not need starts then. */
+  afterFirstScreen: () => Promise<void>;
   /** The realtime client, loaded once the first screen is drawn. */
   loadRealtime: () => Promise<RealtimeFactory>;
 }
 
 /**
- * Everything that works without a screen, started once, in this order: the
+ * The source's values from the moment `ready` has settled on (what it replays then, and all
+ * that follows). Once it has, a new subscriber gets the source itself, at once.
+ */
+export function fromWhenReady<T>(source$: Observable<T>, ready: Promise<unknown>): Observable<T> {
+  let settled = false;
+  const waiting$ = from(ready.then(() => (settled = true))).pipe(switchMap(() => source$));
+  return defer(() => (settled ? source$ : waiting$));
+}
+
+/**
+ * Everything that works without a screen, made once, in this order: the
  * crash-reporting user and the analytics bindings, the chat stream, the
  * collaborators, the realtime connection, the planning, the push registration.
- * Each follows the base state for the life of the process.
+ * Each follows the base state for the life of the process. What the first screen
+ * (the planning with its questionnaire cards, or "Login") does not read, the chat,
+ * the collaborators, the realtime connection and the push registration, starts
+ * following it once that screen is drawn, so that it does not slow the start.
  */
 export function startBackground(core: CoreServices, devices: BackgroundDevices): BackgroundWork {
   const baseState$ = core.baseState.baseState$;
+  const laterBaseState$ = fromWhenReady(baseState$, devices.afterFirstScreen());
   const bindings = [
     startCrashUserBinding({ baseState$, reporter: core.crash }),
     startAnalyticsBinding({
@@ -64,10 +80,11 @@ export function startBackground(core: CoreServices, devices: BackgroundDevices):
   };
   // The chat starts before the connection it follows: it hears it through this relay.
   const firebaseApp$ = new ReplaySubject<FirebaseAppRecord>(1);
-  const chat = createChatStore({ ...storeDeps, firebaseApp$ });
-  const collaborators = createCollaboratorsStore(storeDeps);
+  const laterDeps = { ...storeDeps, baseState$: laterBaseState$ };
+  const chat = createChatStore({ ...laterDeps, firebaseApp$ });
+  const collaborators = createCollaboratorsStore(laterDeps);
   const connection = createFirebaseConnection({
-    ...storeDeps,
+    ...laterDeps,
     loadRealtime: devices.loadRealtime,
     revision: core.settings.revision,
     appVersion: core.appVersion,
@@ -81,7 +98,7 @@ export function startBackground(core: CoreServices, devices: BackgroundDevices):
     addNotificationTapListener,
   });
   const push = startPushRegistration({
-    baseState$,
+    baseState$: laterBaseState$,
     setCaregiverAndToken: core.baseState.setCaregiverAndToken,
     api: core.api,
     push: devices.push,

@@ -11,7 +11,7 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BehaviorSubject, NEVER, ReplaySubject } from 'rxjs';
 import type { LocalQaBatch } from '../questionnaires/qaModel';
-import { budgeted } from './callBudgetTestKit';
+import { budgeted, budgetedSync } from './callBudgetTestKit';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { CustomObservableStatus } from '../core/retry';
 import { DEFAULT_SETTINGS } from '../core/settings';
@@ -77,11 +77,13 @@ export function makePlanningTestKit(options: { onCallPhone?: string } = {}) {
 
   const track = jest.fn();
   const captureError = jest.fn();
+  const firstScreenDrawn = jest.fn(budgetedSync("The planning kit's firstScreenDrawn", () => undefined));
   const core = {
     settings: { ...DEFAULT_SETTINGS, onCallPhone: options.onCallPhone ?? '+33 1 00 00 00 00' },
     analytics: { track },
     crash: { setUser: jest.fn(), clearScope: jest.fn(), captureError },
     log: () => undefined,
+    firstScreenDrawn,
   } as unknown as CoreServices;
 
   const navigation = createNavigationContainerRef<TestStackParams>();
@@ -122,6 +124,7 @@ export function makePlanningTestKit(options: { onCallPhone?: string } = {}) {
     core,
     track,
     captureError,
+    firstScreenDrawn,
     manualRefresh,
     manualRetry,
     refreshQuestionnaires,
