@@ -2,11 +2,16 @@ import type { ReactNode } from 'react';
 import { MessagingServicesProvider, type MessagingServices } from '../messaging/messagingServices';
 import { createPlanningServices, PlanningServicesProvider } from '../planning/planningServices';
 import { QuestionnaireServicesProvider } from '../questionnaires/questionnaireServices';
-import { createShellServices, ShellServicesProvider } from '../shell/shellServices';
-import { background, core, installationIds } from './live';
+import { createShellServices, ShellServicesProvider, type ShellServices } from '../shell/shellServices';
+import { modalsAfterFirstScreen } from './laterWork';
+import { afterFirstScreen, background, core, installationIds } from './live';
 
 // Made once: the same installation id store serves the push registration and the debug screen.
-const shell = createShellServices(core, { installationIds });
+const shellServices = createShellServices(core, { installationIds });
+const shell: ShellServices = {
+  ...shellServices,
+  modals: modalsAfterFirstScreen(shellServices.modals, core.storage.folderLife, afterFirstScreen),
+};
 // The planning screens follow the background module's live stores.
 const planning = createPlanningServices(
   background,

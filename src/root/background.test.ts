@@ -1,4 +1,3 @@
-import { ReplaySubject } from 'rxjs';
 import type { BaseStateStore } from '../core/baseState';
 import type { CoreServices } from '../core/coreServices';
 import { DEFAULT_SETTINGS } from '../core/settings';
@@ -7,33 +6,7 @@ import type { PushPlatform } from '../platform/pushToken';
 import { budgeted } from '../testing/callBudgetTestKit';
 import { deferred } from '../testing/realtimeTestKit';
 import { createStoreTestKit, type StoreTestKit } from '../testing/storeTestKit';
-import { fromWhenReady, startBackground, type BackgroundWork } from './background';
-
-describe('fromWhenReady', () => {
-  it('gives nothing before the promise settles, then what the source replays and all that follows', async () => {
-    const source$ = new ReplaySubject<number>(1);
-    const ready = deferred();
-    const seen: number[] = [];
-    const fromWhenReady$ = fromWhenReady(source$, ready.promise);
-    fromWhenReady$.subscribe((value) => seen.push(value));
-    source$.next(1);
-    source$.next(2);
-    await Promise.resolve();
-    expect(seen).toEqual([]);
-
-    ready.resolve();
-    await ready.promise;
-    await Promise.resolve();
-    expect(seen).toEqual([2]);
-    source$.next(3);
-    expect(seen).toEqual([2, 3]);
-
-    // Once it has settled, a new subscriber gets the source's replay at once, in the same turn.
-    const now: number[] = [];
-    fromWhenReady$.subscribe((value) => now.push(value));
-    expect(now).toEqual([3]);
-  });
-});
+import { startBackground, type BackgroundWork } from './background';
 
 describe('the background work at start-up', () => {
   let kit: StoreTestKit;

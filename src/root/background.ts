@@ -1,7 +1,7 @@
-import type { Observable, Subscription } from '../core/rx';
+import type { Subscription } from '../core/rx';
 import { startAnalyticsBinding, startCrashUserBinding } from '../core/analytics';
 import type { CoreServices } from '../core/coreServices';
-import { defer, from, ReplaySubject, switchMap } from '../core/rx';
+import { ReplaySubject } from '../core/rx';
 import { createChatStore, type ChatStore } from '../messaging/chatStore';
 import { createCollaboratorsStore, type CollaboratorsStore } from '../core/collaboratorsStore';
 import {
@@ -16,6 +16,7 @@ import { addNotificationTapListener } from '../platform/notificationTaps';
 import { createQuestionnaireStore, type QuestionnaireStore } from '../questionnaires/questionnaireStore';
 import type { PushPlatform } from '../platform/pushToken';
 import { startPushRegistration } from '../shell/pushRegistration';
+import { fromWhenReady } from './laterWork';
 
 export interface BackgroundWork {
   subscriptions: Subscription[];
@@ -34,16 +35,6 @@ export interface BackgroundDevices {
   afterFirstScreen: () => Promise<void>;
   /** The realtime client, loaded once the first screen is drawn. */
   loadRealtime: () => Promise<RealtimeFactory>;
-}
-
-/**
- * The source's values from the moment `ready` has settled on (what it replays then, and all
- * that follows). Once it has, a new subscriber gets the source itself, at once.
- */
-export function fromWhenReady<T>(source$: Observable<T>, ready: Promise<unknown>): Observable<T> {
-  let settled = false;
-  const waiting$ = from(ready.then(() => (settled = true))).pipe(switchMap(() => source$));
-  return defer(() => (settled ? source$ : waiting$));
 }
 
 /**

@@ -30,7 +30,7 @@ import { preloadLazyScreens } from './lazyScreens';
 const settings = readBuildSettings(getManifestExtra());
 /** The screen the start opens on; what it does not need waits until it is drawn. */
 const firstScreen = createFirstScreen();
-const afterFirstScreen = () => firstScreen.after();
+export const afterFirstScreen = () => firstScreen.after();
 const manifestVersion = getManifestVersion();
 
 const storage = createManagedStorage(files);
