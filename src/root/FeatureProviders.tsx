@@ -13,15 +13,30 @@ const shell: ShellServices = {
   modals: modalsAfterFirstScreen(shellServices.modals, core.storage.folderLife, afterFirstScreen),
 };
 // The planning screens follow the background module's live stores.
+// The chat, the collaborators and the realtime connection are made once the first screen is
+// drawn: they are read here only when a screen asks for them.
 const planning = createPlanningServices(
-  background,
+  {
+    planning: background.planning,
+    collaborators: {
+      get collaborator$() {
+        return background.collaborators.collaborator$;
+      },
+    },
+  },
   background.questionnaires.manualRefreshCompoundQaBatch,
   background.questionnaires.qaBatches$,
 );
 const messaging: MessagingServices = {
-  chat: background.chat,
-  connection: background.connection,
-  collaborators: background.collaborators,
+  get chat() {
+    return background.chat;
+  },
+  get connection() {
+    return background.connection;
+  },
+  get collaborators() {
+    return background.collaborators;
+  },
 };
 
 /** The live instances of the features, given to the screens. */

@@ -103,4 +103,20 @@ describe('the background work at start-up', () => {
     expect(loadRealtime).toHaveBeenCalledTimes(1);
     expect(posts).toEqual(['http://api.test/2/caregivers/kova/register-token']);
   });
+
+  it('a screen that asks for the chat before the first screen is drawn gets it at once; it is made once', async () => {
+    kit.signIn();
+    const { drawn, loadRealtime } = start();
+    const chat = work!.chat;
+    const collaborators = work!.collaborators;
+    await kit.settle();
+    expect(paths()).toContain('/2/collaborators/restricted');
+    expect(loadRealtime).toHaveBeenCalledTimes(1);
+    drawn.resolve();
+    await kit.settle();
+    expect(work!.chat).toBe(chat);
+    expect(work!.collaborators).toBe(collaborators);
+    expect(loadRealtime).toHaveBeenCalledTimes(1);
+    expect(kit.calls.filter((call) => call.url.endsWith('/2/collaborators/restricted'))).toHaveLength(1);
+  });
 });

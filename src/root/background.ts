@@ -16,9 +16,9 @@ import { addNotificationTapListener } from '../platform/notificationTaps';
 import { createQuestionnaireStore, type QuestionnaireStore } from '../questionnaires/questionnaireStore';
 import type { PushPlatform } from '../platform/pushToken';
 import { startPushRegistration } from '../shell/pushRegistration';
-import { fromWhenReady } from './laterWork';
 
 export interface BackgroundWork {
+  /** The bindings' subscriptions (those of the later part join once it is made). */
   subscriptions: Subscription[];
   chat: ChatStore;
   collaborators: CollaboratorsStore;
@@ -26,6 +26,9 @@ export interface BackgroundWork {
   planning: PlanningStore;
   questionnaires: QuestionnaireStore;
 }
+
+/** The part made once the first screen is drawn. */
+type LaterWork = Pick<BackgroundWork, 'chat' | 'collaborators' | 'connection'>;
 
 export interface BackgroundDevices {
   analytics: AnalyticsService;
@@ -43,12 +46,12 @@ export interface BackgroundDevices {
  * collaborators, the realtime connection, the planning, the push registration.
  * Each follows the base state for the life of the process. What the first screen
  * (the planning with its questionnaire cards, or "Login") does not read, the chat,
- * the collaborators, the realtime connection and the push registration, starts
- * following it once that screen is drawn, so that it does not slow the start.
+ * the collaborators, the realtime connection and the push registration, is made
+ * (its code loaded, then following the base state) once that screen is drawn, so
+ * that it does not slow the start, or at once when a screen asks for it before.
  */
 export function startBackground(core: CoreServices, devices: BackgroundDevices): BackgroundWork {
   const baseState$ = core.baseState.baseState$;
-  const laterBaseState$ = fromWhenReady(baseState$, devices.afterFirstScreen());
   const bindings = [
     startCrashUserBinding({ baseState$, reporter: core.crash }),
     startAnalyticsBinding({
@@ -69,18 +72,34 @@ export function startBackground(core: CoreServices, devices: BackgroundDevices):
     log: core.log,
     crash: core.crash,
   };
-  // The chat starts before the connection it follows: it hears it through this relay.
-  const firebaseApp$ = new ReplaySubject<FirebaseAppRecord>(1);
-  const laterDeps = { ...storeDeps, baseState$: laterBaseState$ };
-  const chat = createChatStore({ ...laterDeps, firebaseApp$ });
-  const collaborators = createCollaboratorsStore(laterDeps);
-  const connection = createFirebaseConnection({
-    ...laterDeps,
-    loadRealtime: devices.loadRealtime,
-    revision: core.settings.revision,
-    appVersion: core.appVersion,
-  });
-  const relay = connection.firebaseApp$.subscribe(firebaseApp$);
+  const subscriptions = [...bindings];
+  let later: LaterWork | null = null;
+  const startLater = (): LaterWork => {
+    if (later) return later;
+    // The chat starts before the connection it follows: it hears it through this relay.
+    const firebaseApp$ = new ReplaySubject<FirebaseAppRecord>(1);
+    const chat = createChatStore({ ...storeDeps, firebaseApp$ });
+    const collaborators = createCollaboratorsStore(storeDeps);
+    const connection = createFirebaseConnection({
+      ...storeDeps,
+      loadRealtime: devices.loadRealtime,
+      revision: core.settings.revision,
+      appVersion: core.appVersion,
+    });
+    subscriptions.push(connection.firebaseApp$.subscribe(firebaseApp$));
+    later = { chat, collaborators, connection };
+    subscriptions.push(
+      startPushRegistration({
+        baseState$,
+        setCaregiverAndToken: core.baseState.setCaregiverAndToken,
+        api: core.api,
+        push: devices.push,
+        getInstallationId: devices.getInstallationId,
+        log: core.log,
+      }),
+    );
+    return later;
+  };
   const planning = createPlanningStore(storeDeps);
   const questionnaires = createQuestionnaireStore({
     ...storeDeps,
@@ -88,13 +107,19 @@ export function startBackground(core: CoreServices, devices: BackgroundDevices):
     forcedQaBatchProclientUuid: core.settings.forcedQaClientId,
     addNotificationTapListener,
   });
-  const push = startPushRegistration({
-    baseState$: laterBaseState$,
-    setCaregiverAndToken: core.baseState.setCaregiverAndToken,
-    api: core.api,
-    push: devices.push,
-    getInstallationId: devices.getInstallationId,
-    log: core.log,
-  });
-  return { subscriptions: [...bindings, relay, push], chat, collaborators, connection, planning, questionnaires };
+  void devices.afterFirstScreen().then(startLater);
+  return {
+    subscriptions,
+    get chat() {
+      return startLater().chat;
+    },
+    get collaborators() {
+      return startLater().collaborators;
+    },
+    get connection() {
+      return startLater().connection;
+    },
+    planning,
+    questionnaires,
+  };
 }

@@ -1,33 +1,6 @@
-import { ReplaySubject } from 'rxjs';
 import { budgeted } from '../testing/callBudgetTestKit';
 import { deferred } from '../testing/realtimeTestKit';
-import { fromWhenReady, modalsAfterFirstScreen } from './laterWork';
-
-describe('fromWhenReady', () => {
-  it('gives nothing before the promise settles, then what the source replays and all that follows', async () => {
-    const source$ = new ReplaySubject<number>(1);
-    const ready = deferred();
-    const seen: number[] = [];
-    const fromWhenReady$ = fromWhenReady(source$, ready.promise);
-    fromWhenReady$.subscribe((value) => seen.push(value));
-    source$.next(1);
-    source$.next(2);
-    await Promise.resolve();
-    expect(seen).toEqual([]);
-
-    ready.resolve();
-    await ready.promise;
-    await Promise.resolve();
-    expect(seen).toEqual([2]);
-    source$.next(3);
-    expect(seen).toEqual([2, 3]);
-
-    // Once it has settled, a new subscriber gets the source's replay at once, in the same turn.
-    const now: number[] = [];
-    fromWhenReady$.subscribe((value) => now.push(value));
-    expect(now).toEqual([3]);
-  });
-});
+import { modalsAfterFirstScreen } from './laterWork';
 
 describe('the modal on demand after the first screen', () => {
   const modal = { id: 'm-1', name: 'Bienvenue', description: 'Texte', iconUrl: 'https://pages.test/m-1.png' };
