@@ -29,14 +29,16 @@ const signedIn: BaseState = { ...signedOut, caregiverAndToken: { caregiver, toke
 function fakeCore(baseState$: ReplaySubject<BaseState>) {
   const captured: unknown[] = [];
   const baseState = { baseState$ } as unknown as BaseStateStore;
+  const firstScreenDrawn = jest.fn();
   const core = {
+    firstScreenDrawn,
     baseState,
     settings: DEFAULT_SETTINGS,
     analytics: { track: () => undefined },
     log: () => undefined,
     crash: { setUser: () => undefined, clearScope: () => undefined, captureError: (e: unknown) => captured.push(e) },
   } as unknown as CoreServices;
-  return { core, captured };
+  return { core, captured, firstScreenDrawn };
 }
 
 function deferred() {
@@ -96,15 +98,17 @@ describe('root component', () => {
     view.unmount();
   });
 
-  it('a deprecated signed-in state shows the update screen', async () => {
+  it('a deprecated signed-in state shows the update screen, the first screen of that start', async () => {
     const baseState$ = new BehaviorSubject<BaseState>({ ...signedIn, deprecated: true });
-    const { core } = fakeCore(baseState$ as unknown as ReplaySubject<BaseState>);
+    const { core, firstScreenDrawn } = fakeCore(baseState$ as unknown as ReplaySubject<BaseState>);
     const App = createApp({ core, loadFonts: () => Promise.resolve(), linking: makeLinking() });
     const view = render(<App />);
+    expect(firstScreenDrawn).not.toHaveBeenCalled();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10);
     });
     expect(screen.getByTestId('deprecated-screen')).toBeTruthy();
+    expect(firstScreenDrawn).toHaveBeenCalled();
     view.unmount();
   });
 
@@ -115,7 +119,7 @@ describe('root component', () => {
     const baseState$ = new ReplaySubject<BaseState>(1);
     if (baseStateReady) baseState$.next(signedOut);
     const fonts = deferred();
-    const { core, captured } = fakeCore(baseState$);
+    const { core, captured, firstScreenDrawn } = fakeCore(baseState$);
     const App = createApp({
       core,
       loadFonts: () => (baseStateReady ? fonts.promise : Promise.resolve()),
@@ -131,6 +135,8 @@ describe('root component', () => {
     });
     expect(screen.getByText("Impossible de lancer l'application")).toBeTruthy();
     expect(captured).toEqual([new Error(message)]);
+    // The failure screen is the first screen: the work that waits for one starts.
+    expect(firstScreenDrawn).toHaveBeenCalledTimes(1);
 
     // The late one arriving changes nothing.
     await act(async () => {
