@@ -19,6 +19,11 @@ export interface CoreServices {
   analytics: Analytics;
   crash: CrashReporter;
   log: LogLine;
+  /**
+   * Called by the screen a start opens on once its content is drawn (the planning's rows or
+   * retry card, "Login"): the work that screen does not need starts after it.
+   */
+  firstScreenDrawn?: () => void;
 }
 
 const context = createServiceContext<CoreServices>('CoreServices');

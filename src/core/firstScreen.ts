@@ -1,19 +1,60 @@
 /**
- * "The first screen is drawn": work that must not slow the start (loading
- * Firebase) waits for it, or for `maxWaitMs` at most.
+ * "The first screen is drawn": the screen a start opens on has its content on screen (the
+ * planning's first rows or its retry card, "Login", the update screen, the start-up failure
+ * screen). Work that screen does not need (the chat, the collaborators, the realtime client,
+ * the push registration, the other screens' code) waits for it and then for a moment when the
+ * thread is idle, or for `maxWaitMs` at most, so that it always starts.
  */
-let release: () => void = () => undefined;
-const drawn = new Promise<void>((resolve) => {
-  release = resolve;
-});
 
-/** Called by the root once its first screen is shown; the promise settles a frame later. */
-export function markFirstScreenDrawn(): void {
-  const frame =
-    typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 16);
-  frame(() => setTimeout(release, 0));
+/** How long the work waits for an idle moment once the first screen is drawn. */
+export const IDLE_WAIT_MS = 300;
+
+type Frame = (callback: () => void) => unknown;
+type Idle = (callback: () => void, options: { timeout: number }) => unknown;
+
+export interface FirstScreenScheduler {
+  /** The next animation frame. */
+  frame: Frame;
+  /** An idle moment, at most `timeout` ms away. */
+  idle: Idle;
+  setTimeout: (callback: () => void, ms: number) => unknown;
 }
 
-export function afterFirstScreen(maxWaitMs = 10_000): Promise<void> {
-  return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, maxWaitMs))]);
+export interface FirstScreen {
+  /** Called by the screen a start opens on once its content is drawn; later calls change nothing. */
+  markDrawn(): void;
+  /** Settles in an idle moment after the first screen has been painted, or after `maxWaitMs`. */
+  after(maxWaitMs?: number): Promise<void>;
+}
+
+function platformScheduler(): FirstScreenScheduler {
+  const later = (callback: () => void, ms: number) => setTimeout(callback, ms);
+  const frame: Frame =
+    typeof requestAnimationFrame === 'function'
+      ? (callback) => requestAnimationFrame(callback)
+      : (callback) => later(callback, 16);
+  const idle: Idle =
+    typeof requestIdleCallback === 'function'
+      ? (callback, options) => requestIdleCallback(callback, options)
+      : (callback) => later(callback, 0);
+  return { frame, idle, setTimeout: later };
+}
+
+export function createFirstScreen(scheduler: FirstScreenScheduler = platformScheduler()): FirstScreen {
+  let release: () => void = () => undefined;
+  const drawn = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let marked = false;
+  return {
+    markDrawn() {
+      if (marked) return;
+      marked = true;
+      // The first frame callback runs before the frame that shows the screen, the second after it.
+      scheduler.frame(() => scheduler.frame(() => scheduler.idle(release, { timeout: IDLE_WAIT_MS })));
+    },
+    after(maxWaitMs = 10_000) {
+      return Promise.race([drawn, new Promise<void>((resolve) => scheduler.setTimeout(resolve, maxWaitMs))]);
+    },
+  };
 }

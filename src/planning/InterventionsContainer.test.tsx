@@ -166,6 +166,21 @@ describe('without a planning', () => {
   });
 });
 
+describe('the first screen of a signed-in start', () => {
+  test.each([
+    ['the rows', () => okState(week)],
+    ['the no-connection card', () => ERROR_STATE],
+    ['the signed-out card', () => OUTSIDE_STATE],
+  ])('is drawn with %s, not before the planning is known', (_, state) => {
+    const kit = makePlanningTestKit();
+    kit.renderScreens();
+    expect(kit.firstScreenDrawn).not.toHaveBeenCalled();
+    act(() => kit.pushPlanning(state()));
+    act(() => kit.pushPlanning(state()));
+    expect(kit.firstScreenDrawn).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('outdated data', () => {
   test('30 min 59 s old is not outdated; 31 min is, from the next check on; "Rafraichir" clears it', async () => {
     const kit = makePlanningTestKit();

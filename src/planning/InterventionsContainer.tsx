@@ -4,7 +4,7 @@
  * error), which lives as long as the list is shown.
  */
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AnalyticsEvent } from '../core/analytics';
 import { useCoreServices } from '../core/coreServices';
@@ -164,8 +164,14 @@ function InterventionsByState({ planningState }: { planningState?: PlanningState
 
 /** The screen of the "Interventions" tab. */
 export function InterventionsContainer() {
+  const { firstScreenDrawn } = useCoreServices();
   const { planning } = usePlanningServices();
   const planningState = useLatest(planning.compoundPlanningEnriched$);
+  // On a signed-in start the planning is the first screen: drawn once it has its rows (or its card).
+  const known = planningState !== undefined && planningState !== null;
+  useLayoutEffect(() => {
+    if (known) firstScreenDrawn?.();
+  }, [known, firstScreenDrawn]);
   return <InterventionsByState planningState={planningState ?? undefined} />;
 }
 

@@ -1,5 +1,4 @@
 import { AnalyticsEvent } from '../core/analytics';
-import { markFirstScreenDrawn } from '../core/firstScreen';
 import { loadFonts } from '../platform/fonts';
 import { setForegroundNotificationPolicy } from '../platform/notifications';
 import { hideSplash, keepSplashVisible } from '../platform/splash';
@@ -22,10 +21,7 @@ const App = createApp({
   loadFonts: () => loadFonts(appFonts),
   linking: makeLinking(),
   FeatureProviders,
-  onLoaded: () => {
-    hideSplash();
-    markFirstScreenDrawn();
-  },
+  onLoaded: hideSplash,
 });
 
 export default App;

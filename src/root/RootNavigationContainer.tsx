@@ -25,7 +25,7 @@ export function RootNavigationContainer({
   baseState: BaseState;
   linking: LinkingOptions<RootStackParamList>;
 }) {
-  const { log } = useCoreServices();
+  const { log, firstScreenDrawn } = useCoreServices();
   useEffect(() => log('RootNavigationContainer shown'), [log]);
   const route = rootRouteFor(baseState);
   const deprecated = route === 'Deprecated';
@@ -34,6 +34,10 @@ export function RootNavigationContainer({
   // stands at the app's first address, so that the next version starts from there.
   const activeLinking = useMemo(() => (deprecated ? { ...linking, enabled: false } : linking), [linking, deprecated]);
   useEffect(() => (deprecated ? holdBrowserAddress('/') : undefined), [deprecated]);
+  // On an outdated start the update screen is the first screen (the others say so themselves).
+  useEffect(() => {
+    if (deprecated) firstScreenDrawn?.();
+  }, [deprecated, firstScreenDrawn]);
   return (
     <NavigationContainer
       theme={theme}

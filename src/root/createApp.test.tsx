@@ -79,14 +79,16 @@ describe('root component', () => {
     view.unmount();
   });
 
-  it('a deprecated signed-in state shows the update screen', async () => {
-    const { core } = createTestCore({ baseState: { ...signedIn, deprecated: true } });
+  it('a deprecated signed-in state shows the update screen, the first screen of that start', async () => {
+    const { core, firstScreenDrawn } = createTestCore({ baseState: { ...signedIn, deprecated: true } });
     const App = createApp({ core, loadFonts: () => Promise.resolve(), linking: makeLinking() });
     const view = render(<App />);
+    expect(firstScreenDrawn).not.toHaveBeenCalled();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10);
     });
     expect(screen.getByTestId('deprecated-screen')).toBeTruthy();
+    expect(firstScreenDrawn).toHaveBeenCalled();
     view.unmount();
   });
 
@@ -94,7 +96,9 @@ describe('root component', () => {
     ['the fonts', FONTS_TIMEOUT_MESSAGE, true],
     ['the base state', BASE_STATE_TIMEOUT_MESSAGE, false],
   ])('%s still pending at 10 s gives the failure screen, which stays', async (_label, message, baseStateReady) => {
-    const { core, baseState$, captureError } = createTestCore({ baseState: baseStateReady ? signedOut : null });
+    const { core, baseState$, captureError, firstScreenDrawn } = createTestCore({
+      baseState: baseStateReady ? signedOut : null,
+    });
     const fonts = deferred();
     const App = createApp({
       core,
@@ -111,6 +115,8 @@ describe('root component', () => {
     });
     expect(screen.getByText("Impossible de lancer l'application")).toBeTruthy();
     expect(captureError.mock.calls).toEqual([[new Error(message)]]);
+    // The failure screen is the first screen: the work that waits for one starts.
+    expect(firstScreenDrawn).toHaveBeenCalledTimes(1);
 
     // The late one arriving changes nothing.
     await act(async () => {

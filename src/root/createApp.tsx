@@ -53,6 +53,8 @@ export function createApp(deps: AppDependencies) {
           setLoadingComplete(true);
           setLoadingError(true);
           deps.onLoaded?.();
+          // The failure screen is all this start shows.
+          core.firstScreenDrawn?.();
         },
       );
       return () => {

@@ -32,6 +32,19 @@ describe('deep links', () => {
     expect(JSON.stringify(state ?? null)).not.toContain('AuthorizationCode');
   });
 
+  it('in the browser, reads no table for a start at the bare address, and reads every later path', () => {
+    const browser = makeLinking('http://app.test/', true);
+    expect(browser.getStateFromPath!('/', browser.config)).toBeUndefined();
+    // A step back to the bare address later still opens "Login".
+    expect(browser.getStateFromPath!('/', browser.config)?.routes[0]?.name).toBe('Outside');
+    // A start with a link reads it.
+    const linked = makeLinking('http://app.test/', true);
+    expect(JSON.stringify(linked.getStateFromPath!('/ac?code=1', linked.config))).toContain('AuthorizationCode');
+    // Phones ask only for the links they open with, the bare one included.
+    const phone = makeLinking('kova-app://', false);
+    expect(phone.getStateFromPath!('', phone.config)?.routes[0]?.name).toBe('Outside');
+  });
+
   it('matches "ac" only as the whole first segment', () => {
     const state = linking.getStateFromPath!('acx?code=1', linking.config);
     expect(JSON.stringify(state ?? null)).not.toContain('AuthorizationCode');

@@ -3,6 +3,7 @@ import {
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
+import { Platform } from 'react-native';
 import { makeAppLink } from '../platform/links';
 import type { RootStackParamList } from './routes';
 
@@ -35,11 +36,27 @@ export function withoutInsideParams(path: string): string {
   return path.startsWith('/Inside') ? path.replace(/[?#].*$/, '') : path;
 }
 
+/** The app's own address, with nothing after it: no link to follow. */
+export function isBarePath(path: string): boolean {
+  return path === '' || path === '/';
+}
+
 /**
  * The deep-link table. Only the signed-out stack is reachable by link: the SMS
  * sign-in link "…/ac?code=…" opens "AuthorizationCode" above "Login".
+ *
+ * In the browser the first path asked for is the page's address at start. When it
+ * is the bare address (a plain start) no link table is read for it: the
+ * navigators' own first routes are what it would give ("Login" under "Outside";
+ * the signed-in and update roots are not reachable by link). Every later path (a
+ * link, a step in the browser's history) goes through the table. Phones ask only
+ * for the links they are opened with, so every path they ask for is read.
  */
-export function makeLinking(appLinkBase: string = makeAppLink('/')): LinkingOptions<RootStackParamList> {
+export function makeLinking(
+  appLinkBase: string = makeAppLink('/'),
+  opensAtPageAddress: boolean = Platform.OS === 'web',
+): LinkingOptions<RootStackParamList> {
+  let opening = opensAtPageAddress;
   return {
     prefixes: [appLinkBase, 'kova://'],
     config: {
@@ -52,7 +69,12 @@ export function makeLinking(appLinkBase: string = makeAppLink('/')): LinkingOpti
         },
       },
     },
-    getStateFromPath: (path, options) => withLoginBelow(defaultStateFromPath(path, options)),
+    getStateFromPath: (path, options) => {
+      const first = opening;
+      opening = false;
+      if (first && isBarePath(path)) return undefined;
+      return withLoginBelow(defaultStateFromPath(path, options));
+    },
     getPathFromState: (state, options) => withoutInsideParams(defaultPathFromState(state, options)),
   };
 }

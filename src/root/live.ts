@@ -21,12 +21,16 @@ import { pushPlatform } from '../platform/pushToken';
 import { randomBytes } from '../platform/randomBytes';
 import { secureKey } from '../platform/secureKey';
 import { createInstallationIdStore } from '../shell/installationId';
-import { afterFirstScreen } from '../core/firstScreen';
+import { createFirstScreen } from '../core/firstScreen';
+import { filter, firstValueFrom } from '../core/rx';
 import type { RealtimeFactory } from '../messaging/realtime';
 import { startBackground } from './background';
 import { preloadLazyScreens } from './lazyScreens';
 
 const settings = readBuildSettings(getManifestExtra());
+/** The screen the start opens on; what it does not need waits until it is drawn. */
+const firstScreen = createFirstScreen();
+export const afterFirstScreen = () => firstScreen.after();
 const manifestVersion = getManifestVersion();
 
 const storage = createManagedStorage(files);
@@ -64,6 +68,7 @@ export const core: CoreServices = {
   analytics: createAnalytics(analyticsService),
   crash: sentryReporter,
   log: consoleLog,
+  firstScreenDrawn: firstScreen.markDrawn,
 };
 
 export const installationIds = createInstallationIdStore({ storage, platform: installationIdPlatform });
@@ -80,11 +85,17 @@ const loadRealtime = (): Promise<RealtimeFactory> =>
     }));
 
 export const background = startBackground(core, {
+  afterFirstScreen,
   loadRealtime,
   analytics: analyticsService,
   push: pushPlatform,
   getInstallationId: installationIds.getInstallationId,
 });
 
-// The screens in chunks of their own (web) are fetched a while after the first screen is drawn.
-void afterFirstScreen().then(() => setTimeout(() => void preloadLazyScreens(), 2000));
+// The signed-in screens in chunks of their own (web) are fetched a while after the first screen
+// is drawn, once a caregiver is signed in (a signed-out start loads none of them).
+void afterFirstScreen()
+  .then(() =>
+    firstValueFrom(baseState.baseState$.pipe(filter((state) => state.caregiverAndToken !== null && !state.deprecated))),
+  )
+  .then(() => setTimeout(() => void preloadLazyScreens(), 2000));

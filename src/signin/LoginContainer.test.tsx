@@ -39,10 +39,12 @@ async function typeAndSubmit(phone: string) {
 }
 
 describe('Login', () => {
-  test('shows the logo, the field, the button and the two texts', async () => {
+  test('shows the logo, the field, the button and the two texts; it is the first screen of a signed-out start', async () => {
     const { core } = makeFakeCore();
-    const view = renderOutside(core);
+    const firstScreenDrawn = jest.fn();
+    const view = renderOutside({ ...core, firstScreenDrawn });
     await settle();
+    expect(firstScreenDrawn).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     expect(screen.getByTestId('app-logo')).toBeTruthy();
     expect(screen.getByPlaceholderText('Votre numéro de téléphone').props.keyboardType).toBe('numeric');

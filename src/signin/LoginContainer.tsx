@@ -1,6 +1,6 @@
 import { StackActions, useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, type KeyboardEvent } from 'react-native';
 import { AnalyticsEvent } from '../core/analytics';
 import { useCoreServices } from '../core/coreServices';
@@ -34,12 +34,15 @@ export function useKeyboardHeight(os: string = Platform.OS): number {
 type Props = StackScreenProps<OutsideStackParamList, 'Login'>;
 
 export function LoginContainer({ navigation }: Props) {
-  const { analytics } = useCoreServices();
+  const { analytics, firstScreenDrawn } = useCoreServices();
   const { launchAuthFirstStep } = useAuthFlow();
   const [phone, setPhone] = useState('');
   const keyboardHeight = useKeyboardHeight();
   const submitting = useRef(false);
   const mounted = useRef(true);
+
+  // On a signed-out start "Login" is the first screen.
+  useLayoutEffect(() => firstScreenDrawn?.(), [firstScreenDrawn]);
 
   useEffect(() => {
     mounted.current = true;

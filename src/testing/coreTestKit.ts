@@ -86,6 +86,8 @@ export interface TestCore {
   events: string[];
   captureError: jest.Mock;
   crash: { setUser: jest.Mock; clearScope: jest.Mock; captureError: jest.Mock };
+  /** What a first screen calls once it is drawn. */
+  firstScreenDrawn: jest.Mock;
   /** The console lines. */
   lines: string[];
   /** A file's text in the managed folder, or null (files in memory only). */
@@ -201,6 +203,7 @@ export function createTestCore(options: TestCoreOptions = {}): TestCore {
   );
   const captureError = jest.fn(budgetedSync(`${owner}'s crash reporting (captureError)`, (_error: unknown) => {}));
   const crash = { setUser: jest.fn(), clearScope: jest.fn(), captureError };
+  const firstScreenDrawn = jest.fn(budgetedSync(`${owner}'s firstScreenDrawn`, () => undefined));
   const lines: string[] = [];
   const connection$ = new Subject<string>();
 
@@ -216,6 +219,7 @@ export function createTestCore(options: TestCoreOptions = {}): TestCore {
     log: budgetedSync(`${owner}'s log`, (line: string) => {
       lines.push(line);
     }),
+    firstScreenDrawn,
   };
 
   return {
@@ -241,6 +245,7 @@ export function createTestCore(options: TestCoreOptions = {}): TestCore {
     events,
     captureError,
     crash,
+    firstScreenDrawn,
     lines,
     fileText,
   };

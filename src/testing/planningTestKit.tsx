@@ -75,7 +75,7 @@ export function makePlanningTestKit(options: { onCallPhone?: string } = {}) {
     qaBatches$,
   };
 
-  const { core, track, captureError } = createTestCore({
+  const { core, track, captureError, firstScreenDrawn } = createTestCore({
     name: 'The planning kit',
     settings: { onCallPhone: options.onCallPhone ?? '+33 1 00 00 00 00' },
   });
@@ -118,6 +118,7 @@ export function makePlanningTestKit(options: { onCallPhone?: string } = {}) {
     core,
     track,
     captureError,
+    firstScreenDrawn,
     manualRefresh,
     manualRetry,
     refreshQuestionnaires,
