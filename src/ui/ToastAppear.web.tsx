@@ -4,7 +4,8 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 /**
  * A toast's entrance in the browser: the same fade over 500 ms and slide up of 10 points over
  * 300 ms as on phones, drawn by the browser's own CSS animations (ease-in-out, the timing curve
- * of Animated.timing), so the start bundle does without `Animated`.
+ * of Animated.timing), so the app's entry code does not need `Animated` (only the chat and the
+ * télégestion chunks use it).
  */
 export function ToastAppear({ children }: { children: ReactNode }) {
   return <View style={styles.appear}>{children}</View>;
