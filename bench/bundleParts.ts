@@ -133,7 +133,12 @@ function main() {
   const whyAt = flags.indexOf('--why');
   if (whyAt >= 0) {
     const chain = why(modules, flags[whyAt + 1] ?? '');
-    console.log(chain ? chain.join('\n  → ') : 'not reached from the entry');
+    const present = modules.some((m) => m.source.includes(flags[whyAt + 1] ?? ''));
+    // Metro puts what two lazy chunks share into __common, which index.html loads at start.
+    const unreached = present
+      ? 'in the start scripts, though the entry does not import it (__common?)'
+      : 'not in the start';
+    console.log(chain ? chain.join('\n  → ') : unreached);
     return;
   }
   const matchAt = flags.indexOf('--match');
