@@ -22,7 +22,8 @@ interface WebAnimationStyle {
 export const appearStyle: WebAnimationStyle = {
   animationKeyframes: [
     { from: { opacity: 0 }, to: { opacity: 1 } },
-    { from: { transform: [{ translateY: 10 }] }, to: { transform: [{ translateY: 0 }] } },
+    // As a CSS text: react-native-web writes a keyframe's transform list as "[object Object]".
+    { from: { transform: 'translateY(10px)' }, to: { transform: 'translateY(0px)' } },
   ],
   animationDuration: '500ms, 300ms',
   animationTimingFunction: 'ease-in-out',
