@@ -9,6 +9,7 @@ import {
   decodeCssString,
   generateGlyphMapModule,
   main,
+  namedGlyphs,
   parseIoniconsCss,
 } from './generate-glyph-map.mjs';
 
@@ -66,6 +67,28 @@ describe('parseIoniconsCss', () => {
   });
 });
 
+describe('namedGlyphs', () => {
+  const glyphs = new Map([
+    ['md-home', 0xf30c],
+    ['md-map', 0xf325],
+    ['ios-more', 0xf1c8],
+  ]);
+
+  test.each([
+    ['a JSX name', '<Ionicons name="md-home" />', ['md-home']],
+    ['quoted names in a table, in any quotes', "{ a: 'ios-more', b: `md-map` }", ['ios-more', 'md-map']],
+    ['a Button icon, named without "md-"', '<Button iconName="map" />', ['md-map']],
+    [
+      'a Button icon in braces or an object',
+      "<Button iconName={'home'} />; const p = { iconName: 'map' }",
+      ['md-home', 'md-map'],
+    ],
+    ['names the font does not have, or unquoted', '<Ionicons name="md-homme" /> md-home iconName="more"', []],
+  ])('reads %s', (_, text, names) => {
+    expect([...namedGlyphs(text, glyphs)].sort()).toEqual(names);
+  });
+});
+
 /** Code points mapped by the format-4 subtable of a TrueType font's cmap. */
 function cmapCodePoints(ttf: Buffer): Set<number> {
   let cmap = -1;
@@ -105,7 +128,7 @@ describe('the checked-in glyph map', () => {
   const generated = generateGlyphMapModule(rootDir);
   const glyphs = parseIoniconsCss(fs.readFileSync(path.join(rootDir, CSS_PATH), 'utf8'));
 
-  test('is what the script makes from the installed ionicons', () => {
+  test('is what the script makes from the installed ionicons and the icons src/ names', () => {
     expect(fs.readFileSync(path.join(rootDir, OUTPUT_PATH), 'utf8')).toBe(generated);
     expect(glyphs.size).toBe(696);
   });
@@ -125,7 +148,15 @@ describe('main', () => {
     for (const file of [CSS_PATH, PACKAGE_PATH, OUTPUT_PATH]) {
       fs.mkdirSync(path.dirname(path.join(tempRoot, file)), { recursive: true });
     }
-    fs.writeFileSync(path.join(tempRoot, CSS_PATH), '.ion-md-home:before { content: "\\f30c"; }\n');
+    fs.writeFileSync(
+      path.join(tempRoot, CSS_PATH),
+      '.ion-md-home:before { content: "\\f30c"; }\n.ion-md-person:before { content: "\\f345"; }\n',
+    );
+    fs.mkdirSync(path.join(tempRoot, 'src/testing'), { recursive: true });
+    fs.writeFileSync(path.join(tempRoot, 'src/ui/Home.tsx'), '<Ionicons name="md-home" />\n');
+    // Tests and test kits name icons the app does not draw: they stay out of the map.
+    fs.writeFileSync(path.join(tempRoot, 'src/ui/Home.test.tsx'), '<Ionicons name="md-person" />\n');
+    fs.writeFileSync(path.join(tempRoot, 'src/testing/kit.ts'), "const icon = 'md-person';\n");
     fs.writeFileSync(path.join(tempRoot, PACKAGE_PATH), JSON.stringify({ version: '4.6.3' }));
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -136,19 +167,31 @@ describe('main', () => {
     fs.rmSync(tempRoot, { recursive: true, force: true });
   });
 
-  test('writes a typed module, then --check passes until the stylesheet changes', () => {
+  test('writes a typed module of the icons src/ names, then --check passes until the stylesheet or the icons change', () => {
     const output = path.join(tempRoot, OUTPUT_PATH);
     expect(main(tempRoot, ['--check'])).toBe(1);
     expect(fs.existsSync(output)).toBe(false);
 
     expect(main(tempRoot, [])).toBe(0);
     const text = fs.readFileSync(output, 'utf8');
-    expect(text).toContain("  'md-home': 0xf30c,\n} as const;");
+    expect(text).toContain("export const ioniconsGlyphMap = {\n  'md-home': 0xf30c,\n} as const;");
     expect(text).toContain('from ionicons 4.6.3');
     expect(main(tempRoot, ['--check'])).toBe(0);
 
-    fs.appendFileSync(path.join(tempRoot, CSS_PATH), '.ion-md-person:before { content: "\\f345"; }\n');
+    const css = path.join(tempRoot, CSS_PATH);
+    fs.writeFileSync(css, fs.readFileSync(css, 'utf8').replace('\\f30c', '\\f30d'));
     expect(main(tempRoot, ['--check'])).toBe(1);
     expect(fs.readFileSync(output, 'utf8')).toBe(text);
+  });
+
+  test('--check fails once src/ names an icon the map lacks; a src/ naming none is refused', () => {
+    expect(main(tempRoot, [])).toBe(0);
+    fs.writeFileSync(path.join(tempRoot, 'src/ui/Person.tsx'), "export const tab = 'md-person';\n");
+    expect(main(tempRoot, ['--check'])).toBe(1);
+    expect(main(tempRoot, [])).toBe(0);
+    expect(fs.readFileSync(path.join(tempRoot, OUTPUT_PATH), 'utf8')).toContain("  'md-person': 0xf345,\n");
+
+    for (const file of ['src/ui/Home.tsx', 'src/ui/Person.tsx']) fs.rmSync(path.join(tempRoot, file));
+    expect(() => main(tempRoot, [])).toThrow(/no Ionicons glyph name found in src\//);
   });
 });

@@ -6,5 +6,7 @@ export const ICON_FACES: string[];
 export const LATIN_RANGES: Array<[number, number]>;
 export function cmapCodePoints(data: Buffer): number[];
 export function unicodeRange(points: number[]): string;
+export function iconCodePoints(rootDir: string): number[];
+export function iconFont(rootDir: string, targetFormat: 'woff2' | 'truetype'): Promise<Buffer>;
 export function generate(rootDir: string): Promise<Map<string, Buffer>>;
 export function main(args: string[], rootDir: string): Promise<number>;

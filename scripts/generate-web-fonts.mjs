@@ -4,7 +4,8 @@
 // - each Source Sans Pro face in two WOFF2 subsets: "latin", the letters French text needs
 //   (waited for at start-up), and "other", every other letter of the file (loaded by the
 //   browser only when a text, a client's name say, needs one of them), so no letter is lost;
-// - the icon font whole, as WOFF2;
+// - the icon font as WOFF2, with only the glyphs of src/ui/ioniconsGlyphMap.ts (the icons the app
+//   names, scripts/generate-glyph-map.mjs);
 // src/ui/webFontRanges.ts, the `unicode-range` of each subset; and public/index.html, the web
 // build's page, which has the browser fetch the files the start-up waits for (the French subsets
 // and the icons) while it fetches the scripts. The exported build names an asset by the MD5 of
@@ -19,11 +20,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 
+import { CSS_PATH, parseIoniconsCss, usedGlyphs } from './generate-glyph-map.mjs';
+
 export const SOURCE_DIR = 'src/assets/fonts';
 export const OUTPUT_DIR = 'src/assets/fonts/web';
 export const RANGES_PATH = 'src/ui/webFontRanges.ts';
 export const PAGE_PATH = 'public/index.html';
 export const TEXT_FACES = ['SourceSansPro_400Regular', 'SourceSansPro_600SemiBold', 'SourceSansPro_700Bold'];
+/** The icon font (src/assets/fonts/ionicons.ttf); `iconFont` makes its web file. */
 export const ICON_FACES = ['ionicons'];
 
 /**
@@ -180,6 +184,27 @@ export function exportedAddress(file, content) {
 }
 
 /**
+ * The code points the web icon font keeps: those of the glyphs the app names, ascending.
+ * @param {string} rootDir
+ * @returns {number[]}
+ */
+export function iconCodePoints(rootDir) {
+  const glyphs = usedGlyphs(rootDir, parseIoniconsCss(fs.readFileSync(path.join(rootDir, CSS_PATH), 'utf8')));
+  return [...new Set(glyphs.values())].sort((a, b) => a - b);
+}
+
+/**
+ * The icon font with only the glyphs the app names.
+ * @param {string} rootDir
+ * @param {'woff2' | 'truetype'} targetFormat
+ * @returns {Promise<Buffer>}
+ */
+export function iconFont(rootDir, targetFormat) {
+  const source = fs.readFileSync(path.join(rootDir, SOURCE_DIR, 'ionicons.ttf'));
+  return subsetFont(source, String.fromCodePoint(...iconCodePoints(rootDir)), { targetFormat });
+}
+
+/**
  * Every generated file: its path in the repository and its content.
  * @param {string} rootDir
  * @returns {Promise<Map<string, Buffer>>}
@@ -197,13 +222,7 @@ export async function generate(rootDir) {
     }
     ranges[face] = { latin: unicodeRange(split.latin), other: unicodeRange(split.other) };
   }
-  for (const face of ICON_FACES) {
-    const source = fs.readFileSync(path.join(rootDir, SOURCE_DIR, `${face}.ttf`));
-    files.set(
-      `${OUTPUT_DIR}/${face}.woff2`,
-      await subsetFont(source, '', { targetFormat: 'woff2', keepAllGlyphs: true }),
-    );
-  }
+  for (const face of ICON_FACES) files.set(`${OUTPUT_DIR}/${face}.woff2`, await iconFont(rootDir, 'woff2'));
   const waited = [
     ...TEXT_FACES.map((face) => `${OUTPUT_DIR}/${face}.latin.woff2`),
     ...ICON_FACES.map((face) => `${OUTPUT_DIR}/${face}.woff2`),

@@ -1,8 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { glyphMap } from '../src/ui/ioniconGlyphs';
 import { WEB_FONT_RANGES } from '../src/ui/webFontRanges';
-import { LATIN_RANGES, TEXT_FACES, SOURCE_DIR, cmapCodePoints, main, unicodeRange } from './generate-web-fonts.mjs';
+import {
+  LATIN_RANGES,
+  TEXT_FACES,
+  SOURCE_DIR,
+  cmapCodePoints,
+  iconCodePoints,
+  iconFont,
+  main,
+  unicodeRange,
+} from './generate-web-fonts.mjs';
 
 const rootDir = path.join(__dirname, '..');
 
@@ -48,3 +58,11 @@ describe.each(TEXT_FACES)('%s', (face) => {
     expect(other).toEqual(expect.arrayContaining([0x141, 0x17a, 0x103])); // Ł ź ă: names from elsewhere
   });
 });
+
+test('the web icon font keeps exactly the glyphs the app draws, from the TrueType file', async () => {
+  const points = iconCodePoints(rootDir);
+  expect(points).toEqual([...new Set(Object.values(glyphMap))].sort((a, b) => a - b));
+  const source = fs.readFileSync(path.join(rootDir, SOURCE_DIR, 'ionicons.ttf'));
+  expect(cmapCodePoints(source)).toEqual(expect.arrayContaining(points));
+  expect(cmapCodePoints(await iconFont(rootDir, 'truetype'))).toEqual(points);
+}, 60000);

@@ -258,8 +258,27 @@ describe('formatBaguette and the display texts', () => {
     "'l''heure' HH'h'mm '' 'x",
     "dd/MM/yyyy, 12:00_… – 'ok'",
   ];
-  // Left to date-fns: ordinals, long formats, eras, quarters, day periods.
+  // Ordinals, long formats, eras, quarters, day periods.
   const delegatedPatterns = ['do MMMM', 'do LLL', 'Mo', 'PPPP', 'PPpp', 'G yyyy', 'QQQQ', 'a b B', 'EEEE do'];
+  // Every other token date-fns' format knows, in each of its lengths.
+  const everyTokenPatterns = [
+    'G GG GGG GGGG GGGGG',
+    'yo R RR RRRR RRRRR u uu uuuu uuuuu',
+    'Q QQ Qo QQQ QQQQ QQQQQ q qq qo qqq qqqq qqqqq',
+    'Mo Lo w ww wo I II Io',
+    'do d MMM',
+    'do MMMM yyyy',
+    'eo co i ii io iii iiii iiiii iiiiii iiiiiii',
+    'a aa aaa aaaa aaaaa b bb bbb bbbb bbbbb B BB BBB BBBB BBBBB',
+    'ho Ho K KK Ko k kk ko mo so',
+    'S SS SSS SSSS',
+    'X XX XXX XXXX XXXXX x xx xxx xxxx xxxxx O OO OOO OOOO z zz zzz zzzz',
+    't tt T TT',
+    'P PP PPP PPPP p pp ppp pppp',
+    'Pp PPpp PPPppp PPPPpppp Ppppp',
+    "'le' do 'de' MMMM",
+    'Yo Do', // ordinals of the week-numbering year and of the day in the year
+  ];
 
   const instants = [
     ...Array.from({ length: 500 }, (_, i) => new Date(Date.UTC(1890, 0, 1) + i * 104_057_123_457)),
@@ -270,18 +289,54 @@ describe('formatBaguette and the display texts', () => {
     utc('2019-10-27T01:30:00'),
     new Date(Date.UTC(2000, 0, 1) - 2000 * 365.25 * 86_400_000), // year 0 (1 BC)
     new Date(Date.UTC(2000, 5, 15) - 1994 * 365.25 * 86_400_000), // year 6
+    // Week-numbering years and day periods: around New Year, Mondays and Sundays, noon and midnight.
+    utc('2020-12-31T23:30:00'), // 1 January 2021 00:30 in Paris, week 53 of 2020
+    utc('2021-01-03T11:00:00'), // Sunday 3 January 2021, noon in Paris
+    utc('2019-12-30T07:00:00'), // Monday 30 December 2019: week 1 of 2020
+    utc('2019-12-29T23:00:00'), // Monday 30 December 2019 at midnight in Paris
+    utc('2019-08-01T10:00:00.007'), // 1er août, noon in Paris, and milliseconds
+    utc('2019-08-29T16:59:59.999'),
+    utc('2019-03-01T03:00:00.450'),
   ];
 
-  test.each([...fastPatterns, ...delegatedPatterns])('"%s" reads as date-fns reads the Paris wall clock', (pattern) => {
-    const mismatches: string[] = [];
-    for (const date of instants) {
+  test.each([...fastPatterns, ...delegatedPatterns, ...everyTokenPatterns])(
+    '"%s" reads as date-fns reads the Paris wall clock',
+    (pattern) => {
+      const mismatches: string[] = [];
+      for (const date of instants) {
+        const wall = new UTCDate(date.getTime() + getParisUtcOffsetMinutes(date) * 60_000);
+        const expected = format(wall, pattern, { locale: fr });
+        const ours = formatBaguette(date, pattern);
+        if (ours !== expected) mismatches.push(`${date.toISOString()}: ${ours} vs ${expected}`);
+      }
+      expect(mismatches).toEqual([]);
+    },
+  );
+
+  test.each(['Y', 'YYY', 'YYYYY', 'DDD', 'DDDD', 'YY', 'YYYY', 'D', 'DD', 'dd D'])(
+    '"%s", a week-year or day-of-year token, warns (or is refused) in the words of date-fns',
+    (pattern) => {
+      const date = utc('2019-12-30T07:00:00');
       const wall = new UTCDate(date.getTime() + getParisUtcOffsetMinutes(date) * 60_000);
-      const expected = format(wall, pattern, { locale: fr });
-      const ours = formatBaguette(date, pattern);
-      if (ours !== expected) mismatches.push(`${date.toISOString()}: ${ours} vs ${expected}`);
-    }
-    expect(mismatches).toEqual([]);
-  });
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        const outcome = (run: () => string) => {
+          try {
+            return { text: run() };
+          } catch (error) {
+            return { error: error instanceof RangeError ? error.message : String(error) };
+          }
+        };
+        const expected = outcome(() => format(wall, pattern, { locale: fr }));
+        const expectedWarnings = warn.mock.calls.splice(0);
+        expect(outcome(() => formatBaguette(date, pattern))).toEqual(expected);
+        expect(warn.mock.calls).toEqual(expectedWarnings);
+        expect(expectedWarnings.length).toBeGreaterThan(0);
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
 
   test.each([
     ['an invalid date', new Date(Number.NaN), 'EEE', /Invalid time value/],

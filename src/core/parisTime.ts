@@ -7,9 +7,7 @@
  * result here. Operations that read the clock take `now` as a last argument.
  */
 import { UTCDate } from '@date-fns/utc';
-import type { Day, Duration, DurationUnit, Month } from 'date-fns';
-import { format } from 'date-fns/format';
-import { formatDuration } from 'date-fns/formatDuration';
+import type { Day, Duration, DurationUnit, FormatDistanceToken, Month, Quarter } from 'date-fns';
 import { intervalToDuration } from 'date-fns/intervalToDuration';
 import { fr } from 'date-fns/locale/fr';
 
@@ -196,10 +194,26 @@ interface WallFields {
   hours: number;
   minutes: number;
   seconds: number;
+  milliseconds: number;
+  /** Days since 1970-01-01 of the wall-clock reading. */
+  dayNumber: number;
+  /** The wall-clock reading as milliseconds since the epoch (what a UTCDate holding it would hold). */
+  wallMs: number;
 }
 
 /** Reused by the formatters (one thread; nothing here re-enters). */
-const scratch: WallFields = { year: 0, month: 0, day: 0, weekday: 0, hours: 0, minutes: 0, seconds: 0 };
+const scratch: WallFields = {
+  year: 0,
+  month: 0,
+  day: 0,
+  weekday: 0,
+  hours: 0,
+  minutes: 0,
+  seconds: 0,
+  milliseconds: 0,
+  dayNumber: 0,
+  wallMs: 0,
+};
 
 function readWall(wallMs: number, out: WallFields): void {
   const days = Math.floor(wallMs / DAY_MS);
@@ -208,19 +222,63 @@ function readWall(wallMs: number, out: WallFields): void {
   out.hours = Math.floor(msOfDay / 3_600_000);
   out.minutes = Math.floor(msOfDay / MINUTE_MS) % 60;
   out.seconds = Math.floor(msOfDay / 1000) % 60;
+  out.milliseconds = msOfDay % 1000;
+  out.dayNumber = days;
+  out.wallMs = wallMs;
 }
+
+/** Days since 1970-01-01 of a civil date (proleptic Gregorian; the inverse of civilFromDays). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146_097 + doe - 719_468;
+}
+
+// Weeks as the French count them (date-fns' `fr`: weeks start on Monday, and the first week of a
+// year is the one that holds 4 January), which is the ISO 8601 week numbering.
+const WEEK_STARTS_ON = fr.options?.weekStartsOn ?? 1;
+const FIRST_WEEK_CONTAINS_DATE = fr.options?.firstWeekContainsDate ?? 4;
+
+function weekStartOf(dayNumber: number, weekStartsOn: number): number {
+  const weekday = (((dayNumber + 4) % 7) + 7) % 7;
+  return dayNumber - ((weekday - weekStartsOn + 7) % 7);
+}
+
+/** The week-numbering year of a day, and its week number in that year. */
+function weekOf(
+  f: WallFields,
+  weekStartsOn: number,
+  firstWeekContainsDate: number,
+): { weekYear: number; week: number } {
+  const startOfYear = (year: number) => weekStartOf(daysFromCivil(year, 1, firstWeekContainsDate), weekStartsOn);
+  const weekYear =
+    f.dayNumber >= startOfYear(f.year + 1) ? f.year + 1 : f.dayNumber >= startOfYear(f.year) ? f.year : f.year - 1;
+  const week = (weekStartOf(f.dayNumber, weekStartsOn) - startOfYear(weekYear)) / 7 + 1;
+  return { weekYear, week };
+}
+
+const localWeek = (f: WallFields) => weekOf(f, WEEK_STARTS_ON, FIRST_WEEK_CONTAINS_DATE);
+const isoWeek = (f: WallFields) => weekOf(f, 1, 4);
+const dayOfYear = (f: WallFields) => f.dayNumber - daysFromCivil(f.year, 1, 1) + 1;
 
 type Width = 'narrow' | 'short' | 'abbreviated' | 'wide';
 type Context = 'formatting' | 'standalone';
+type Unit = 'year' | 'quarter' | 'month' | 'week' | 'date' | 'dayOfYear' | 'day' | 'hour' | 'minute' | 'second';
 
-// Names as date-fns' French locale writes them (CLDR French).
+// Names and ordinals as date-fns' French locale writes them (CLDR French).
 function monthNames(width: Width, context: Context): string[] {
   return Array.from({ length: 12 }, (_, i) => fr.localize.month(i as Month, { width, context }));
 }
 function dayNames(width: Width, context: Context): string[] {
   return Array.from({ length: 7 }, (_, i) => fr.localize.day(i as Day, { width, context }));
 }
-const WEEK_STARTS_ON = fr.options?.weekStartsOn ?? 1;
+function quarterNames(width: Width, context: Context): string[] {
+  return [1, 2, 3, 4].map((quarter) => fr.localize.quarter(quarter as Quarter, { width, context }));
+}
+const ordinal = (value: number, unit: Unit) => fr.localize.ordinalNumber(value, { unit });
 
 type Part = string | ((f: WallFields) => string);
 
@@ -234,10 +292,20 @@ function localWeekday(f: WallFields): number {
   return (f.weekday - WEEK_STARTS_ON + 8) % 7 || 7;
 }
 
-function monthToken(length: number, context: Context): Part {
-  if (length === 1) return (f) => String(f.month);
-  if (length === 2) return (f) => pad(f.month, 2);
-  const names = monthNames(length === 3 ? 'abbreviated' : length === 5 ? 'narrow' : 'wide', context);
+/** A number token: its ordinal form ("…o"), or the number padded to the token's length. */
+function numberToken(token: string, unit: Unit, value: (f: WallFields) => number): Part {
+  if (token.length === 2 && token[1] === 'o') return (f) => ordinal(value(f), unit);
+  return (f) => pad(value(f), token.length);
+}
+
+/** Width of a name token by its length (3 and fewer: abbreviated, 5: narrow, 4 and 6 up: wide). */
+function nameWidth(length: number): Width {
+  return length <= 3 ? 'abbreviated' : length === 5 ? 'narrow' : 'wide';
+}
+
+function monthToken(token: string, context: Context): Part {
+  if (token.length <= 2) return numberToken(token, 'month', (f) => f.month);
+  const names = monthNames(nameWidth(token.length), context);
   return (f) => names[f.month - 1];
 }
 
@@ -245,46 +313,170 @@ function weekdayNames(length: number, context: Context): string[] {
   return dayNames(length <= 3 ? 'abbreviated' : length === 5 ? 'narrow' : length === 6 ? 'short' : 'wide', context);
 }
 
-/** The fast formatter of one token, or null when date-fns must handle it. Mirrors date-fns 4. */
-function tokenPart(token: string): Part | null {
-  const letter = token[0];
+/** e, c and i: a number of the day in the week, or its name from three letters on. */
+function weekdayToken(token: string, context: Context, number: (f: WallFields) => number): Part {
+  if (token.length <= 2) return numberToken(token, 'day', number);
+  const names = weekdayNames(token.length, context);
+  return (f) => names[f.weekday];
+}
+
+type DayPeriod = 'am' | 'pm' | 'midnight' | 'noon' | 'morning' | 'afternoon' | 'evening' | 'night';
+
+function dayPeriodToken(token: string, period: (f: WallFields) => DayPeriod): Part {
   const length = token.length;
-  // Ordinals ("do", "Mo"...) and anything else that is not one repeated letter go to date-fns.
-  for (let i = 1; i < length; i++) if (token[i] !== letter) return null;
-  switch (letter) {
+  const width: Width = length === 5 ? 'narrow' : length === 4 || length > 5 ? 'wide' : 'abbreviated';
+  const lower = length === 3 && token[0] !== 'B';
+  return (f) => {
+    const text = fr.localize.dayPeriod(period(f), { width, context: 'formatting' });
+    return lower ? text.toLowerCase() : text;
+  };
+}
+
+const amPm = (f: WallFields): DayPeriod => (f.hours >= 12 ? 'pm' : 'am');
+
+function eraToken(token: string): Part {
+  const width: Width = token.length === 5 ? 'narrow' : token.length <= 3 ? 'abbreviated' : 'wide';
+  return (f) => fr.localize.era(f.year > 0 ? 1 : 0, { width });
+}
+
+function quarterToken(token: string, context: Context): Part {
+  if (token.length <= 2) return numberToken(token, 'quarter', (f) => Math.ceil(f.month / 3));
+  const names = quarterNames(nameWidth(token.length), context);
+  return (f) => names[Math.ceil(f.month / 3) - 1];
+}
+
+/** The year, without sign (1 BC is 1, 2 BC is 2). */
+const yearOfEra = (year: number) => (year > 0 ? year : 1 - year);
+
+function yearToken(token: string, year: (f: WallFields) => number): Part {
+  if (token === 'yo' || token === 'Yo') return (f) => ordinal(yearOfEra(year(f)), 'year');
+  if (token.length === 2) return (f) => pad(yearOfEra(year(f)) % 100, 2);
+  return (f) => pad(yearOfEra(year(f)), token.length);
+}
+
+/** A UTCDate reading has no offset from UTC: the zone tokens write the zero offset. */
+function zoneToken(token: string): string {
+  const length = token.length;
+  switch (token[0]) {
+    case 'X':
+      return 'Z';
+    case 'x':
+      return length === 1 ? '+00' : length === 2 || length === 4 ? '+0000' : '+00:00';
+    default: // O and z
+      return length <= 3 ? 'GMT+0' : 'GMT+00:00';
+  }
+}
+
+/** date-fns refuses "D", "DD", "YY" and "YYYY" (and warns for every D and Y token): they are easily mistaken. */
+function protectedToken(token: string, pattern: string, part: Part): Part {
+  if (!/^(Y+|D+)$/.test(token)) return part; // the ordinals "Yo" and "Do" are not
+  return (f) => {
+    const subject = token[0] === 'Y' ? 'years' : 'days of the month';
+    const message = `Use \`${token.toLowerCase()}\` instead of \`${token}\` (in \`${pattern}\`) for formatting ${subject} to the input \`${String(new UTCDate(f.wallMs))}\`; see: https://github.com/date-fns/date-fns/blob/master/docs/unicodeTokens.md`;
+    console.warn(message);
+    if (token === 'D' || token === 'DD' || token === 'YY' || token === 'YYYY') throw new RangeError(message);
+    return typeof part === 'string' ? part : part(f);
+  };
+}
+
+/**
+ * The formatter of one token, as date-fns 4's `format` with the `fr` locale writes it. `longMonth`
+ * says whether the pattern has a "MMM" or "MMMM" token: then "do" is "1er" on the first and plain
+ * numbers on the other days ("1er août", "29 août"), as the French locale has it.
+ */
+function tokenPart(token: string, pattern: string, longMonth: boolean): Part {
+  const length = token.length;
+  switch (token[0]) {
+    case 'G':
+      return eraToken(token);
     case 'y':
-      return (f) => {
-        const year = f.year > 0 ? f.year : 1 - f.year;
-        return pad(length === 2 ? year % 100 : year, length);
-      };
+      return yearToken(token, (f) => f.year);
+    case 'Y':
+      return protectedToken(
+        token,
+        pattern,
+        yearToken(token, (f) => localWeek(f).weekYear),
+      );
+    case 'R':
+      return (f) => pad(isoWeek(f).weekYear, length);
+    case 'u':
+      return (f) => pad(f.year, length);
+    case 'Q':
+      return quarterToken(token, 'formatting');
+    case 'q':
+      return quarterToken(token, 'standalone');
     case 'M':
-      return monthToken(length, 'formatting');
+      return monthToken(token, 'formatting');
     case 'L':
-      return monthToken(length, 'standalone');
+      return monthToken(token, 'standalone');
+    case 'w':
+      return numberToken(token, 'week', (f) => localWeek(f).week);
+    case 'I':
+      return numberToken(token, 'week', (f) => isoWeek(f).week);
     case 'd':
-      return (f) => pad(f.day, length);
+      if (token === 'do' && longMonth) return (f) => (f.day === 1 ? ordinal(1, 'date') : String(f.day));
+      return numberToken(token, 'date', (f) => f.day);
+    case 'D':
+      return protectedToken(token, pattern, numberToken(token, 'dayOfYear', dayOfYear));
     case 'E': {
       const names = weekdayNames(length, 'formatting');
       return (f) => names[f.weekday];
     }
     case 'e':
-    case 'c': {
-      if (length === 1) return (f) => String(localWeekday(f));
-      if (length === 2) return (f) => pad(localWeekday(f), 2);
-      const names = weekdayNames(length, letter === 'e' ? 'formatting' : 'standalone');
-      return (f) => names[f.weekday];
-    }
-    case 'H':
-      return (f) => pad(f.hours, length);
+      return weekdayToken(token, 'formatting', localWeekday);
+    case 'c':
+      return weekdayToken(token, 'standalone', localWeekday);
+    case 'i':
+      return weekdayToken(token, 'formatting', (f) => f.weekday || 7);
+    case 'a':
+      return dayPeriodToken(token, amPm);
+    case 'b':
+      return dayPeriodToken(token, (f) => (f.hours === 12 ? 'noon' : f.hours === 0 ? 'midnight' : amPm(f)));
+    case 'B':
+      return dayPeriodToken(token, (f) =>
+        f.hours >= 17 ? 'evening' : f.hours >= 12 ? 'afternoon' : f.hours >= 4 ? 'morning' : 'night',
+      );
     case 'h':
-      return (f) => pad(f.hours % 12 || 12, length);
+      return numberToken(token, 'hour', (f) => f.hours % 12 || 12);
+    case 'H':
+      return numberToken(token, 'hour', (f) => f.hours);
+    case 'K':
+      return numberToken(token, 'hour', (f) => f.hours % 12);
+    case 'k':
+      return numberToken(token, 'hour', (f) => f.hours || 24);
     case 'm':
-      return (f) => pad(f.minutes, length);
+      return numberToken(token, 'minute', (f) => f.minutes);
     case 's':
-      return (f) => pad(f.seconds, length);
+      return numberToken(token, 'second', (f) => f.seconds);
+    case 'S':
+      return (f) => pad(Math.trunc(f.milliseconds * Math.pow(10, length - 3)), length);
+    case 'X':
+    case 'x':
+    case 'O':
+    case 'z':
+      return zoneToken(token);
+    case 't':
+      return (f) => pad(Math.trunc(f.wallMs / 1000), length);
+    case 'T':
+      return (f) => pad(f.wallMs, length);
     default:
-      return null;
+      throw new RangeError(`Format string contains an unescaped latin alphabet character \`${token[0]}\``);
   }
+}
+
+type LongWidth = 'short' | 'medium' | 'long' | 'full';
+const LONG_WIDTHS: readonly LongWidth[] = ['short', 'medium', 'long', 'full'];
+const longWidth = (letters: string) => LONG_WIDTHS[Math.min(letters.length, 4) - 1];
+
+/** A run of "P" and "p" (the locale's long date and time formats) as the pattern it stands for. */
+function longFormat(chunk: string): string {
+  const [, date, time] = /^(P*)(p*)$/.exec(chunk) ?? ['', '', chunk];
+  if (date === '') return fr.formatLong.time({ width: longWidth(time) });
+  if (time === '') return fr.formatLong.date({ width: longWidth(date) });
+  return fr.formatLong
+    .dateTime({ width: longWidth(date) })
+    .replace('{{date}}', fr.formatLong.date({ width: longWidth(date) }))
+    .replace('{{time}}', fr.formatLong.time({ width: longWidth(time) }));
 }
 
 // The tokenisation of date-fns' format.
@@ -293,19 +485,21 @@ const LONG_TOKENS = /P+p+|P+|p+|''|'(''|[^'])+('|$)|./g;
 const ESCAPED = /^'([^]*?)'?$/;
 const LATIN = /[a-zA-Z]/;
 
-/** The pattern as parts, or null when some token is left to date-fns (ordinals, long formats, eras...). */
-function compile(pattern: string): Part[] | null {
-  for (const chunk of pattern.match(LONG_TOKENS) ?? []) {
-    if (chunk[0] === 'p' || chunk[0] === 'P') return null;
-  }
+/** The pattern as parts; throws on a latin letter that is no token, as date-fns does. */
+function compile(pattern: string): Part[] {
+  const expanded = (pattern.match(LONG_TOKENS) ?? [])
+    .map((chunk) => (chunk[0] === 'p' || chunk[0] === 'P' ? longFormat(chunk) : chunk))
+    .join('');
+  const chunks = expanded.match(TOKENS) ?? [];
+  const isToken = (chunk: string) => chunk !== "''" && chunk[0] !== "'" && LATIN.test(chunk[0]);
+  const longMonth = chunks.some((chunk) => chunk === 'MMM' || chunk === 'MMMM');
   const parts: Part[] = [];
-  for (const chunk of pattern.match(TOKENS) ?? []) {
-    let part: Part | null;
+  for (const chunk of chunks) {
+    let part: Part;
     if (chunk === "''") part = "'";
     else if (chunk[0] === "'") part = (ESCAPED.exec(chunk)?.[1] ?? chunk).replace(/''/g, "'");
-    else if (LATIN.test(chunk[0])) part = tokenPart(chunk);
+    else if (isToken(chunk)) part = tokenPart(chunk, pattern, longMonth);
     else part = chunk;
-    if (part === null) return null;
     const previous = parts[parts.length - 1];
     if (typeof part === 'string' && typeof previous === 'string') parts[parts.length - 1] = previous + part;
     else parts.push(part);
@@ -313,15 +507,15 @@ function compile(pattern: string): Part[] | null {
   return parts;
 }
 
-/** Compiled patterns; null marks a pattern left to date-fns. */
-const compiled = new Map<string, Part[] | null>();
+/** Compiled patterns. */
+const compiled = new Map<string, Part[]>();
 const MAX_PATTERNS = 200;
 
-function compiledPattern(pattern: string): Part[] | null {
+function compiledPattern(pattern: string): Part[] {
   let parts = compiled.get(pattern);
   if (parts === undefined) {
-    if (compiled.size >= MAX_PATTERNS) compiled.clear();
     parts = compile(pattern);
+    if (compiled.size >= MAX_PATTERNS) compiled.clear();
     compiled.set(pattern, parts);
   }
   return parts;
@@ -329,18 +523,15 @@ function compiledPattern(pattern: string): Part[] | null {
 
 /**
  * The Paris wall-clock reading of an instant, formatted with a Unicode date
- * pattern in French (date-fns' `format` with its `fr` locale, same texts).
- * Patterns are compiled once; the tokens the app uses are written here
- * directly, any other goes through date-fns on a UTCDate holding the reading.
+ * pattern in French: the texts of date-fns' `format` with its `fr` locale on
+ * a UTCDate holding the reading, every token included. Patterns are compiled once.
  */
 export function formatBaguette(date: Date, pattern: string): string {
   const ms = date.getTime();
   if (!Number.isFinite(ms)) throw new RangeError('Invalid time value');
-  const wallMs = ms + parisOffsetMs(ms);
   const parts = compiledPattern(pattern);
-  if (parts === null) return format(new UTCDate(wallMs), pattern, { locale: fr });
   const fields = scratch;
-  readWall(wallMs, fields);
+  readWall(ms + parisOffsetMs(ms), fields);
   let text = '';
   for (let i = 0; i < parts.length; i++) {
     const part = parts[i];
@@ -351,10 +542,18 @@ export function formatBaguette(date: Date, pattern: string): string {
 
 /**
  * French text of a duration for the listed units only, in their order: "2 ans
- * 3 mois", "1 jour"; absent and zero units are left out.
+ * 3 mois", "1 jour"; absent and zero units are left out (date-fns' formatDuration
+ * with its `fr` locale).
  */
 export function formatDurationBaguette(duration: Duration, units: readonly DurationUnit[]): string {
-  return formatDuration(duration, { format: [...units], locale: fr });
+  const texts: string[] = [];
+  for (const unit of units) {
+    const value = duration[unit];
+    if (value === undefined || !value) continue;
+    const token = `x${unit[0].toUpperCase()}${unit.slice(1)}` as FormatDistanceToken;
+    texts.push(fr.formatDistance(token, value));
+  }
+  return texts.join(' ');
 }
 
 // ---------------------------------------------------------------------------

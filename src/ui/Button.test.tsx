@@ -24,7 +24,7 @@ const flat = (element: { props: { style?: unknown } }) =>
 
 describe('content precedence', () => {
   test('loading wins over the saved state: spinner only', () => {
-    render(<Button title="Enregistrer" iconName="save" isLoading isUpdated />);
+    render(<Button title="Enregistrer" iconName="map" isLoading isUpdated />);
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
     expect(screen.queryByTestId('button-updated', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('button-icon', { includeHiddenElements: true })).toBeNull();
@@ -32,7 +32,7 @@ describe('content precedence', () => {
   });
 
   test('the saved state shows the check mark alone, never the title', async () => {
-    render(<Button title="Enregistrer" iconName="save" isUpdated />);
+    render(<Button title="Enregistrer" iconName="map" isUpdated />);
     // Icons draw their glyph once the icon font reports loaded.
     await screen.findByText(glyph('md-checkmark'), { includeHiddenElements: true });
     expect(boxTexts()).toEqual([glyph('md-checkmark')]);
@@ -85,7 +85,7 @@ describe('colours', () => {
       <Button
         title="Modifier"
         type={ButtonType.SECONDARY}
-        iconName="create"
+        iconName="heart"
         borderColor="#f00"
         textColor="#0f0"
         iconColor="#00f"
@@ -96,7 +96,7 @@ describe('colours', () => {
       borderColor: VELVIO_GREY_LIGHT,
     });
     expect(flat(screen.getByText('Modifier')).color).toBe(VELVIO_GREY_DARK);
-    expect(flat(await screen.findByText(glyph('md-create'), { includeHiddenElements: true })).color).toBe(
+    expect(flat(await screen.findByText(glyph('md-heart'), { includeHiddenElements: true })).color).toBe(
       VELVIO_GREY_DARK,
     );
   });

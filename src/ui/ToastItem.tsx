@@ -1,29 +1,19 @@
-import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Card } from './Card';
 import { Ionicons } from './Ionicons';
 import { VELVIO_GREY_DARKER, VELVIO_RED_LIGHT } from './palette';
+import { ToastAppear } from './ToastAppear';
 import type { Toast } from './ToastProvider';
 import { SSProText } from './text';
 
-const useNativeDriver = Platform.OS !== 'web';
-
 /**
- * One toast: fades in over 500 ms while sliding up 10 points over 300 ms, and
+ * One toast: fades in over 500 ms while sliding up 10 points over 300 ms (ToastAppear), and
  * goes after its duration or at once when pressed, whichever comes first.
  */
 export function ToastItem({ toast, onRemove }: { toast: Toast; onRemove: (id: string) => void }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  const [offset] = useState(() => new Animated.Value(10));
   const { id, duration } = toast;
-
-  useEffect(() => {
-    Animated.parallel([
-      Animated.timing(opacity, { toValue: 1, duration: 500, useNativeDriver }),
-      Animated.timing(offset, { toValue: 0, duration: 300, useNativeDriver }),
-    ]).start();
-  }, [opacity, offset]);
 
   useEffect(() => {
     const timer = setTimeout(() => onRemove(id), duration);
@@ -31,7 +21,7 @@ export function ToastItem({ toast, onRemove }: { toast: Toast; onRemove: (id: st
   }, [id, duration, onRemove]);
 
   return (
-    <Animated.View style={{ opacity, transform: [{ translateY: offset }] }}>
+    <ToastAppear>
       <Pressable
         testID="toast"
         accessibilityRole="alert"
@@ -53,7 +43,7 @@ export function ToastItem({ toast, onRemove }: { toast: Toast; onRemove: (id: st
           </View>
         </Card>
       </Pressable>
-    </Animated.View>
+    </ToastAppear>
   );
 }
 
