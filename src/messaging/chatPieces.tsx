@@ -1,12 +1,15 @@
 /** The pieces the app draws inside the message list: row, day label, bubble, author, time, text. */
+import { memo, useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Bubble, Message, MessageText, type BubbleProps, type MessageProps } from 'react-native-gifted-chat';
 import { toLocaleTimeString } from '../core/parisTime';
+import { markScreen } from '../platform/screenMark';
 import { useOpenURL } from '../ui/openURL';
 import { VELVIO_GREY_DARKER } from '../ui/palette';
 import { SSProBoldText, SSProText } from '../ui/text';
 import { scaleTextStyle } from '../ui/textScale';
 import {
+  asListItem,
   authorLine,
   bubbleColor,
   dayLabel,
@@ -144,6 +147,8 @@ const withoutAvatar = (item: ChatListItem): ChatListItem =>
 
 /** A row: the list's own, without avatar, with our bubble and our day label above it. */
 export function CustomMessage(props: ItemMessageProps) {
+  // The conversation's first rows in the document (and, two frames on, on screen): web measurements.
+  useLayoutEffect(() => markScreen('chat'), []);
   if (!isNotNullish(props.currentMessage)) return null;
   return (
     // A list item of the conversation, in the order a screen reader follows (see `ChatStatusFineScreen`).
@@ -178,3 +183,28 @@ const styles = StyleSheet.create({
 // Message bodies and marks grow with the rest of the text in the large-text mode.
 const bodyStyle = scaleTextStyle(styles.text);
 const tickStyle = scaleTextStyle(styles.tick);
+
+/** Two neighbours of a row are the same when they are one item, or neither is an item (the list's `{}`). */
+const sameNeighbour = (a: unknown, b: unknown): boolean =>
+  a === b || (asListItem(a) === null && asListItem(b) === null);
+
+/**
+ * `CustomMessage` drawn again only when what it shows can change: its item, the items just older
+ * and newer (the author line, the day label, the spacing), its side or the current user. The
+ * list hands every row new props at each change of the conversation; without this, a new message
+ * redraws every row in the list's window.
+ */
+export function rowUnchanged(
+  before: Pick<ItemMessageProps, 'currentMessage' | 'previousMessage' | 'nextMessage' | 'position' | 'user'>,
+  after: Pick<ItemMessageProps, 'currentMessage' | 'previousMessage' | 'nextMessage' | 'position' | 'user'>,
+): boolean {
+  return (
+    before.currentMessage === after.currentMessage &&
+    sameNeighbour(before.previousMessage, after.previousMessage) &&
+    sameNeighbour(before.nextMessage, after.nextMessage) &&
+    before.position === after.position &&
+    before.user?._id === after.user?._id
+  );
+}
+
+export const MemoMessage = memo(CustomMessage, rowUnchanged);
