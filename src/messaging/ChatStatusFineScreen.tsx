@@ -61,6 +61,17 @@ function useSentMark(items: readonly ChatListItem[], caregiverUuid: string): voi
   }, [newest, caregiverUuid]);
 }
 
+/**
+ * The list's window for long rooms: the first screenful at once, then small batches, and rows kept
+ * drawn four screens either side (instead of ten): fewer rows to lay out and to keep, shorter
+ * tasks while scrolling.
+ */
+const LIST_WINDOW = {
+  initialNumToRender: 12,
+  maxToRenderPerBatch: 6,
+  windowSize: 9,
+} as const;
+
 const renderRow = (props: MessageProps<ChatListItem>) => <MemoMessage {...props} />;
 const noInputToolbar = () => null;
 const noDay = () => null;
@@ -94,6 +105,7 @@ export function ChatStatusFineScreen({
             messages={items}
             user={user}
             renderMessage={renderRow}
+            listProps={LIST_WINDOW}
             renderDay={noDay}
             isDayAnimationEnabled={false}
             renderInputToolbar={noInputToolbar}

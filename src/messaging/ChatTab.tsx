@@ -4,9 +4,11 @@
  */
 import { lazy, Suspense } from 'react';
 import { LoadingScreen } from '../ui/LoadingScreen';
-import { loadChatScreen } from './loadChatScreen';
+import { loadChatScreen, preloadChatScreenAfterPlanning } from './loadChatScreen';
 
 const LazyChatContainer = lazy(loadChatScreen);
+// On the web, the chunk comes ahead once the planning is drawn (see loadChatScreen).
+preloadChatScreenAfterPlanning();
 
 export function ChatTab() {
   return (
