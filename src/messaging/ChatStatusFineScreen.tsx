@@ -1,6 +1,5 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GiftedChat, type MessageProps } from 'react-native-gifted-chat';
 import type { Caregiver } from '../core/baseState';
 import { CustomKeyboardAvoidingView } from '../ui/CustomKeyboardAvoidingView';
 import { illustrations } from '../ui/images';
@@ -8,7 +7,8 @@ import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
 import { StateScreen } from '../ui/StateScreen';
 import { isOwnItem, type ChatListItem } from './chatItems';
 import { markSentShown } from './chatMarks';
-import { chatRowId, MemoMessage } from './chatPieces';
+import { chatRowId } from './chatBubbleParts';
+import { ChatList } from './ChatList';
 import type { OutgoingMessage } from './chatStore';
 import type { FirebaseAppStatus } from './firebaseConnection';
 import { InputSendMessage } from './InputSendMessage';
@@ -61,21 +61,6 @@ function useSentMark(items: readonly ChatListItem[], caregiverUuid: string): voi
   }, [newest, caregiverUuid]);
 }
 
-/**
- * The list's window for long rooms: the first screenful at once, then small batches, and rows kept
- * drawn four screens either side (instead of ten): fewer rows to lay out and to keep, shorter
- * tasks while scrolling.
- */
-const LIST_WINDOW = {
-  initialNumToRender: 12,
-  maxToRenderPerBatch: 6,
-  windowSize: 9,
-} as const;
-
-const renderRow = (props: MessageProps<ChatListItem>) => <MemoMessage {...props} />;
-const noInputToolbar = () => null;
-const noDay = () => null;
-
 export function ChatStatusFineScreen({
   items,
   caregiver,
@@ -85,7 +70,6 @@ export function ChatStatusFineScreen({
   makeId,
 }: ChatStatusFineScreenProps) {
   useSentMark(items, caregiver.uuid);
-  const user = useMemo(() => ({ _id: caregiver.uuid }), [caregiver.uuid]);
   const owns = useMemo(() => (Platform.OS === 'web' && items.length > 0 ? readingOrder(items) : null), [items]);
   return (
     <CustomKeyboardAvoidingView style={styles.page}>
@@ -101,18 +85,7 @@ export function ChatStatusFineScreen({
         {...(owns !== null ? { 'aria-owns': owns } : {})}
       >
         {items.length > 0 ? (
-          <GiftedChat<ChatListItem>
-            messages={items}
-            user={user}
-            renderMessage={renderRow}
-            listProps={LIST_WINDOW}
-            renderDay={noDay}
-            isDayAnimationEnabled={false}
-            renderInputToolbar={noInputToolbar}
-            minInputToolbarHeight={0}
-            isUserAvatarVisible={false}
-            locale="fr"
-          />
+          <ChatList items={items} caregiverUuid={caregiver.uuid} />
         ) : (
           <View style={styles.empty} testID="chat-empty">
             <StateScreen
