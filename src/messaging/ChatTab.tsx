@@ -4,11 +4,9 @@
  */
 import { lazy, Suspense } from 'react';
 import { LoadingScreen } from '../ui/LoadingScreen';
-import { loadChatScreen, preloadChatScreenAfterPlanning } from './loadChatScreen';
+import { loadChatScreen } from './loadChatScreen';
 
 const LazyChatContainer = lazy(loadChatScreen);
-// On the web, the chunk comes ahead once the planning is drawn (see loadChatScreen).
-preloadChatScreenAfterPlanning();
 
 export function ChatTab() {
   return (

@@ -1,5 +1,2 @@
 /** On phones the bundle is one file: the chat screens are simply required when the tab first opens. */
 export const loadChatScreen = () => Promise.resolve(require('./ChatContainer') as typeof import('./ChatContainer'));
-
-/** Nothing to fetch ahead on phones. */
-export function preloadChatScreenAfterPlanning(): void {}
