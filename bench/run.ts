@@ -1,5 +1,6 @@
 /** `npm run bench`: every benchmark, printed as figures and ratios. */
 import { benchChat } from './chat';
+import { benchChatLong } from './chatLong';
 import { benchChatOutbox } from './chatOutbox';
 import { benchChatWeb } from './chatWeb';
 import { benchParisTime } from './parisTime';
@@ -15,6 +16,7 @@ const benches: Array<[string, () => Promise<Record<string, number | string>>]> =
   ['chat merge and file', benchChat],
   ['chat durability window (send to on disk)', benchChatOutbox],
   ['chat durability window in Chromium', benchChatWeb],
+  ['chat with a long room (2,000 messages) in Chromium', () => benchChatLong()],
 ];
 
 async function main() {

@@ -339,6 +339,8 @@
     return Boolean(db);
   }
 
+  const ROOM_SHOWN = 50;
+
   function drawRoom(reply) {
     if (!reply.ok) {
       draw('chat-room', { error: reply.status }, () =>
@@ -346,40 +348,46 @@
       );
       return;
     }
-    const messages = Array.isArray(reply.data.messages) ? reply.data.messages : [];
-    draw('chat-room', { selected, messages }, () =>
+    const all = Array.isArray(reply.data.messages) ? reply.data.messages : [];
+    // A long room shows its last messages (by key) only, under how many are left out.
+    const messages = all.slice(-ROOM_SHOWN);
+    const hidden = all.length - messages.length;
+    draw('chat-room', { selected, messages, hidden }, () =>
       messages.length === 0
         ? el('li', { className: 'empty' }, 'Aucun message dans ce salon.')
-        : messages.map((m) =>
-            el(
-              'li',
-              { 'data-testid': 'chat-message' },
+        : [
+            hidden > 0 ? el('li', { className: 'empty' }, `… et ${hidden} messages plus anciens`) : null,
+            ...messages.map((m) =>
               el(
-                'div',
-                { className: 'meta' },
-                el('span', { className: 'msg-author' }, authorOf(m)),
-                typeof m.createdAt === 'number' ? ` · ${dayAndTime.format(new Date(m.createdAt))}` : '',
-                ' · ',
-                m.ack
-                  ? el('span', { className: 'ack' }, '✓ acquitté')
-                  : el('span', { className: 'unack' }, 'non acquitté'),
-                ' ',
-                m.ack
-                  ? null
-                  : el(
-                      'button',
-                      {
-                        type: 'button',
-                        'data-testid': 'chat-ack',
-                        'aria-label': 'Acquitter ce message',
-                        onclick: () => ack({ key: m.key }),
-                      },
-                      'Acquitter',
-                    ),
+                'li',
+                { 'data-testid': 'chat-message' },
+                el(
+                  'div',
+                  { className: 'meta' },
+                  el('span', { className: 'msg-author' }, authorOf(m)),
+                  typeof m.createdAt === 'number' ? ` · ${dayAndTime.format(new Date(m.createdAt))}` : '',
+                  ' · ',
+                  m.ack
+                    ? el('span', { className: 'ack' }, '✓ acquitté')
+                    : el('span', { className: 'unack' }, 'non acquitté'),
+                  ' ',
+                  m.ack
+                    ? null
+                    : el(
+                        'button',
+                        {
+                          type: 'button',
+                          'data-testid': 'chat-ack',
+                          'aria-label': 'Acquitter ce message',
+                          onclick: () => ack({ key: m.key }),
+                        },
+                        'Acquitter',
+                      ),
+                ),
+                el('div', { className: 'msg-text' }, m.text === null ? '(sans texte)' : m.text),
               ),
-              el('div', { className: 'msg-text' }, m.text === null ? '(sans texte)' : m.text),
             ),
-          ),
+          ].filter((item) => item !== null),
     );
   }
 
@@ -407,6 +415,19 @@
   }
 
   $('chat-ack-all').addEventListener('click', () => ack({ all: true }));
+
+  // Weeks of conversation at once; an app open on the chat (or on any tab) hears all of it.
+  $('chat-history').addEventListener('click', async () => {
+    const who = chosen();
+    if (who === null) return;
+    const reply = await api(`/__dev/chat/${encodeURIComponent(who.key)}/history`, 'POST', { count: 2000 });
+    say(
+      'chat-result',
+      reply.ok ? `${reply.data.added} messages ajoutés au salon de ${fullName(who)}.` : messageOf(reply),
+      !reply.ok,
+    );
+    void refresh();
+  });
 
   async function setDatabase(running) {
     const reply = await api('/__dev/chat/database', 'POST', { running });

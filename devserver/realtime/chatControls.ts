@@ -2,18 +2,22 @@
  * Playing the office in the chat, under /__dev/chat: post into a caregiver's
  * room as their sector manager, as another collaborator, as an unknown one or
  * as the system; acknowledge messages (one, all, or automatically); list a
- * room or empty it; stop and start the database to cut the link. Staff writes go straight
+ * room or empty it; fill it with a long history (2,000 messages by default); stop and start the database to cut the link. Staff writes go straight
  * into the database (the company side may write every room and `ack`).
  */
 import { randomUUID } from 'node:crypto';
 import { HttpError, isRecord, json, type Reply } from '../http';
 import type { DevCaregiver } from '../model';
 import { localRoute, type RequestContext, type Route } from '../router';
+import { chatHistory } from './chatHistory';
 import type { RealtimeDatabase } from './database';
 
-const SYSTEM_GOOGLE_UID = 'SYSTEM_VELVIO_FAKE_GOOGLE_UID';
-const ROOMS = 'roomsMessages';
-const SERVER_TIME = { '.sv': 'timestamp' };
+export const SYSTEM_GOOGLE_UID = 'SYSTEM_VELVIO_FAKE_GOOGLE_UID';
+export const ROOMS = 'roomsMessages';
+export const SERVER_TIME = { '.sv': 'timestamp' };
+/** The long history's size, and the most one call adds. */
+export const HISTORY_COUNT = 2000;
+export const HISTORY_MAX = 10000;
 
 interface RoomMessage {
   key: string;
@@ -177,6 +181,27 @@ export function createChatControls(database: RealtimeDatabase | null): ChatContr
     return json(200, { key, uuid });
   }
 
+  /** A long past conversation added to the room in one write (the app hears it as one change). */
+  async function history(ctx: RequestContext): Promise<Reply> {
+    const caregiver = caregiverOf(ctx);
+    const body = await ctx.json();
+    const raw = isRecord(body) && body.count !== undefined ? body.count : HISTORY_COUNT;
+    if (typeof raw !== 'number' || !Number.isInteger(raw) || raw < 1 || raw > HISTORY_MAX) {
+      throw new HttpError(400, `Attendu : { "count"?: nombre entier de 1 à ${HISTORY_MAX} }`);
+    }
+    const collaborators = ctx.state.data.collaborators;
+    const manager = collaborators.find((c) => c.mail === caregiver.sectorManagerMail) ?? collaborators[0];
+    const other = collaborators.find((c) => c !== manager) ?? manager;
+    const room = chatHistory(raw, Date.now(), {
+      caregiverUuid: caregiver.uuid,
+      managerGoogleId: manager.googleId,
+      otherGoogleId: other.googleId,
+      systemGoogleId: SYSTEM_GOOGLE_UID,
+    });
+    db().update(`${ROOMS}/${caregiver.uuid}`, room);
+    return json(200, { caregiver: caregiver.key, added: raw });
+  }
+
   async function ack(ctx: RequestContext): Promise<Reply> {
     const caregiver = caregiverOf(ctx);
     const body = await ctx.json();
@@ -217,6 +242,7 @@ export function createChatControls(database: RealtimeDatabase | null): ChatContr
       localRoute('dev', 'DELETE', '/__dev/chat/:caregiver', clearRoom),
       localRoute('dev', 'POST', '/__dev/chat/:caregiver/messages', post),
       localRoute('dev', 'POST', '/__dev/chat/:caregiver/ack', ack),
+      localRoute('dev', 'POST', '/__dev/chat/:caregiver/history', history),
     ],
     close: () => setAutoAck(null),
   };

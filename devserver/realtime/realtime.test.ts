@@ -195,6 +195,48 @@ it('gives the signed-in caregiver a custom token and lets staff post, list and a
   }
 });
 
+it('adds a long history through /__dev/chat/:caregiver/history that a caregiver following her room from its newest key hears in one change', async () => {
+  const api = await startTestServer({ realtime: standIn.database });
+  const post = (body: unknown) =>
+    fetch(`${api.url}/__dev/chat/helene/history`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  try {
+    const helene = api.state.data.caregivers.find((c) => c.key === 'helene')!;
+    const app = await signedIn(helene.uuid);
+    const room = `roomsMessages/${helene.uuid}`;
+    const first = push(ref(app.db, room), {
+      uuid: 'before',
+      text: 'Bonjour',
+      createdAt: serverTimestamp(),
+      createdBy: { caregiverUuid: helene.uuid },
+    });
+    await first;
+    const sizes: number[] = [];
+    const stop = onValue(query(ref(app.db, room), orderByKey(), startAt(first.key!)), (snap) => {
+      sizes.push(snap.size);
+      if (sizes.length > 20) throw new Error('far more changes than one history');
+    });
+    try {
+      await waitFor(() => sizes.length === 1);
+      for (const count of [0, -1, 1.5, 10001, 'many']) expect((await post({ count })).status).toBe(400);
+      expect(await jsonOf(await post({ count: 300 }))).toEqual({ caregiver: 'helene', added: 300 });
+      await waitFor(() => sizes.at(-1) === 301);
+      expect(sizes).toEqual([1, 301]);
+      const summary = roomSummary(await standIn.database.read(room));
+      const own = summary.messages.filter((m) => JSON.stringify(m.createdBy).includes(helene.uuid));
+      expect(own.length).toBeGreaterThan(50);
+      expect(own.some((m) => m.ack) && own.some((m) => !m.ack)).toBe(true);
+    } finally {
+      stop();
+    }
+  } finally {
+    await api.close();
+  }
+});
+
 async function waitFor(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {

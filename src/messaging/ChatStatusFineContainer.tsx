@@ -1,14 +1,17 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AnalyticsEvent } from '../core/analytics';
 import { useCoreServices } from '../core/coreServices';
 import { useLatest } from '../core/useLatest';
-import { toChatListItems } from './chatItems';
+import { createChatListItems, type ChatListItem } from './chatItems';
 import type { OutgoingMessage } from './chatStore';
-import { CollaboratorsStatus } from '../core/collaboratorsStore';
+import { CollaboratorsStatus, type Collaborator } from '../core/collaboratorsStore';
 import type { FirebaseAppStatus } from './firebaseConnection';
 import { ChatStatusFineScreen } from './ChatStatusFineScreen';
 import { useMessagingServices } from './messagingServices';
+
+const NO_COLLABORATORS: readonly Collaborator[] = [];
+const NO_ITEMS: ChatListItem[] = [];
 
 export interface ChatStatusFineContainerProps {
   firebaseAppStatus: FirebaseAppStatus;
@@ -26,10 +29,12 @@ export function ChatStatusFineContainer({ firebaseAppStatus, makeId }: ChatStatu
 
   const caregiver = inside?.caregiverAndToken.caregiver ?? null;
   const entries = record?.chat ?? null;
-  const list = team !== null && team.status === CollaboratorsStatus.OK ? team.collaborators : null;
+  const list = team !== null && team.status === CollaboratorsStatus.OK ? team.collaborators : NO_COLLABORATORS;
+  // Unchanged messages keep their items from one record to the next (their rows are not drawn again).
+  const [toItems] = useState(createChatListItems);
   const items = useMemo(
-    () => (caregiver === null || entries === null ? [] : toChatListItems(entries, caregiver, list ?? [])),
-    [caregiver, entries, list],
+    () => (caregiver === null || entries === null ? NO_ITEMS : toItems(entries, caregiver, list)),
+    [caregiver, entries, list, toItems],
   );
 
   useEffect(() => {

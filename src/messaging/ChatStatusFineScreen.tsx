@@ -1,12 +1,14 @@
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GiftedChat } from 'react-native-gifted-chat';
 import type { Caregiver } from '../core/baseState';
 import { CustomKeyboardAvoidingView } from '../ui/CustomKeyboardAvoidingView';
 import { illustrations } from '../ui/images';
 import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
 import { StateScreen } from '../ui/StateScreen';
-import type { ChatListItem } from './chatItems';
-import { chatRowId, CustomMessage } from './chatPieces';
+import { isOwnItem, type ChatListItem } from './chatItems';
+import { markSentShown } from './chatMarks';
+import { chatRowId } from './chatBubbleParts';
+import { ChatList } from './ChatList';
 import type { OutgoingMessage } from './chatStore';
 import type { FirebaseAppStatus } from './firebaseConnection';
 import { InputSendMessage } from './InputSendMessage';
@@ -30,8 +32,34 @@ export function readingOrder(items: readonly Pick<ChatListItem, '_id'>[]): strin
   return ids.join(' ');
 }
 
-const noInputToolbar = () => null;
-const noDay = () => null;
+/**
+ * The newest item is a message the caregiver has just sent: not the one drawn first, another than
+ * the newest before (`undefined` before the first drawing), hers and still on its way.
+ */
+export function isJustSent(
+  before: string | null | undefined,
+  newest: ChatListItem | null,
+  caregiverUuid: string,
+): boolean {
+  return (
+    before !== undefined && newest !== null && newest._id !== before && !newest.ack && isOwnItem(newest, caregiverUuid)
+  );
+}
+
+/**
+ * Marks (web build) each message the caregiver sends as it is drawn: the newest item turns into
+ * one of hers still on its way.
+ */
+function useSentMark(items: readonly ChatListItem[], caregiverUuid: string): void {
+  const newest = items.length > 0 ? items[0] : null;
+  // The newest id at the last commit; undefined before the first.
+  const seen = useRef<string | null | undefined>(undefined);
+  useLayoutEffect(() => {
+    const before = seen.current;
+    seen.current = newest === null ? null : newest._id;
+    if (isJustSent(before, newest, caregiverUuid)) markSentShown();
+  }, [newest, caregiverUuid]);
+}
 
 export function ChatStatusFineScreen({
   items,
@@ -41,6 +69,8 @@ export function ChatStatusFineScreen({
   onRetryConnection,
   makeId,
 }: ChatStatusFineScreenProps) {
+  useSentMark(items, caregiver.uuid);
+  const owns = useMemo(() => (Platform.OS === 'web' && items.length > 0 ? readingOrder(items) : null), [items]);
   return (
     <CustomKeyboardAvoidingView style={styles.page}>
       {/*
@@ -52,20 +82,10 @@ export function ChatStatusFineScreen({
         testID="chat-conversation"
         role={items.length > 0 ? 'list' : undefined}
         aria-label={items.length > 0 ? 'Conversation' : undefined}
-        {...(Platform.OS === 'web' && items.length > 0 ? { 'aria-owns': readingOrder(items) } : {})}
+        {...(owns !== null ? { 'aria-owns': owns } : {})}
       >
         {items.length > 0 ? (
-          <GiftedChat<ChatListItem>
-            messages={items}
-            user={{ _id: caregiver.uuid }}
-            renderMessage={(props) => <CustomMessage {...props} />}
-            renderDay={noDay}
-            isDayAnimationEnabled={false}
-            renderInputToolbar={noInputToolbar}
-            minInputToolbarHeight={0}
-            isUserAvatarVisible={false}
-            locale="fr"
-          />
+          <ChatList items={items} caregiverUuid={caregiver.uuid} />
         ) : (
           <View style={styles.empty} testID="chat-empty">
             <StateScreen

@@ -3,6 +3,7 @@ import type { ChatMessage } from './chatModel';
 import {
   authorLine,
   bubbleColor,
+  createChatListItems,
   dayLabel,
   getMessageAuthorId,
   getMessageAuthorName,
@@ -108,6 +109,52 @@ describe('author and day lines', () => {
   it('orders the items newest first', () => {
     const chat = run.map((i) => ({ message: { uuid: i._id, text: i.text, createdAt: i.createdAt, createdBy: {} } }));
     expect(toChatListItems(chat, CAREGIVER, []).map((i) => i._id)).toEqual(['m6', 'm5', 'm4', 'm3', 'm2', 'm1']);
+  });
+});
+
+describe('list items kept from one record to the next', () => {
+  const sent = (uuid: string, at: number, ack = false): { message: ChatMessage } => ({
+    message: { uuid, text: ` ${uuid} `, createdAt: at, createdBy: { caregiverUuid: 'cg-1' }, ...(ack ? { ack } : {}) },
+  });
+  const byOffice = (uuid: string, at: number): { message: ChatMessage } => ({
+    message: { uuid, text: uuid, createdAt: at, createdBy: { collaboratorGoogleUid: 'g-sophie' } },
+  });
+  const history = [byOffice('h1', 1000), sent('h2', 2000), byOffice('h3', 3000)];
+
+  it('gives the same items as toChatListItems, newest first', () => {
+    const toItems = createChatListItems();
+    expect(toItems(history, CAREGIVER, COLLABORATORS)).toEqual(toChatListItems(history, CAREGIVER, COLLABORATORS));
+  });
+
+  it('reuses the item of each message it has seen, and makes one for a new or changed message', () => {
+    const toItems = createChatListItems();
+    const before = toItems(history, CAREGIVER, COLLABORATORS);
+    const acknowledged = sent('h2', 2000, true);
+    const after = toItems([history[0], acknowledged, history[2], sent('n1', 4000)], CAREGIVER, COLLABORATORS);
+    expect(after.map((i) => i._id)).toEqual(['n1', 'h3', 'h2', 'h1']);
+    expect(after[1]).toBe(before[0]);
+    expect(after[3]).toBe(before[2]);
+    // The acknowledged message is a new record: a new item, with its ✓.
+    expect(after[2]).not.toBe(before[1]);
+    expect(after[2].ack).toBe(true);
+    expect(after[0]).toMatchObject({ _id: 'n1', text: ' n1 ', ack: false, user: { _id: 'cg-1', name: 'Camille' } });
+  });
+
+  it.each([
+    [
+      'the collaborators list changes',
+      CAREGIVER,
+      [{ googleId: 'g-sophie', firstName: 'Sophie-Anne' }],
+      'Sophie-Anne',
+      'Camille',
+    ],
+    ['the caregiver’s first name changes', { firstName: 'Camila' }, COLLABORATORS, 'Sophie', 'Camila'],
+  ])('names the authors afresh when %s', (_label, caregiver, collaborators, office, own) => {
+    const toItems = createChatListItems();
+    const first = toItems(history, CAREGIVER, COLLABORATORS);
+    const again = toItems(history, caregiver, collaborators);
+    expect(again.map((i) => i.user.name)).toEqual([office, own, office]);
+    expect(again[0]).not.toBe(first[0]);
   });
 });
 

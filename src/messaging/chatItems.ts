@@ -65,18 +65,59 @@ export function toChatListItems(
   collaborators: readonly Pick<Collaborator, 'googleId' | 'firstName'>[],
 ): ChatListItem[] {
   const items: ChatListItem[] = new Array<ChatListItem>(chat.length);
-  for (let i = 0; i < chat.length; i += 1) {
-    const { message } = chat[i];
-    items[chat.length - 1 - i] = {
-      _id: message.uuid,
-      text: message.text,
-      createdAt: message.createdAt,
-      nativeCreatedAt: new Date(message.createdAt),
-      user: { _id: getMessageAuthorId(message), name: getMessageAuthorName(message, caregiver, collaborators) },
-      ack: message.ack === true,
-    };
-  }
+  for (let i = 0; i < chat.length; i += 1)
+    items[chat.length - 1 - i] = toChatListItem(chat[i].message, caregiver, collaborators);
   return items;
+}
+
+function toChatListItem(
+  message: ChatMessage,
+  caregiver: Pick<Caregiver, 'firstName'>,
+  collaborators: readonly Pick<Collaborator, 'googleId' | 'firstName'>[],
+): ChatListItem {
+  return {
+    _id: message.uuid,
+    text: message.text,
+    createdAt: message.createdAt,
+    nativeCreatedAt: new Date(message.createdAt),
+    user: { _id: getMessageAuthorId(message), name: getMessageAuthorName(message, caregiver, collaborators) },
+    ack: message.ack === true,
+  };
+}
+
+export type ChatListItems = (
+  chat: readonly ChatEntry[],
+  caregiver: Pick<Caregiver, 'firstName'>,
+  collaborators: readonly Pick<Collaborator, 'googleId' | 'firstName'>[],
+) => ChatListItem[];
+
+/**
+ * `toChatListItems` that hands back the very item it made before for a message it has seen
+ * (the same message record, the same caregiver name and collaborators list): a row whose
+ * message did not change gets the same item, so the list need not draw it again, and a new
+ * message costs one new item, not one per message of the history.
+ */
+export function createChatListItems(): ChatListItems {
+  let made = new WeakMap<ChatMessage, ChatListItem>();
+  let names: { firstName: string; collaborators: readonly Pick<Collaborator, 'googleId' | 'firstName'>[] } | null =
+    null;
+  return (chat, caregiver, collaborators) => {
+    if (names === null || names.firstName !== caregiver.firstName || names.collaborators !== collaborators) {
+      made = new WeakMap();
+      names = { firstName: caregiver.firstName, collaborators };
+    }
+    const items: ChatListItem[] = new Array<ChatListItem>(chat.length);
+    for (let i = 0; i < chat.length; i += 1) {
+      const { message } = chat[i];
+      let item = made.get(message);
+      if (item === undefined) {
+        item = toChatListItem(message, caregiver, collaborators);
+        made.set(message, item);
+      }
+      items[chat.length - 1 - i] = item;
+    }
+    return items;
+  };
 }
 
 /**
