@@ -72,6 +72,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
+    // Metro takes fonts and pictures through `require`, which gives the asset's id.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.(ttf|otf|woff2|png|jpe?g|gif|svg)$'] }] },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: { 'import/no-restricted-paths': ['error', { zones: zones(false) }] },

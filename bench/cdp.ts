@@ -58,7 +58,7 @@ export async function launchOverPipe(options: LaunchOptions): Promise<CdpBrowser
 
   let nextId = 1;
   const pending = new Map<number, { ok: (value: Params) => void; fail: (error: Error) => void }>();
-  const listeners: Array<(message: Message) => void> = [];
+  const listeners: ((message: Message) => void)[] = [];
   let buffered = '';
   fromBrowser.setEncoding('utf8');
   fromBrowser.on('data', (piece: string) => {

@@ -8,7 +8,7 @@ import { benchPlanning } from './planning';
 import { benchQuestionnaire } from './questionnaire';
 import { benchStartup } from './startup';
 
-const benches: Array<[string, () => Promise<Record<string, number | string>>]> = [
+const benches: [string, () => Promise<Record<string, number | string>>][] = [
   ['web start-up', benchStartup],
   ['Paris-time formatting', benchParisTime],
   ['planning enrichment and grouping', benchPlanning],

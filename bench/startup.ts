@@ -221,7 +221,7 @@ export async function measureDirect(
   });
   const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
   const fonts = new Set<string>();
-  const finished: Array<{ requestId: string; timestamp: number; bytes: number }> = [];
+  const finished: { requestId: string; timestamp: number; bytes: number }[] = [];
   const stops = [
     cdp.on('Network.responseReceived', (params, from) => {
       if (from === sessionId && params.type === 'Font') fonts.add(String(params.requestId));
@@ -250,7 +250,6 @@ export async function measureDirect(
     try {
       await cdp.send('Page.navigate', { url }, sessionId);
       const until = Date.now() + 30000;
-      // eslint-disable-next-line no-await-in-loop
       while (!(await inDocument(cdp, sessionId, SCREENS[screen]).catch(() => false))) {
         if (Date.now() > until) throw new Error(`${screen} not drawn at ${url}`);
         await new Promise((done) => setTimeout(done, POLL_MS));
@@ -309,7 +308,7 @@ export async function benchStartup(): Promise<Record<string, number | string>> {
   const floor = await startStaticServer({ root: floorDir });
   // The signed-in profile lives on disk, as a phone's or a browser's storage does.
   const profile = mkdtempSync(join(tmpdir(), 'velvio-bench-profile-'));
-  const closing: Array<() => Promise<unknown>> = [];
+  const closing: (() => Promise<unknown>)[] = [];
   try {
     const signingIn = await chromium.launchPersistentContext(profile, {
       executablePath,

@@ -21,7 +21,7 @@ const heard = (instance: RealtimeInstance, keys: string[] | null, from: string |
   instance,
   room: keys === null ? null : { from, keys: new Set(keys) },
 });
-const flights = (...list: Array<[string, RealtimeInstance, Flight['state']]>) =>
+const flights = (...list: [string, RealtimeInstance, Flight['state']][]) =>
   new Map(list.map(([uuid, instance, state]) => [uuid, { instance, state }]));
 
 describe('planSends', () => {
@@ -29,7 +29,7 @@ describe('planSends', () => {
     [
       string,
       ChatEntry[],
-      Array<[string, string | null]>,
+      [string, string | null][],
       Map<string, Flight>,
       SendInstance | null,
       string[],

@@ -8,6 +8,7 @@ import { makeLinking } from './linking';
 jest.mock('../platform/links', () => ({ makeAppLink: (path: string) => `http://app.test${path}` }));
 // Root routing only: the signed-in shell has its own tests and needs services this fake core lacks.
 jest.mock('./InsideContainer', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock's factory may not use the file's imports
   const { View } = require('react-native');
   return { InsideContainer: () => <View testID="inside-placeholder" /> };
 });

@@ -615,7 +615,7 @@ const run =
   () =>
     fuzzFamily(family(), MUTATIONS_PER_FAMILY, SEED);
 
-const families: Array<[string, () => Promise<FuzzFigures>]> = [
+const families: [string, () => Promise<FuzzFigures>][] = [
   ['planning', run(planningFamily)],
   ['collaborators', run(collaboratorsFamily)],
   ['code history', run(historyFamily)],
@@ -693,12 +693,9 @@ test.each([
   ['questionnaire batches', questionnairesFamily, 'Comment s’est passée l’intervention ?'],
   ['chat (room)', chatRoomFamily, 'Oui, je rappelle.'],
   ['chat (cache file)', chatCacheFamily, 'Oui, je rappelle.'],
-] as Array<[string, () => ReaderFamily<unknown>, string]>)(
-  '%s: the fixture is drawn',
-  async (_name, makeFamily, shown) => {
-    const family = makeFamily();
-    const drawn = await family.draw(family.read(family.fixture()).value);
-    family.unmount?.();
-    expect(drawn).toContain(shown);
-  },
-);
+] as [string, () => ReaderFamily<unknown>, string][])('%s: the fixture is drawn', async (_name, makeFamily, shown) => {
+  const family = makeFamily();
+  const drawn = await family.draw(family.read(family.fixture()).value);
+  family.unmount?.();
+  expect(drawn).toContain(shown);
+});

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { appFonts } from './fonts';
 
 // Assets are all stubbed to the same value under jest; give each font file its
 // own name so the test can see which file a family is bound to.
@@ -7,8 +8,6 @@ jest.mock('../assets/fonts/SourceSansPro_400Regular.ttf', () => 'SourceSansPro_4
 jest.mock('../assets/fonts/SourceSansPro_600SemiBold.ttf', () => 'SourceSansPro_600SemiBold.ttf');
 jest.mock('../assets/fonts/SourceSansPro_700Bold.ttf', () => 'SourceSansPro_700Bold.ttf');
 jest.mock('../assets/fonts/ionicons.ttf', () => 'ionicons.ttf');
-
-import { appFonts } from './fonts';
 
 const fontsDir = path.join(__dirname, '..', 'assets', 'fonts');
 

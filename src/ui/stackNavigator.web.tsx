@@ -28,7 +28,7 @@ import { StyleSheet, View } from 'react-native';
 
 /** The routes drawn: the focused one, and those that show through transparent modals above them. */
 export function visibleRouteIndexes(
-  presentations: ReadonlyArray<StackNavigationOptions['presentation']>,
+  presentations: readonly StackNavigationOptions['presentation'][],
   index: number,
 ): Set<number> {
   const visible = new Set<number>([index]);
