@@ -90,7 +90,7 @@ export function collaboratorsCacheWriter(collaborators: readonly Collaborator[])
   return JSON.stringify({ collaborators });
 }
 
-export function collaboratorsCacheReader(text: string, onFault?: ReadFaultReporter): Collaborator[] {
+function collaboratorsCacheReader(text: string, onFault?: ReadFaultReporter): Collaborator[] {
   const parsed: unknown = JSON.parse(text);
   if (!isRecord(parsed)) throw new CollaboratorsReadError('The collaborators file holds no list');
   return collaboratorsReader(parsed.collaborators, onFault);
