@@ -3,7 +3,7 @@
  * build: the start bundle stays small. Once the first screen is drawn they are all fetched
  * in the background (`preloadLazyScreens`), so that they open at once, and offline too.
  */
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 
 export const PicoNavigation = lazyScreen(() => import('../telegestion/PicoNavigation').then((m) => m.PicoNavigation));
 export const CaregiverProfileContainer = lazyScreen(() =>
