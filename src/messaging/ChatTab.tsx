@@ -1,18 +1,14 @@
 /**
- * The "Messages" tab as the shell knows it: the chat screens (and the message
- * list with Reanimated under it) are loaded when the tab is first opened.
+ * The "Messages" tab as the shell knows it: the chat screens are loaded when the tab is
+ * first opened (the spinner meanwhile, never a blank page). A load that fails (offline at
+ * the first opening) shows the screen's error state, and its "Réessayer" fetches the chunk
+ * again: the tab recovers without a reload.
  */
-import { lazy, Suspense } from 'react';
-import { LoadingScreen } from '../ui/LoadingScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 import { loadChatScreen } from './loadChatScreen';
 
-const LazyChatContainer = lazy(loadChatScreen);
+const ChatScreen = lazyScreen(() => loadChatScreen().then((m) => m.ChatContainer));
 
 export function ChatTab() {
-  return (
-    // The spinner while the chat's code comes (the first opening), never a blank page.
-    <Suspense fallback={<LoadingScreen />}>
-      <LazyChatContainer />
-    </Suspense>
-  );
+  return <ChatScreen />;
 }

@@ -1,33 +1,23 @@
 /**
- * The screens that the first screen does not show, each in a chunk of its own in the web
- * build: the start bundle stays small. Once the first screen is drawn they are all fetched
- * in the background (`preloadLazyScreens`), so that they open at once, and offline too.
+ * The screens that the first screen does not show, in chunks of their own in the web build:
+ * the start bundle stays small. The télégestion (the biggest) has its own chunk; the others
+ * come together in one (`insideScreens`), since what two chunks share goes to a common file
+ * that the page loads at start. Once the first screen is drawn they are all fetched in the
+ * background (`preloadLazyScreens`), so that they open at once, and offline too.
  */
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '../ui/lazyScreen';
+
+const inside = () => import('./insideScreens');
 
 export const PicoNavigation = lazyScreen(() => import('../telegestion/PicoNavigation').then((m) => m.PicoNavigation));
-export const CaregiverProfileContainer = lazyScreen(() =>
-  import('../profile/CaregiverProfileContainer').then((m) => m.CaregiverProfileContainer),
-);
-export const WebViewListContainer = lazyScreen(() =>
-  import('../webcontent/WebViewListContainer').then((m) => m.WebViewListContainer),
-);
-export const DebugContainer = lazyScreen(() => import('../debug/DebugContainer').then((m) => m.DebugContainer));
-export const MissionScreenContainer = lazyScreen(() =>
-  import('../planning/MissionScreenContainer').then((m) => m.MissionScreenContainer),
-);
-export const QasScreenContainer = lazyScreen(() =>
-  import('../questionnaires/QasScreenContainer').then((m) => m.QasScreenContainer),
-);
-export const PicoTutorialScreen = lazyScreen(() =>
-  import('../telegestion/PicoTutorialScreen').then((m) => m.PicoTutorialScreen),
-);
-export const CaregiverEditProfileContainer = lazyScreen(() =>
-  import('../profile/CaregiverEditProfileContainer').then((m) => m.CaregiverEditProfileContainer),
-);
-export const WebViewSingleScreen = lazyScreen(() =>
-  import('../webcontent/WebViewSingleScreen').then((m) => m.WebViewSingleScreen),
-);
+export const CaregiverProfileContainer = lazyScreen(() => inside().then((m) => m.CaregiverProfileContainer));
+export const WebViewListContainer = lazyScreen(() => inside().then((m) => m.WebViewListContainer));
+export const DebugContainer = lazyScreen(() => inside().then((m) => m.DebugContainer));
+export const MissionScreenContainer = lazyScreen(() => inside().then((m) => m.MissionScreenContainer));
+export const QasScreenContainer = lazyScreen(() => inside().then((m) => m.QasScreenContainer));
+export const PicoTutorialScreen = lazyScreen(() => inside().then((m) => m.PicoTutorialScreen));
+export const CaregiverEditProfileContainer = lazyScreen(() => inside().then((m) => m.CaregiverEditProfileContainer));
+export const WebViewSingleScreen = lazyScreen(() => inside().then((m) => m.WebViewSingleScreen));
 
 const all = [
   PicoNavigation,

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { DRAWING_FAULT_RETRY, DRAWING_FAULT_TITLE, ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
+import { DRAWING_FAULT_RETRY, DRAWING_FAULT_TITLE, ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { makeFakeCoreServices } from '../testing/servicesTestKit';
-import { LOADING_LABEL } from '../ui/Spinner';
+import { LOADING_LABEL } from './Spinner';
 import { lazyScreen } from './lazyScreen';
 
 beforeEach(() => {

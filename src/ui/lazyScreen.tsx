@@ -4,7 +4,7 @@
  * error boundary, and its "Réessayer" fetches it again.
  */
 import { lazy, Suspense, type ComponentType } from 'react';
-import { LoadingScreen } from '../ui/LoadingScreen';
+import { LoadingScreen } from './LoadingScreen';
 
 export interface LazyScreen<P> {
   (props: P): React.JSX.Element;
