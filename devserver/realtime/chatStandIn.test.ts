@@ -159,3 +159,66 @@ it('a waiting message, after restarts and a later one acknowledged first, is nev
   expect(after.uuidCounts).toEqual({ 'u-first': 1, 'u-second': 1 });
   expect(after.messages.map((m) => m.createdAt)).toEqual([firstInRoom.createdAt, secondInRoom.createdAt]);
 });
+
+it('the live list hears each change once, with the whole room in key order and only what changed', async () => {
+  const uid = 'cg-follow';
+  const path = `roomsMessages/${uid}`;
+  const message = (n: number, ack = false) => ({ uuid: `m${n}`, text: `texte ${n}`, createdAt: 1000 + n, ack });
+  const key = (n: number) => `-k${String(n).padStart(4, '0')}`;
+  standIn.database.update(path, { [key(0)]: message(0), [key(1)]: message(1) });
+  const instance = factory('follow');
+  instances.push(instance);
+  await instance.signInWithCustomToken(makeCustomToken(uid, Date.now()));
+  const calls: { keys: string[]; changed: string[] }[] = [];
+  const stop = instance.followChildrenFrom(
+    path,
+    key(1),
+    (children, changed) => {
+      // A list heard far more often than the changes made fails here rather than flood the test.
+      if (calls.length > 10) throw new Error('the live list was heard far too often');
+      calls.push({
+        keys: children.map((c) => c.key),
+        changed: (changed ?? children).map((c) => `${c.key}${(c.value as { ack?: boolean }).ack ? ' ✓' : ''}`),
+      });
+    },
+    (error) => {
+      throw error;
+    },
+  );
+  try {
+    await waitFor(
+      () => calls.length,
+      (n) => n === 1,
+      'the first hearing',
+    );
+    // Many children in one update, out of key order: one hearing that holds them in order, and only them.
+    standIn.database.update(path, Object.fromEntries([4, 2, 3].map((n) => [key(n), message(n)])));
+    await waitFor(
+      () => calls.length,
+      (n) => n === 2,
+      'the three new ones',
+    );
+    standIn.database.update(`${path}/${key(3)}`, { ack: true });
+    await waitFor(
+      () => calls.length,
+      (n) => n === 3,
+      'the acknowledgement',
+    );
+    standIn.database.remove(`${path}/${key(2)}`);
+    await waitFor(
+      () => calls.length,
+      (n) => n === 4,
+      'the removal',
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    expect(calls).toEqual([
+      { keys: [key(1)], changed: [key(1)] },
+      { keys: [key(1), key(2), key(3), key(4)], changed: expect.arrayContaining([key(2), key(3), key(4)]) },
+      { keys: [key(1), key(2), key(3), key(4)], changed: [`${key(3)} ✓`] },
+      { keys: [key(1), key(3), key(4)], changed: [] },
+    ]);
+    expect(calls[1].changed).toHaveLength(3);
+  } finally {
+    stop();
+  }
+});

@@ -54,7 +54,13 @@ export function workableConnections$(firebaseApp$: Observable<FirebaseAppRecord>
 
 /** Who hears the live list: first what it heard (before it goes into the chat), then that it went in. */
 export interface RoomListener {
-  heard(instance: RealtimeInstance, from: string | null, children: readonly RoomChild[]): void;
+  /** `changed`: the children new or changed since the previous hearing, when the client tells them. */
+  heard(
+    instance: RealtimeInstance,
+    from: string | null,
+    children: readonly RoomChild[],
+    changed?: readonly RoomChild[],
+  ): void;
   passed(): void;
 }
 
@@ -74,9 +80,10 @@ export function followRoom$(
             record.firebaseApp.followChildrenFrom(
               room,
               startKey,
-              (children) => {
-                listener.heard(record.firebaseApp, startKey, children);
-                subscriber.next({ status: ChatStatus.OK_UNCONNECTED, chat: roomChildrenReader(children) });
+              (children, changed) => {
+                listener.heard(record.firebaseApp, startKey, children, changed);
+                // Only what changed is read and accumulated: the rest is in the chat already.
+                subscriber.next({ status: ChatStatus.OK_UNCONNECTED, chat: roomChildrenReader(changed ?? children) });
                 listener.passed();
               },
               () => {
