@@ -103,9 +103,9 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
   function oneChat$(signedIn: CaregiverAndToken, session: ChatSession): Observable<CaregiverChatRecord> {
     const { outbox } = session.parts;
     const listener: RoomListener = {
-      heard(instance, from, children, changed) {
+      heard(instance, from, children) {
         heard.heard(instance, from, children);
-        outbox.heardFromRoom(changed ?? children);
+        outbox.heardFromRoom(children);
       },
       passed: rewalk,
     };

@@ -17,9 +17,6 @@ import {
   get,
   getDatabase,
   limitToLast,
-  onChildAdded,
-  onChildChanged,
-  onChildRemoved,
   onDisconnect,
   onValue,
   orderByKey,
@@ -30,7 +27,6 @@ import {
   set,
   startAt,
   type DataSnapshot,
-  type Query,
 } from 'firebase/database';
 import type { RealtimeSettings } from '../core/settings';
 import type { RealtimeFactory, RealtimeInstance, RoomChild } from './realtime';
@@ -41,98 +37,6 @@ function childrenOf(snapshot: DataSnapshot): RoomChild[] {
     if (child.key !== null) children.push({ key: child.key, value: child.val() as unknown });
   });
   return children;
-}
-
-/**
- * The children of `q` followed with child events: each child's value is read
- * once, as it comes or changes, not the whole list at every change. The events
- * of one change (the SDK raises them in one go) are heard as one call, after
- * the initial children have all come (the value event, which comes last).
- */
-function followChildren(
-  q: Query,
-  onChildren: (children: RoomChild[], changed: readonly RoomChild[]) => void,
-  onError: (error: unknown) => void,
-): () => void {
-  const children: RoomChild[] = [];
-  let changed: RoomChild[] = [];
-  let loaded = false;
-  let scheduled = false;
-  let stopped = false;
-  const indexOf = (key: string | null | undefined): number => {
-    if (key === null || key === undefined) return -1;
-    // New children come last, mostly: looked for from the end.
-    for (let i = children.length - 1; i >= 0; i -= 1) if (children[i].key === key) return i;
-    return -1;
-  };
-  const deliver = (): void => {
-    scheduled = false;
-    if (stopped || !loaded) return;
-    const heard = changed;
-    changed = [];
-    onChildren(children.slice(), heard);
-  };
-  const later = (): void => {
-    if (scheduled || !loaded) return;
-    scheduled = true;
-    queueMicrotask(deliver);
-  };
-  const failed = (error: unknown): void => {
-    if (stopped) return;
-    stop();
-    onError(error);
-  };
-  const offs = [
-    onChildAdded(
-      q,
-      (snapshot, previous) => {
-        if (snapshot.key === null) return;
-        const child: RoomChild = { key: snapshot.key, value: snapshot.val() as unknown };
-        const at = indexOf(snapshot.key);
-        if (at !== -1) children.splice(at, 1);
-        children.splice(previous === null || previous === undefined ? 0 : indexOf(previous) + 1, 0, child);
-        changed.push(child);
-        later();
-      },
-      failed,
-    ),
-    onChildChanged(
-      q,
-      (snapshot) => {
-        const at = indexOf(snapshot.key);
-        if (at === -1 || snapshot.key === null) return;
-        const child: RoomChild = { key: snapshot.key, value: snapshot.val() as unknown };
-        children[at] = child;
-        changed.push(child);
-        later();
-      },
-      failed,
-    ),
-    onChildRemoved(
-      q,
-      (snapshot) => {
-        const at = indexOf(snapshot.key);
-        if (at === -1) return;
-        children.splice(at, 1);
-        later();
-      },
-      failed,
-    ),
-    onValue(
-      q,
-      () => {
-        loaded = true;
-        deliver();
-      },
-      failed,
-      { onlyOnce: true },
-    ),
-  ];
-  function stop(): void {
-    stopped = true;
-    for (const off of offs) off();
-  }
-  return stop;
 }
 
 function splitHost(host: string): { hostname: string; port: number } {
@@ -182,7 +86,7 @@ export function createFirebaseFactory(settings: RealtimeSettings): RealtimeFacto
           startKey === null
             ? query(ref(db, path), orderByKey())
             : query(ref(db, path), orderByKey(), startAt(startKey));
-        return followChildren(q, onChildren, onError);
+        return onValue(q, (snapshot) => onChildren(childrenOf(snapshot)), onError);
       },
       newChildKey(path) {
         const key = push(ref(db, path)).key;

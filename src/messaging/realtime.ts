@@ -25,15 +25,13 @@ export interface RealtimeInstance {
   readLastChildren(path: string, count: number): Promise<RoomChild[]>;
   /**
    * Follows the children of `path` ordered by key from `startKey` (the whole
-   * location when null): `onChildren` hears the whole result at every change,
-   * and, when the client knows it, `changed`: the children new or changed
-   * since its previous call (all of them at the first). Returns the function
-   * that stops following.
+   * location when null): `onChildren` hears the whole result at every change.
+   * Returns the function that stops following.
    */
   followChildrenFrom(
     path: string,
     startKey: string | null,
-    onChildren: (children: RoomChild[], changed?: readonly RoomChild[]) => void,
+    onChildren: (children: RoomChild[]) => void,
     onError: (error: unknown) => void,
   ): () => void;
   /** A new chronological child key for `path`, made locally. */

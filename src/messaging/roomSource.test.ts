@@ -131,31 +131,6 @@ describe('the live list', () => {
     ]);
   });
 
-  it('reads only the children the client tells as changed, and hands the listener the whole room', () => {
-    let hear: ((children: RoomChild[], changed?: readonly RoomChild[]) => void) | null = null;
-    const told = {
-      name: 'told',
-      disposed: false,
-      followChildrenFrom: (_path: string, _start: string | null, onChildren: NonNullable<typeof hear>) => {
-        hear = onChildren;
-        return () => undefined;
-      },
-    } as unknown as RealtimeInstance;
-    connection$.next({ status: 'Ok', firebaseApp: told });
-    follow(followRoom$(connection$, ROOM, null, listener, log));
-    const child = (i: number, value: unknown = staff(`s${i}`, i)): RoomChild => ({ key: key(i), value });
-    const room = [child(1), child(2), child(3)];
-    hear!(room, room);
-    hear!([...room, child(4), child(5, { text: 'no uuid' })], [child(4), child(5, { text: 'no uuid' })]);
-    hear!([...room, child(4)], []);
-    expect(updates.map(uuidsOf)).toEqual([['s1', 's2', 's3'], ['s4'], []]);
-    expect(events.filter((e) => e.startsWith('heard'))).toEqual([
-      'heard told from null 3',
-      'heard told from null 5',
-      'heard told from null 4',
-    ]);
-  });
-
   it('"Error" when the list fails, and nothing without a usable instance', async () => {
     connection$.next({ status: 'Error', firebaseApp: null });
     follow(followRoom$(connection$, ROOM, null, listener, log));

@@ -54,13 +54,7 @@ export function workableConnections$(firebaseApp$: Observable<FirebaseAppRecord>
 
 /** Who hears the live list: first what it heard (before it goes into the chat), then that it went in. */
 export interface RoomListener {
-  /** `changed`: the children new or changed since the previous hearing, when the client tells them. */
-  heard(
-    instance: RealtimeInstance,
-    from: string | null,
-    children: readonly RoomChild[],
-    changed?: readonly RoomChild[],
-  ): void;
+  heard(instance: RealtimeInstance, from: string | null, children: readonly RoomChild[]): void;
   passed(): void;
 }
 
@@ -80,10 +74,9 @@ export function followRoom$(
             record.firebaseApp.followChildrenFrom(
               room,
               startKey,
-              (children, changed) => {
-                listener.heard(record.firebaseApp, startKey, children, changed);
-                // Only what changed is read and accumulated: the rest is in the chat already.
-                subscriber.next({ status: ChatStatus.OK_UNCONNECTED, chat: roomChildrenReader(changed ?? children) });
+              (children) => {
+                listener.heard(record.firebaseApp, startKey, children);
+                subscriber.next({ status: ChatStatus.OK_UNCONNECTED, chat: roomChildrenReader(children) });
                 listener.passed();
               },
               () => {
