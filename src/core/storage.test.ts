@@ -188,6 +188,7 @@ describe('writeToCache', () => {
     ['the temporary write fails', 'writeText'],
     ['the move fails', 'move'],
     ['the folder cannot be made', 'makeDirectory'],
+    ['the one-step replace fails', 'replaceTextAtomically'],
   ] as const)('when %s the failure is passed on and the lock is released', async (_case, broken) => {
     const failing: FilePort = { ...files, [broken]: () => Promise.reject(new Error(`${broken} broke`)) };
     const failingStorage = createManagedStorage(failing);

@@ -103,6 +103,12 @@ export function createManagedStorage(files: FilePort): ManagedStorage {
     await lock.run(async () => {
       // Under the lock: a reset asked for before this write got its turn has run by now.
       if (writerLife !== undefined && writerLife !== life) return;
+      if (files.replaceTextAtomically !== undefined) {
+        // The platform replaces the file in one step (the browser's IndexedDB): one
+        // transaction instead of a folder check, a sibling write and a move.
+        await files.replaceTextAtomically(path, text);
+        return;
+      }
       if (!(await files.exists(folder))) {
         await files.makeDirectory(folder);
       }

@@ -14,6 +14,13 @@ export interface FilePort {
   readText(path: string): Promise<string>;
   /** Replaces the whole content; the parent folder must exist. */
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * Where the platform has it: replaces the whole content in one step that
+   * lands wholly or not at all (no half file, no missing file), its folder
+   * made as needed. Writers then need no sibling file, no move and no folder
+   * check. The browser's files have it (one IndexedDB transaction).
+   */
+  replaceTextAtomically?(path: string, text: string): Promise<void>;
   /** Moves a file over another one, replacing it. */
   move(from: string, to: string): Promise<void>;
   /** Creates the folder and any missing parents; an existing folder is no error. */

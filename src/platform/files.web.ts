@@ -55,6 +55,13 @@ export const files: FilePort = {
       store.put(text, path);
     }),
 
+  // One transaction: it commits wholly or not at all, so the write needs no sibling
+  // file and no move (three transactions), and folders are implicit.
+  replaceTextAtomically: (path, text) =>
+    inTransaction<void>('readwrite', (store) => {
+      store.put(text, path);
+    }),
+
   move: (from, to) =>
     inTransaction<void>('readwrite', (store, _setResult, fail) => {
       const request = store.get(from);
