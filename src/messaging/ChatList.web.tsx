@@ -9,9 +9,10 @@
  * gestures serve this chat.
  *
  * Only the newest rows are drawn at first; older ones are added a batch at a time when the top of
- * what is drawn comes near the screen. A row off screen is neither laid out nor painted.
+ * what is drawn comes near the screen. Rows off screen are
+ * painted once and then moved by the browser's compositor, without the page's own work.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { isSameDayBaguette } from '../core/parisTime';
 import { markScreen } from '../platform/screenMark';
@@ -88,9 +89,9 @@ const MemoRow = memo(Row);
 
 /** Rows drawn when the list opens, and rows added each time the reader nears the top of them. */
 export const FIRST_ROWS = 30;
-export const MORE_ROWS = 40;
+export const MORE_ROWS = 12;
 /** How far above the screen the top of the drawn rows starts the next batch. */
-const AHEAD_PX = 1500;
+const AHEAD_PX = 2000;
 
 interface Drawn {
   /** The newest item the count was taken against. */
@@ -112,7 +113,8 @@ function useDrawnCount(items: readonly ChatListItem[]): [number, () => void] {
     current = { newestId, count: arrived > 0 && arrived <= MORE_ROWS ? drawn.count + arrived : drawn.count };
     setDrawn(current);
   }
-  const more = useCallback(() => setDrawn((d) => ({ ...d, count: d.count + MORE_ROWS })), []);
+  // Older rows are drawn in slices between frames, so the scroll under the reader's finger goes on.
+  const more = useCallback(() => startTransition(() => setDrawn((d) => ({ ...d, count: d.count + MORE_ROWS }))), []);
   return [Math.min(current.count, items.length), more];
 }
 
@@ -167,8 +169,7 @@ const styles = StyleSheet.create({
     overflowY: 'auto',
     paddingBottom: 10,
   } as ViewStyle,
-  // A row off screen keeps its last drawn height (a guess until drawn) and costs no layout or paint.
-  row: { flexShrink: 0, contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' } as ViewStyle,
+  row: { flexShrink: 0 },
   top: { height: 1, flexShrink: 0 },
   // The row, as the control's: at most 70 % wide, 8 points from its side.
   message: { flexDirection: 'row', alignItems: 'flex-end', maxWidth: '70%' },
