@@ -8,11 +8,14 @@
  * than half of the chat's code in the browser, and redraws every row at each change; none of its
  * gestures serve this chat.
  *
+ * A message arriving while the reader looks further up does not move what she reads: the browser's
+ * scroll anchoring keeps it in place.
+ *
  * Only the newest rows are drawn at first; older ones are added a batch at a time when the top of
- * what is drawn comes near the screen. Rows off screen are
- * painted once and then moved by the browser's compositor, without the page's own work.
+ * what is drawn comes near the screen. Once painted, rows are moved by the browser's compositor,
+ * without work on the page's thread at each frame.
  */
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { isSameDayBaguette } from '../core/parisTime';
 import { markScreen } from '../platform/screenMark';
@@ -113,8 +116,7 @@ function useDrawnCount(items: readonly ChatListItem[]): [number, () => void] {
     current = { newestId, count: arrived > 0 && arrived <= MORE_ROWS ? drawn.count + arrived : drawn.count };
     setDrawn(current);
   }
-  // Older rows are drawn in slices between frames, so the scroll under the reader's finger goes on.
-  const more = useCallback(() => startTransition(() => setDrawn((d) => ({ ...d, count: d.count + MORE_ROWS }))), []);
+  const more = useCallback(() => setDrawn((d) => ({ ...d, count: d.count + MORE_ROWS })), []);
   return [Math.min(current.count, items.length), more];
 }
 
@@ -169,7 +171,8 @@ const styles = StyleSheet.create({
     overflowY: 'auto',
     paddingBottom: 10,
   } as ViewStyle,
-  row: { flexShrink: 0 },
+  // Each row is laid out and painted on its own: rows added above leave the others' paint as it was.
+  row: { flexShrink: 0, contain: 'layout paint' } as ViewStyle,
   top: { height: 1, flexShrink: 0 },
   // The row, as the control's: at most 70 % wide, 8 points from its side.
   message: { flexDirection: 'row', alignItems: 'flex-end', maxWidth: '70%' },
