@@ -91,7 +91,7 @@ function Row({ item, previous, next, currentUserId }: RowProps) {
 const MemoRow = memo(Row);
 
 /** Rows drawn when the list opens, and rows added each time the reader nears the top of them. */
-export const FIRST_ROWS = 30;
+export const FIRST_ROWS = 16;
 export const MORE_ROWS = 12;
 /** How far above the screen the top of the drawn rows starts the next batch. */
 const AHEAD_PX = 2000;
