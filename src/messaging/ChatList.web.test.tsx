@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import type { ChatListItem } from './chatItems';
-import { ChatList } from './ChatList.web';
+import { ChatList, FIRST_ROWS, MORE_ROWS } from './ChatList.web';
 
 jest.mock('./chatBubbleParts', () => {
   const actual = jest.requireActual<typeof import('./chatBubbleParts')>('./chatBubbleParts');
@@ -74,4 +74,66 @@ test('a new message draws its own row and the one above it, not the whole histor
   // m6 is new; m5 now has a message below it (its spacing and corners change). Nothing else.
   expect(CustomMessageText.mock.calls.length - first).toBe(2);
   expect(screen.getAllByTestId('chat-message')).toHaveLength(6);
+});
+
+describe('a long history', () => {
+  // Messages a minute apart, newest first; ids h0 (newest) … h{n-1}.
+  const history = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) =>
+      item(`h${from + i}`, new Date(Date.parse('2026-05-04T12:00:00Z') - (from + i) * 60_000).toISOString(), ME),
+    );
+  const drawnIds = () =>
+    screen.getAllByTestId('chat-message').map((r) => within(r).getByText(/^h\d+ text$/).props.children as string);
+
+  // The browser's observer of the top of the drawn rows: each test says when the top comes near.
+  let observers: { report: (near: boolean) => void; disconnected: boolean }[] = [];
+  beforeEach(() => {
+    observers = [];
+    (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = class {
+      disconnected = false;
+      constructor(private readonly callback: (entries: { isIntersecting: boolean }[]) => void) {
+        // A list that keeps asking for more would make observers without end.
+        if (observers.length > 100) throw new Error('too many observers');
+        observers.push(this);
+      }
+      observe() {}
+      disconnect() {
+        this.disconnected = true;
+      }
+      report(near: boolean) {
+        if (!this.disconnected) this.callback([{ isIntersecting: near }]);
+      }
+    };
+  });
+  afterEach(() => delete (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver);
+  const live = () => observers.filter((o) => !o.disconnected);
+
+  test('draws the newest rows first, a batch more each time the top comes near, until the oldest', () => {
+    const total = FIRST_ROWS + MORE_ROWS + 5;
+    render(draw(history(total)));
+    expect(drawnIds()).toHaveLength(FIRST_ROWS);
+    expect(drawnIds()[0]).toBe('h0 text');
+    // The top out of reach: nothing more.
+    act(() => live()[0].report(false));
+    expect(drawnIds()).toHaveLength(FIRST_ROWS);
+    act(() => live()[0].report(true));
+    expect(drawnIds()).toHaveLength(FIRST_ROWS + MORE_ROWS);
+    expect(live()).toHaveLength(1);
+    act(() => live()[0].report(true));
+    expect(drawnIds()).toHaveLength(total);
+    expect(drawnIds()[total - 1]).toBe(`h${total - 1} text`);
+    // All drawn: nothing left to watch.
+    expect(live()).toHaveLength(0);
+  });
+
+  test.each([
+    ['a few new messages keep every row drawn above them', 3, FIRST_ROWS + 3],
+    ['a burst larger than a batch keeps the count', MORE_ROWS + 1, FIRST_ROWS],
+  ])('%s', (_, arrived, drawn) => {
+    const older = history(FIRST_ROWS + 50, arrived);
+    const { rerender } = render(draw(older));
+    act(() => rerender(draw([...history(arrived), ...older])));
+    expect(drawnIds()).toHaveLength(drawn);
+    expect(drawnIds()[0]).toBe('h0 text');
+  });
 });
