@@ -74,7 +74,7 @@ export function ChatStatusFineScreen({
   return (
     <CustomKeyboardAvoidingView style={styles.page}>
       {/*
-        The list draws the newest message first and turns itself upside down; a screen reader follows
+        The list draws the newest message first and shows it at the bottom; a screen reader follows
         the order given here instead: oldest to newest, each day's label before its messages.
       */}
       <View
