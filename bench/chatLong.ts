@@ -15,7 +15,7 @@
  * Budgets, on the medians of the rounds: opening under 600 ms, send to drawn under 150 ms,
  * scroll frame p90 under 20 ms. Each figure is printed with its range.
  *
- *   npm run bench -- chat                  the journeys' build (dist/e2e; `npx tsx e2e/run.ts chat` makes it)
+ *   npm run bench -- chat                  a fresh export of the working tree (dist/bench-chat; BENCH_CHAT_BUILD names another)
  *   npx tsx bench/chatLong.ts dist/a dist/b …  several exports (`npx tsx bench/chatLong.ts --export dist/a`
  *                                          makes one of the working tree) in the same rounds, in turns, each
  *                                          with its ratio to A
@@ -358,7 +358,12 @@ function summary(rounds: Round[]): { open: Series; send: Series; p90: Series; ov
 }
 
 export async function benchChatLong(builds?: string[]): Promise<Record<string, number | string>> {
-  const dirs = builds && builds.length > 0 ? builds : [process.env.BENCH_CHAT_BUILD ?? join(root, 'dist', 'e2e')];
+  // Without builds named, the working tree as it is now (an older export would measure older code).
+  let dirs = builds && builds.length > 0 ? builds : process.env.BENCH_CHAT_BUILD ? [process.env.BENCH_CHAT_BUILD] : [];
+  if (dirs.length === 0) {
+    dirs = [join(root, 'dist', 'bench-chat')];
+    exportChatBuild(dirs[0]);
+  }
   for (const dir of dirs)
     if (!existsSync(join(dir, 'index.html')))
       return { skipped: `no web build in ${dir} (run \`npx tsx e2e/run.ts chat\` first)` };
