@@ -69,7 +69,9 @@ module.exports = defineConfig([
     // the rule adds is a warning on a value and a type of the same name, which is this code's way of writing a
     // closed set of values (`export const PicoState = {...} as const` with `export type PicoState`).
     files: ['**/*.ts', '**/*.tsx', '**/*.d.ts'],
-    rules: { '@typescript-eslint/no-redeclare': 'off' },
+    // The compiler also checks what a namespace import names; the import plugin's copy of that check parses
+    // every module the file reaches (node_modules included) and was three quarters of the lint's time.
+    rules: { '@typescript-eslint/no-redeclare': 'off', 'import/namespace': 'off' },
   },
   {
     // Metro takes fonts and pictures through `require`, which gives the asset's id.
