@@ -62,6 +62,7 @@ module.exports = defineConfig([
       'node_modules/**',
       'src/ui/ioniconsGlyphMap.ts',
       'src/core/parisZoneTable.ts',
+      'metro/tslibForRxjs.mjs',
     ],
   },
   {

@@ -4,6 +4,7 @@
 // which shortens start-up.
 const { getDefaultConfig } = require('expo/metro-config');
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
+const path = require('node:path');
 
 /**
  * Sentry's additions to a bundle, left out of the web build: the browser reports
@@ -28,6 +29,26 @@ const config = getSentryExpoConfig(__dirname, {
 });
 // The web build's fonts are WOFF2 files (scripts/generate-web-fonts.mjs).
 config.resolver.assetExts = [...new Set([...config.resolver.assetExts, 'woff2'])];
+// The browser takes rxjs' ES2015 build (classes and spreads of its own rather than tslib's,
+// every import of rxjs alike, so there is one Observable), and its few tslib helpers from
+// metro/tslibForRxjs.mjs (generated; scripts/generate-tslib-shim.mjs --check and its test fail
+// when rxjs imports a helper the module lacks) instead of the whole of tslib. Phones keep both.
+const TSLIB_FOR_RXJS = path.join(__dirname, 'metro', 'tslibForRxjs.mjs');
+const RXJS_FOLDER = `${path.sep}node_modules${path.sep}rxjs${path.sep}`;
+const resolveBefore = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const next = resolveBefore ?? context.resolveRequest;
+  if (platform === 'web') {
+    if (moduleName === 'tslib' && context.originModulePath.includes(RXJS_FOLDER)) {
+      return { type: 'sourceFile', filePath: TSLIB_FOR_RXJS };
+    }
+    if (moduleName === 'rxjs' || moduleName.startsWith('rxjs/')) {
+      const conditions = ['es2015', ...(context.unstable_conditionNames ?? [])];
+      return next({ ...context, unstable_conditionNames: conditions }, moduleName, platform);
+    }
+  }
+  return next(context, moduleName, platform);
+};
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
