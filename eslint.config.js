@@ -63,6 +63,7 @@ module.exports = defineConfig([
       'src/ui/ioniconsGlyphMap.ts',
       'src/core/parisZoneTable.ts',
       'metro/tslibForRxjs.mjs',
+      'metro/reactNavigationForApp.mjs',
     ],
   },
   {
