@@ -8,7 +8,7 @@ import type { PushPlatform } from '../platform/pushToken';
 import { budgeted } from '../testing/callBudgetTestKit';
 import { deferred } from '../testing/realtimeTestKit';
 import { createStoreTestKit, type StoreTestKit } from '../testing/storeTestKit';
-import { Subject } from '../core/rx';
+import { ReplaySubject } from '../core/rx';
 import { LATER_LOAD_RETRY_SECONDS, startBackground, type BackgroundDevices, type BackgroundWork } from './background';
 import type { LaterServices } from './laterServices';
 
@@ -128,7 +128,7 @@ describe('the background work at start-up', () => {
   /** Stores that record what reaches them, and a loader of them that the test makes fail or succeed. */
   function fakeLater() {
     const heard: string[] = [];
-    const chat$ = new Subject<{ status: string }>();
+    const chat$ = new ReplaySubject<{ status: string }>(1);
     const services = {
       chat: {
         chat$,
@@ -185,6 +185,23 @@ describe('the background work at start-up', () => {
     expect(later.loadLater).toHaveBeenCalledTimes(1);
     expect(later.made).toHaveBeenCalledTimes(1);
     early.unsubscribe();
+  });
+
+  it('a call made while the waiting ones are delivered goes after them', async () => {
+    kit.signIn();
+    const later = fakeLater();
+    later.chat$.next({ status: 'Ok' });
+    start(later.loadLater);
+    const chat = work!.chat;
+    // The store replays its record at once: its subscriber answers before the sends still waiting.
+    const answering = chat.chat$.subscribe(() =>
+      chat.sendMessage([{ _id: 'r', text: 'réponse', user: { _id: 'cg-1' } }]),
+    );
+    chat.sendMessage([{ _id: 'm1', text: 'un', user: { _id: 'cg-1' } }]);
+    await kit.settle();
+    expect(later.heard).toEqual(['send un', 'send réponse']);
+    expect(later.loadLater).toHaveBeenCalledTimes(1);
+    answering.unsubscribe();
   });
 
   it.each([

@@ -168,9 +168,11 @@ function createLaterLoader<M>(
     loading = true;
     load().then(
       (module) => {
+        const services = make(module);
+        // A step that calls in again (a record heard at once, then a send) goes after those waiting.
+        for (let step = waiting.shift(); step !== undefined; step = waiting.shift()) step(services);
+        made = services;
         loading = false;
-        made = make(module);
-        for (const step of waiting.splice(0)) step(made);
       },
       (error: unknown) => {
         loading = false;
