@@ -62,6 +62,8 @@ module.exports = defineConfig([
       'node_modules/**',
       'src/ui/ioniconsGlyphMap.ts',
       'src/core/parisZoneTable.ts',
+      'metro/tslibForRxjs.mjs',
+      'metro/reactNavigationForApp.mjs',
     ],
   },
   {

@@ -11,19 +11,12 @@ import { FILE_NAMES } from './storage';
 import { textValueOrEmpty, optionalList, readEach, requireText } from './fields';
 import { isRecord, type JsonRecord } from './json';
 import { createReadFaultReporter, type ReadFaultReporter } from './readFaults';
+import { CollaboratorsStatus } from './collaboratorsStatus';
 
 export const COLLABORATORS_FETCH_PERIOD_MS = 600_000;
 export const COLLABORATORS_RETRY_SECONDS = 15;
 
-export const CollaboratorsStatus = {
-  /** Nobody is signed in. */
-  OUTSIDE: 'Outside',
-  /** `collaborators` holds a list read from the file or fetched. */
-  OK: 'Ok',
-  /** No list yet (no usable file and no successful fetch). */
-  ERROR: 'Error',
-} as const;
-export type CollaboratorsStatus = (typeof CollaboratorsStatus)[keyof typeof CollaboratorsStatus];
+export { CollaboratorsStatus };
 
 export interface CollaboratorPhone {
   value: string;

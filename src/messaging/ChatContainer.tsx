@@ -3,9 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useLatest } from '../core/useLatest';
 import { RetryScreen } from '../ui/RetryScreen';
 import { SubAppHeader } from '../ui/SubAppHeader';
-import { ChatStatus } from './chatModel';
+import { ChatStatus, FirebaseAppStatus } from './statuses';
 import { ChatStatusFineContainer } from './ChatStatusFineContainer';
-import { FirebaseAppStatus } from './firebaseConnection';
 import { useMessagingServices } from './messagingServices';
 
 export const CHAT_HEADER_TITLE = 'Messages';

@@ -7,7 +7,7 @@ import { RetryCard } from '../ui/RetryCard';
 import { scaleTextStyle } from '../ui/textScale';
 import { usePalette } from '../ui/usePalette';
 import type { OutgoingMessage } from './chatStore';
-import { FirebaseAppStatus } from './firebaseConnection';
+import { FirebaseAppStatus } from './statuses';
 
 export const NO_CONNECTION_TITLE = 'Attention, pas de connexion internet';
 export const NO_CONNECTION_TEXT = "Nous n'avons pas réussi à vous connecter au chat.";

@@ -16,15 +16,11 @@ import {
 } from '../core/fields';
 import type { JsonRecord } from '../core/json';
 import type { RoomChild } from './realtime';
+import { ChatStatus } from './statuses';
 
 export const CHAT_CACHE_FILE = '20200513-chat-cache';
 
-export const ChatStatus = {
-  OK_UNCONNECTED: 'OkUnconnected',
-  OK: 'Ok',
-  ERROR: 'Error',
-} as const;
-export type ChatStatus = (typeof ChatStatus)[keyof typeof ChatStatus];
+export { ChatStatus };
 
 export const CHAT_OUTSIDE = 'Outside';
 

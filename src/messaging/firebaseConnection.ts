@@ -23,18 +23,14 @@ import { optionalRecord, requireRecord, requireText } from '../core/fields';
 import type { LogLine } from '../core/log';
 import { retryWhileError, type RetryTriggers } from '../core/retry';
 import { makeInstanceName, presencePath, type RealtimeFactory, type RealtimeInstance } from './realtime';
+import { FirebaseAppStatus } from './statuses';
 
 export const ATTEMPT_TIMEOUT_MS = 5000;
 export const ATTEMPT_GAP_MS = 5000;
 export const ATTEMPTS_PER_SERIES = 4;
 export const CONNECTION_RETRY_SECONDS = 6000;
 
-export const FirebaseAppStatus = {
-  OUTSIDE: 'Outside',
-  OK: 'Ok',
-  ERROR: 'Error',
-} as const;
-export type FirebaseAppStatus = (typeof FirebaseAppStatus)[keyof typeof FirebaseAppStatus];
+export { FirebaseAppStatus };
 
 export interface FirebaseAppRecord {
   status: FirebaseAppStatus;

@@ -10,16 +10,9 @@ import type { BaseState, Caregiver, CaregiverAndToken } from '../core/baseState'
 import { optionalTextValue, textValueOrEmpty, textListValue, requireNonEmptyTextValue } from '../core/fields';
 import { consoleLog, type LogLine } from '../core/log';
 import type { PushPlatform } from '../platform/pushToken';
+import { getPushTokenOrNull } from './pushTokenOrNull';
 
-/** The device's push token, or null when the platform gives none; never fails. */
-export async function getPushTokenOrNull(platform: Pick<PushPlatform, 'getExpoPushToken'>): Promise<string | null> {
-  try {
-    const token = await platform.getExpoPushToken();
-    return typeof token === 'string' && token !== '' ? token : null;
-  } catch {
-    return null;
-  }
-}
+export { getPushTokenOrNull };
 
 /** "place" → "zipcode": its first two characters, or the empty text without one. */
 export function departmentFromPlace(place: unknown): string {

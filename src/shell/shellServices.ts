@@ -12,7 +12,7 @@ import { addNotificationTapListener, type RemoveListener } from '../platform/not
 import { pushPlatform, type PushPlatform } from '../platform/pushToken';
 import { createInstallationIdStore, type InstallationIdStore } from './installationId';
 import { createModalsOnDemand, type ModalsOnDemand } from './modalsOnDemand';
-import { getPushTokenOrNull } from './pushRegistration';
+import { getPushTokenOrNull } from './pushTokenOrNull';
 
 export interface ShellServices {
   modals: Pick<ModalsOnDemand, 'getModal' | 'loadModalToShow'>;
