@@ -1,7 +1,7 @@
 import type { CaregiverAndToken } from '../core/baseState';
 import { createStoreTestKit, TEST_CAREGIVER, type StoreTestKit } from '../testing/storeTestKit';
 import { deferred } from '../testing/realtimeTestKit';
-import { createChatFiles, type ChatFiles } from './chatFile';
+import { afterDrawn, createChatFiles, SNAPSHOT_LATEST_MS, type ChatFiles } from './chatFile';
 import { CHAT_CACHE_FILE, CHAT_FILE_LIMIT, chatCacheWriter, type ChatEntry } from './chatModel';
 import { CHAT_OUTBOX_FILE } from './chatOutbox';
 
@@ -98,6 +98,112 @@ describe('the chat file of a sign-in', () => {
     await kit.settle();
     expect(await fileUuids()).toBeNull();
     expect(reported).toEqual([]);
+  });
+});
+
+describe("the chat file's text, made once the screen has drawn", () => {
+  let due: (() => void)[];
+  beforeEach(() => {
+    due = [];
+    files.sessions.end();
+    files = createChatFiles({
+      storage: kit.storage,
+      onOutboxWritten: () => undefined,
+      log: () => undefined,
+      crash: { captureError: (error) => reported.push(error) },
+      later: (run) => {
+        // One making of the text per chat given while none waits: a loop would schedule far more.
+        if (due.length >= 3) throw new Error('the text is scheduled far too often');
+        due.push(run);
+      },
+    });
+  });
+  const chatOf = (...uuids: string[]) => uuids.map((uuid, i) => entry(uuid, i + 1));
+  const runDue = async () => {
+    for (const run of due.splice(0)) run();
+    await kit.settle();
+  };
+
+  it('is made from the newest chat given by then, once, and not before', async () => {
+    const session = files.sessions.forSignIn(HERS);
+    files.write(session, chatOf('a'));
+    files.write(session, chatOf('a', 'b'));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(written).toEqual([]);
+    expect(due).toHaveLength(1);
+    await runDue();
+    expect(written).toEqual([CHAT_CACHE_FILE]);
+    expect(await fileUuids()).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['whenWritten', () => files.whenWritten(), ['a', 'b']],
+    [
+      'a new chat of the sign-in reading the file',
+      () => files.readAtStart(HERS, files.sessions.forSignIn(HERS)),
+      ['a', 'b'],
+    ],
+    ['the sign-in ending', () => files.sessions.end(), ['a', 'b']],
+  ] as const)(
+    'goes to the writer before %s, and the scheduled run writes nothing more',
+    async (_label, act, expected) => {
+      const session = files.sessions.forSignIn(HERS);
+      files.write(session, chatOf('a', 'b'));
+      await act();
+      await session.writer.idle();
+      await kit.settle();
+      expect(await fileUuids()).toEqual(expected);
+      const before = written.length;
+      await runDue();
+      expect(written).toHaveLength(before);
+    },
+  );
+
+  it("is never another sign-in's: a chat given after a new sign-in is made for it alone", async () => {
+    const hers = files.sessions.forSignIn(HERS);
+    files.write(hers, chatOf('a'));
+    const other = files.sessions.forSignIn(OTHER);
+    files.write(other, chatOf('x'));
+    await runDue();
+    await other.writer.idle();
+    await hers.writer.idle();
+    const text = await kit.fileText(CHAT_CACHE_FILE);
+    expect(JSON.parse(text ?? 'null')).toMatchObject({ caregiverUuid: 'cg-2', chat: [{ message: { uuid: 'x' } }] });
+  });
+});
+
+describe('afterDrawn', () => {
+  const frames = (on: boolean) => {
+    const callbacks: FrameRequestCallback[] = [];
+    const original = globalThis.requestAnimationFrame;
+    globalThis.requestAnimationFrame = on
+      ? (callback) => {
+          if (callbacks.length > 10) throw new Error('far too many frames asked for');
+          callbacks.push(callback);
+          setTimeout(() => callback(0), 16);
+          return callbacks.length;
+        }
+      : () => 0; // a hidden page: no frame comes
+    return () => {
+      globalThis.requestAnimationFrame = original;
+    };
+  };
+  it.each([
+    ['two frames on (then the next task)', true, 2 * 16 + 1],
+    ['at the latest, with no frame (a hidden page)', false, SNAPSHOT_LATEST_MS],
+  ])('runs once, %s', async (_label, on, at) => {
+    const restore = frames(on);
+    try {
+      const runs: number[] = [];
+      const start = Date.now();
+      afterDrawn(() => runs.push(Date.now() - start));
+      await jest.advanceTimersByTimeAsync(at - 1);
+      expect(runs).toEqual([]);
+      await jest.advanceTimersByTimeAsync(SNAPSHOT_LATEST_MS * 2);
+      expect(runs).toEqual([at]);
+    } finally {
+      restore();
+    }
   });
 });
 

@@ -6,6 +6,14 @@
  * ended: what was typed goes to disk first. Each sign-in's writes carry the
  * managed folder's life of that sign-in; another sign-in, or signing out,
  * drops what still waits, and ends the outbox.
+ *
+ * The file's text is made once the screen has drawn the chat it holds (two
+ * frames on, or `SNAPSHOT_LATEST_MS` at most), from the newest chat given by
+ * then: a message she sends is on screen without waiting for the copy of her
+ * history. A chat given meanwhile replaces the one waiting, and whatever waits
+ * goes to the writer before its sign-in ends, before a new chat reads the
+ * file, and before `whenWritten` looks: the file always ends with the newest
+ * chat, as it did when the text was made at once.
  */
 import type { CaregiverAndToken } from '../core/baseState';
 import type { LogLine } from '../core/log';
@@ -61,12 +69,32 @@ export interface ChatFilesDeps {
   onOutboxWritten: () => void;
   log: LogLine;
   crash: StoreReporter;
+  /** When the file's text is made (`afterDrawn` unless given). */
+  later?: (run: () => void) => void;
+}
+
+/** The longest the file's text waits for the screen's frames (none come while the page is hidden). */
+export const SNAPSHOT_LATEST_MS = 500;
+
+/** Runs `run` once, two animation frames from now (the frame that shows what was just committed has been painted), or after `SNAPSHOT_LATEST_MS`. */
+export function afterDrawn(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(latest);
+    run();
+  };
+  const latest = setTimeout(once, SNAPSHOT_LATEST_MS);
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : null;
+  if (frame !== null) frame(() => frame(() => setTimeout(once, 0)));
 }
 
 export function createChatFiles(deps: ChatFilesDeps): ChatFiles {
   const { storage, log, crash } = deps;
   const filePath = storage.makeDocumentFilepath(CHAT_CACHE_FILE);
-  const sessions = createSignInSessions<readonly ChatEntry[], ChatSessionParts>(
+  const later = deps.later ?? afterDrawn;
+  const signIns = createSignInSessions<readonly ChatEntry[], ChatSessionParts>(
     async (text, life, { outbox }) => {
       await outbox.written(); // what was typed goes to disk first
       await storage.writeToCache(filePath, text, false, life);
@@ -86,6 +114,29 @@ export function createChatFiles(deps: ChatFilesDeps): ChatFiles {
     },
   );
 
+  /** The chat given last whose text is not made yet, with its sign-in. */
+  let waiting: { session: ChatSession; chat: readonly ChatEntry[] } | null = null;
+  /** Tells the scheduled making of the text from an earlier one that found nothing left. */
+  let ticket = 0;
+  function toWriter(): void {
+    const given = waiting;
+    waiting = null;
+    if (given === null) return;
+    const { session, chat } = given;
+    session.writer.push(chatCacheWriter(session.parts.caregiverUuid, boundChat(chat)));
+  }
+  const sessions: ChatFiles['sessions'] = {
+    forSignIn(signedIn) {
+      toWriter(); // before a new sign-in ends this one
+      return signIns.forSignIn(signedIn);
+    },
+    current: () => signIns.current(),
+    end() {
+      toWriter();
+      signIns.end();
+    },
+  };
+
   async function read(signedIn: CaregiverAndToken): Promise<ChatUpdate> {
     const text = await storage.readFromCache(filePath);
     const chat = chatCacheReader(text, signedIn.caregiver.uuid);
@@ -99,6 +150,7 @@ export function createChatFiles(deps: ChatFilesDeps): ChatFiles {
     sessions,
     read,
     async readAtStart(signedIn, session) {
+      toWriter();
       await session.writer.idle(); // the file must hold what the previous chat wrote
       await session.parts.outbox.loaded;
       try {
@@ -110,9 +162,18 @@ export function createChatFiles(deps: ChatFilesDeps): ChatFiles {
     write(session, chat) {
       if (chat === session.lastGood) return;
       session.lastGood = chat;
-      session.writer.push(chatCacheWriter(session.parts.caregiverUuid, boundChat(chat)));
+      if (waiting !== null && waiting.session !== session) toWriter();
+      const scheduled = waiting !== null;
+      waiting = { session, chat };
+      if (scheduled) return;
+      ticket += 1;
+      const mine = ticket;
+      later(() => {
+        if (mine === ticket) toWriter();
+      });
     },
     async whenWritten() {
+      toWriter();
       await sessions.current()?.parts.outbox.idle();
       await sessions.current()?.writer.idle();
       await sessions.current()?.parts.outbox.idle();
