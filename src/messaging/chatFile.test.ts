@@ -1,7 +1,7 @@
 import type { CaregiverAndToken } from '../core/baseState';
 import { createStoreTestKit, TEST_CAREGIVER, type StoreTestKit } from '../testing/storeTestKit';
 import { deferred } from '../testing/realtimeTestKit';
-import { afterDrawn, createChatFiles, SNAPSHOT_LATEST_MS, type ChatFiles } from './chatFile';
+import { createChatFiles, SNAPSHOT_DELAY_MS, type ChatFiles } from './chatFile';
 import { CHAT_CACHE_FILE, CHAT_FILE_LIMIT, chatCacheWriter, type ChatEntry } from './chatModel';
 import { CHAT_OUTBOX_FILE } from './chatOutbox';
 
@@ -60,6 +60,17 @@ describe('the chat file of a sign-in', () => {
     const kept = (await fileUuids()) ?? [];
     expect(kept).toHaveLength(CHAT_FILE_LIMIT + 1);
     expect(kept.slice(0, 2)).toEqual(['old-pending', 's11']);
+  });
+
+  it('is made a moment after the chat is given, with no frame or call needed', async () => {
+    const session = files.sessions.forSignIn(HERS);
+    files.write(session, [entry('a', 1)]);
+    await jest.advanceTimersByTimeAsync(SNAPSHOT_DELAY_MS - 1);
+    expect(written).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await session.writer.idle();
+    await kit.settle();
+    expect(await fileUuids()).toEqual(['a']);
   });
 
   it('waits for the outbox write under way: what was typed is on disk first', async () => {
@@ -169,41 +180,6 @@ describe("the chat file's text, made once the screen has drawn", () => {
     await hers.writer.idle();
     const text = await kit.fileText(CHAT_CACHE_FILE);
     expect(JSON.parse(text ?? 'null')).toMatchObject({ caregiverUuid: 'cg-2', chat: [{ message: { uuid: 'x' } }] });
-  });
-});
-
-describe('afterDrawn', () => {
-  const frames = (on: boolean) => {
-    const callbacks: FrameRequestCallback[] = [];
-    const original = globalThis.requestAnimationFrame;
-    globalThis.requestAnimationFrame = on
-      ? (callback) => {
-          if (callbacks.length > 10) throw new Error('far too many frames asked for');
-          callbacks.push(callback);
-          setTimeout(() => callback(0), 16);
-          return callbacks.length;
-        }
-      : () => 0; // a hidden page: no frame comes
-    return () => {
-      globalThis.requestAnimationFrame = original;
-    };
-  };
-  it.each([
-    ['two frames on (then the next task)', true, 2 * 16 + 1],
-    ['at the latest, with no frame (a hidden page)', false, SNAPSHOT_LATEST_MS],
-  ])('runs once, %s', async (_label, on, at) => {
-    const restore = frames(on);
-    try {
-      const runs: number[] = [];
-      const start = Date.now();
-      afterDrawn(() => runs.push(Date.now() - start));
-      await jest.advanceTimersByTimeAsync(at - 1);
-      expect(runs).toEqual([]);
-      await jest.advanceTimersByTimeAsync(SNAPSHOT_LATEST_MS * 2);
-      expect(runs).toEqual([at]);
-    } finally {
-      restore();
-    }
   });
 });
 

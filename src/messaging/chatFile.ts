@@ -7,10 +7,9 @@
  * managed folder's life of that sign-in; another sign-in, or signing out,
  * drops what still waits, and ends the outbox.
  *
- * The file's text is made once the screen has drawn the chat it holds (two
- * frames on, or `SNAPSHOT_LATEST_MS` at most), from the newest chat given by
- * then: a message she sends is on screen without waiting for the copy of her
- * history. A chat given meanwhile replaces the one waiting, and whatever waits
+ * The file's text is made once the screen has drawn the chat it holds
+ * (`SNAPSHOT_DELAY_MS` later), from the newest chat given by then: a message
+ * she sends is on screen without waiting for the copy of her history. A chat given meanwhile replaces the one waiting, and whatever waits
  * goes to the writer before its sign-in ends, before a new chat reads the
  * file, and before `whenWritten` looks: the file always ends with the newest
  * chat, as it did when the text was made at once.
@@ -69,31 +68,23 @@ export interface ChatFilesDeps {
   onOutboxWritten: () => void;
   log: LogLine;
   crash: StoreReporter;
-  /** When the file's text is made (`afterDrawn` unless given). */
+  /** When the file's text is made (`SNAPSHOT_DELAY_MS` later unless given). */
   later?: (run: () => void) => void;
 }
 
-/** The longest the file's text waits for the screen's frames (none come while the page is hidden). */
-export const SNAPSHOT_LATEST_MS = 500;
+/**
+ * How long after a chat is given the file's text is made: the message she sent has been drawn by
+ * then (the frames that show it are not held up by the copy of her history), and it needs no frame
+ * to come (none come while the page is hidden).
+ */
+export const SNAPSHOT_DELAY_MS = 250;
 
-/** Runs `run` once, two animation frames from now (the frame that shows what was just committed has been painted), or after `SNAPSHOT_LATEST_MS`. */
-export function afterDrawn(run: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(latest);
-    run();
-  };
-  const latest = setTimeout(once, SNAPSHOT_LATEST_MS);
-  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : null;
-  if (frame !== null) frame(() => frame(() => setTimeout(once, 0)));
-}
+const afterDelay = (run: () => void): void => void setTimeout(run, SNAPSHOT_DELAY_MS);
 
 export function createChatFiles(deps: ChatFilesDeps): ChatFiles {
   const { storage, log, crash } = deps;
   const filePath = storage.makeDocumentFilepath(CHAT_CACHE_FILE);
-  const later = deps.later ?? afterDrawn;
+  const later = deps.later ?? afterDelay;
   const signIns = createSignInSessions<readonly ChatEntry[], ChatSessionParts>(
     async (text, life, { outbox }) => {
       await outbox.written(); // what was typed goes to disk first

@@ -2,7 +2,7 @@ import { ReplaySubject } from 'rxjs';
 import { createStoreTestKit, TEST_CAREGIVER, type StoreTestKit } from '../testing/storeTestKit';
 import { CHAT_OUTBOX_FILE, outboxWriter, type OutboxItem } from './chatOutbox';
 import { CHAT_CACHE_FILE, CHAT_FILE_LIMIT, chatCacheWriter, type ChatEntry } from './chatModel';
-import { SNAPSHOT_LATEST_MS } from './chatFile';
+import { SNAPSHOT_DELAY_MS } from './chatFile';
 import { createChatStore, type CaregiverChatRecord, type ChatStore } from './chatStore';
 import type { FirebaseAppRecord } from './firebaseConnection';
 import { roomPath } from './realtime';
@@ -73,9 +73,9 @@ const send = (text: string) => {
   store.sendMessage([{ _id: id, text, user: { _id: TEST_CAREGIVER.uuid } }]);
   return id;
 };
-/** The file's text is made once the screen has drawn, at most `SNAPSHOT_LATEST_MS` later. */
+/** The file's text is made once the screen has drawn, `SNAPSHOT_DELAY_MS` later. */
 const snapshotDue = async () => {
-  await jest.advanceTimersByTimeAsync(SNAPSHOT_LATEST_MS);
+  await jest.advanceTimersByTimeAsync(SNAPSHOT_DELAY_MS);
   await kit.settle();
 };
 const fileChat = async () => {
