@@ -69,6 +69,8 @@ test('2,000 messages: opens at the newest, a sent message at the bottom, the pla
   await dev('/__dev/chat/helene/messages', { as: 'manager', text: 'Bonjour Hélène, tout va bien ?' });
   await page.getByTestId('tab-Chat').click();
   await page.getByTestId('chat-input-row').waitFor({ timeout: 20000 });
+  // The tab can open before the office's message has come through: the list is there once it has.
+  await page.getByTestId('chat-message').first().waitFor({ timeout: 20000 });
   await dev('/__dev/chat/helene/history', { count: HISTORY });
   await waitFor(
     () => seen(page),

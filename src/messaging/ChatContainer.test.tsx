@@ -15,6 +15,19 @@ import { CollaboratorsStatus, type CollaboratorsRecord } from '../core/collabora
 import type { FirebaseAppRecord } from './firebaseConnection';
 import { MessagingServicesProvider, type MessagingServices } from './messagingServices';
 
+/** Draws of the tab's title bar (the frame around the conversation). */
+let headerDraws = 0;
+jest.mock('../ui/SubAppHeader', () => {
+  const actual = jest.requireActual<typeof import('../ui/SubAppHeader')>('../ui/SubAppHeader');
+  return {
+    ...actual,
+    SubAppHeader: (props: Parameters<typeof actual.SubAppHeader>[0]) => {
+      headerDraws += 1;
+      return actual.SubAppHeader(props);
+    },
+  };
+});
+
 function setup() {
   const chat$ = new ReplaySubject<CaregiverChatRecord>(1);
   const firebaseApp$ = new ReplaySubject<FirebaseAppRecord>(1);
@@ -109,6 +122,21 @@ describe('ChatContainer', () => {
     ]);
     expect(t.events('ACTION_SEND_MESSAGE')).toBe(1);
     expect(screen.getByPlaceholderText('Tapez un message...').props.value).toBe('');
+  });
+
+  it('draws a new message in the conversation without drawing the frame around it again', async () => {
+    const t = setup();
+    const message = (uuid: string, createdAt: number): ChatEntry => ({
+      message: { uuid, text: `texte ${uuid}`, createdAt, createdBy: { collaboratorGoogleUid: 'g-sophie' }, ack: true },
+      firebaseKey: `k${createdAt}`,
+    });
+    await t.push('Ok', 'Ok', [message('a', 1)]);
+    const before = headerDraws;
+    expect(before).toBeGreaterThan(0);
+    await act(() => t.chat$.next({ status: 'Ok', chat: [message('a', 1), message('b', 2)], caregiverUuid: 'cg-1' }));
+    expect(headerDraws).toBe(before);
+    await t.push('Error', 'Ok');
+    expect(screen.getByText('Attention')).toBeTruthy();
   });
 
   it('keeps the typed text through the no-connection card', async () => {

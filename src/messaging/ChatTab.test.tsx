@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { makeFakeCoreServices } from '../testing/servicesTestKit';
 import { DRAWING_FAULT_RETRY, DRAWING_FAULT_TITLE, ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
-import { ChatTab } from './ChatTab';
+import { ChatTab, tabOf } from './ChatTab';
 import type * as ChatContainerModule from './ChatContainer';
 
 const FakeChat = () => <Text>Salon de discussion</Text>;
@@ -32,5 +32,28 @@ describe('ChatTab', () => {
     fireEvent.press(screen.getByRole('button', { name: DRAWING_FAULT_RETRY }));
     expect(await screen.findByText('Salon de discussion', {}, { timeout: 5000 })).toBeTruthy();
     expect(mockLoad).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['fetched before', true],
+    ['not fetched yet', false],
+  ])('a tab whose code was %s draws the chat in the mount itself: %p', async (_label, preloaded) => {
+    let loads = 0;
+    const Tab = tabOf(async () => {
+      loads += 1;
+      if (loads > 1) throw new Error('fetched more than once');
+      return FakeChat;
+    });
+    if (preloaded) await Tab.preload();
+    const { Wrapper } = makeFakeCoreServices();
+    render(
+      <Wrapper>
+        <Tab />
+      </Wrapper>,
+    );
+    expect(screen.queryByText('Salon de discussion') !== null).toBe(preloaded);
+    expect(await screen.findByText('Salon de discussion')).toBeTruthy();
+    await Tab.preload();
+    expect(loads).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { installationIdPlatform } from '../platform/installationIds';
 import { Ionicons } from '../ui/Ionicons';
@@ -25,9 +25,16 @@ export interface InputSendMessageProps {
 
 /**
  * The input row below the conversation; the red card instead while the
- * connection is in error. The typed text stays through the card.
+ * connection is in error. The typed text stays through the card. Drawn again
+ * only when its props change, not at each message of the conversation.
  */
-export function InputSendMessage({ firebaseAppStatus, onSend, caregiverUuid, onRetry, makeId }: InputSendMessageProps) {
+export const InputSendMessage = memo(function InputSendMessage({
+  firebaseAppStatus,
+  onSend,
+  caregiverUuid,
+  onRetry,
+  makeId,
+}: InputSendMessageProps) {
   const [text, setText] = useState('');
   const palette = usePalette();
   if (firebaseAppStatus === FirebaseAppStatus.ERROR) {
@@ -67,7 +74,7 @@ export function InputSendMessage({ firebaseAppStatus, onSend, caregiverUuid, onR
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 12, paddingVertical: 8 },

@@ -1,7 +1,7 @@
 import type { CaregiverAndToken } from '../core/baseState';
 import { createStoreTestKit, TEST_CAREGIVER, type StoreTestKit } from '../testing/storeTestKit';
 import { deferred } from '../testing/realtimeTestKit';
-import { createChatFiles, type ChatFiles } from './chatFile';
+import { createChatFiles, SNAPSHOT_DELAY_MS, type ChatFiles } from './chatFile';
 import { CHAT_CACHE_FILE, CHAT_FILE_LIMIT, chatCacheWriter, type ChatEntry } from './chatModel';
 import { CHAT_OUTBOX_FILE } from './chatOutbox';
 
@@ -62,6 +62,17 @@ describe('the chat file of a sign-in', () => {
     expect(kept.slice(0, 2)).toEqual(['old-pending', 's11']);
   });
 
+  it('is made a moment after the chat is given, with no frame or call needed', async () => {
+    const session = files.sessions.forSignIn(HERS);
+    files.write(session, [entry('a', 1)]);
+    await jest.advanceTimersByTimeAsync(SNAPSHOT_DELAY_MS - 1);
+    expect(written).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await session.writer.idle();
+    await kit.settle();
+    expect(await fileUuids()).toEqual(['a']);
+  });
+
   it('waits for the outbox write under way: what was typed is on disk first', async () => {
     const session = files.sessions.forSignIn(HERS);
     await session.parts.outbox.loaded;
@@ -98,6 +109,77 @@ describe('the chat file of a sign-in', () => {
     await kit.settle();
     expect(await fileUuids()).toBeNull();
     expect(reported).toEqual([]);
+  });
+});
+
+describe("the chat file's text, made once the screen has drawn", () => {
+  let due: (() => void)[];
+  beforeEach(() => {
+    due = [];
+    files.sessions.end();
+    files = createChatFiles({
+      storage: kit.storage,
+      onOutboxWritten: () => undefined,
+      log: () => undefined,
+      crash: { captureError: (error) => reported.push(error) },
+      later: (run) => {
+        // One making of the text per chat given while none waits: a loop would schedule far more.
+        if (due.length >= 3) throw new Error('the text is scheduled far too often');
+        due.push(run);
+      },
+    });
+  });
+  const chatOf = (...uuids: string[]) => uuids.map((uuid, i) => entry(uuid, i + 1));
+  const runDue = async () => {
+    for (const run of due.splice(0)) run();
+    await kit.settle();
+  };
+
+  it('is made from the newest chat given by then, once, and not before', async () => {
+    const session = files.sessions.forSignIn(HERS);
+    files.write(session, chatOf('a'));
+    files.write(session, chatOf('a', 'b'));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(written).toEqual([]);
+    expect(due).toHaveLength(1);
+    await runDue();
+    expect(written).toEqual([CHAT_CACHE_FILE]);
+    expect(await fileUuids()).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['whenWritten', () => files.whenWritten(), ['a', 'b']],
+    [
+      'a new chat of the sign-in reading the file',
+      () => files.readAtStart(HERS, files.sessions.forSignIn(HERS)),
+      ['a', 'b'],
+    ],
+    ['the sign-in ending', () => files.sessions.end(), ['a', 'b']],
+  ] as const)(
+    'goes to the writer before %s, and the scheduled run writes nothing more',
+    async (_label, act, expected) => {
+      const session = files.sessions.forSignIn(HERS);
+      files.write(session, chatOf('a', 'b'));
+      await act();
+      await session.writer.idle();
+      await kit.settle();
+      expect(await fileUuids()).toEqual(expected);
+      const before = written.length;
+      await runDue();
+      expect(written).toHaveLength(before);
+    },
+  );
+
+  it("is never another sign-in's: a chat given after a new sign-in is made for it alone", async () => {
+    const hers = files.sessions.forSignIn(HERS);
+    files.write(hers, chatOf('a'));
+    const other = files.sessions.forSignIn(OTHER);
+    files.write(other, chatOf('x'));
+    await runDue();
+    await other.writer.idle();
+    await hers.writer.idle();
+    const text = await kit.fileText(CHAT_CACHE_FILE);
+    expect(JSON.parse(text ?? 'null')).toMatchObject({ caregiverUuid: 'cg-2', chat: [{ message: { uuid: 'x' } }] });
   });
 });
 

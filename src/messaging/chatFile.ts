@@ -6,6 +6,13 @@
  * ended: what was typed goes to disk first. Each sign-in's writes carry the
  * managed folder's life of that sign-in; another sign-in, or signing out,
  * drops what still waits, and ends the outbox.
+ *
+ * The file's text is made once the screen has drawn the chat it holds
+ * (`SNAPSHOT_DELAY_MS` later), from the newest chat given by then: a message
+ * she sends is on screen without waiting for the copy of her history. A chat given meanwhile replaces the one waiting, and whatever waits
+ * goes to the writer before its sign-in ends, before a new chat reads the
+ * file, and before `whenWritten` looks: the file always ends with the newest
+ * chat, as it did when the text was made at once.
  */
 import type { CaregiverAndToken } from '../core/baseState';
 import type { LogLine } from '../core/log';
@@ -61,12 +68,24 @@ export interface ChatFilesDeps {
   onOutboxWritten: () => void;
   log: LogLine;
   crash: StoreReporter;
+  /** When the file's text is made (`SNAPSHOT_DELAY_MS` later unless given). */
+  later?: (run: () => void) => void;
 }
+
+/**
+ * How long after a chat is given the file's text is made: the message she sent has been drawn by
+ * then (the frames that show it are not held up by the copy of her history), and it needs no frame
+ * to come (none come while the page is hidden).
+ */
+export const SNAPSHOT_DELAY_MS = 250;
+
+const afterDelay = (run: () => void): void => void setTimeout(run, SNAPSHOT_DELAY_MS);
 
 export function createChatFiles(deps: ChatFilesDeps): ChatFiles {
   const { storage, log, crash } = deps;
   const filePath = storage.makeDocumentFilepath(CHAT_CACHE_FILE);
-  const sessions = createSignInSessions<readonly ChatEntry[], ChatSessionParts>(
+  const later = deps.later ?? afterDelay;
+  const signIns = createSignInSessions<readonly ChatEntry[], ChatSessionParts>(
     async (text, life, { outbox }) => {
       await outbox.written(); // what was typed goes to disk first
       await storage.writeToCache(filePath, text, false, life);
@@ -86,6 +105,29 @@ export function createChatFiles(deps: ChatFilesDeps): ChatFiles {
     },
   );
 
+  /** The chat given last whose text is not made yet, with its sign-in. */
+  let waiting: { session: ChatSession; chat: readonly ChatEntry[] } | null = null;
+  /** Tells the scheduled making of the text from an earlier one that found nothing left. */
+  let ticket = 0;
+  function toWriter(): void {
+    const given = waiting;
+    waiting = null;
+    if (given === null) return;
+    const { session, chat } = given;
+    session.writer.push(chatCacheWriter(session.parts.caregiverUuid, boundChat(chat)));
+  }
+  const sessions: ChatFiles['sessions'] = {
+    forSignIn(signedIn) {
+      toWriter(); // before a new sign-in ends this one
+      return signIns.forSignIn(signedIn);
+    },
+    current: () => signIns.current(),
+    end() {
+      toWriter();
+      signIns.end();
+    },
+  };
+
   async function read(signedIn: CaregiverAndToken): Promise<ChatUpdate> {
     const text = await storage.readFromCache(filePath);
     const chat = chatCacheReader(text, signedIn.caregiver.uuid);
@@ -99,6 +141,7 @@ export function createChatFiles(deps: ChatFilesDeps): ChatFiles {
     sessions,
     read,
     async readAtStart(signedIn, session) {
+      toWriter();
       await session.writer.idle(); // the file must hold what the previous chat wrote
       await session.parts.outbox.loaded;
       try {
@@ -110,9 +153,18 @@ export function createChatFiles(deps: ChatFilesDeps): ChatFiles {
     write(session, chat) {
       if (chat === session.lastGood) return;
       session.lastGood = chat;
-      session.writer.push(chatCacheWriter(session.parts.caregiverUuid, boundChat(chat)));
+      if (waiting !== null && waiting.session !== session) toWriter();
+      const scheduled = waiting !== null;
+      waiting = { session, chat };
+      if (scheduled) return;
+      ticket += 1;
+      const mine = ticket;
+      later(() => {
+        if (mine === ticket) toWriter();
+      });
     },
     async whenWritten() {
+      toWriter();
       await sessions.current()?.parts.outbox.idle();
       await sessions.current()?.writer.idle();
       await sessions.current()?.parts.outbox.idle();

@@ -2,6 +2,7 @@ import { ReplaySubject } from 'rxjs';
 import { createStoreTestKit, TEST_CAREGIVER, type StoreTestKit } from '../testing/storeTestKit';
 import { CHAT_OUTBOX_FILE, outboxWriter, type OutboxItem } from './chatOutbox';
 import { CHAT_CACHE_FILE, CHAT_FILE_LIMIT, chatCacheWriter, type ChatEntry } from './chatModel';
+import { SNAPSHOT_DELAY_MS } from './chatFile';
 import { createChatStore, type CaregiverChatRecord, type ChatStore } from './chatStore';
 import type { FirebaseAppRecord } from './firebaseConnection';
 import { roomPath } from './realtime';
@@ -72,6 +73,11 @@ const send = (text: string) => {
   store.sendMessage([{ _id: id, text, user: { _id: TEST_CAREGIVER.uuid } }]);
   return id;
 };
+/** The file's text is made once the screen has drawn, `SNAPSHOT_DELAY_MS` later. */
+const snapshotDue = async () => {
+  await jest.advanceTimersByTimeAsync(SNAPSHOT_DELAY_MS);
+  await kit.settle();
+};
 const fileChat = async () => {
   const text = await kit.fileText(CHAT_CACHE_FILE);
   return text === null ? null : (JSON.parse(text) as { caregiverUuid: string; chat: ChatEntry[] });
@@ -96,6 +102,7 @@ describe('chat$ start', () => {
     await kit.settle();
     expect(shown()).toEqual(['a✓#', 'b✓#', 'c✓#']);
     expect(instance.disposed).toBe(false);
+    await snapshotDue();
     expect((await fileChat())?.chat.map((e) => e.message.uuid)).toEqual(['a', 'b', 'c']);
   });
 
@@ -106,6 +113,7 @@ describe('chat$ start', () => {
     disconnect();
     await kit.settle();
     expect(last()).toMatchObject({ status: 'Error', chat: [] });
+    await snapshotDue();
     expect(await fileChat()).toEqual({ caregiverUuid: TEST_CAREGIVER.uuid, chat: [] });
     connect();
     await kit.settle();
@@ -129,6 +137,7 @@ describe('chat$ start', () => {
     await kit.settle();
     expect(records.map((r) => r.status)).toEqual(['Ok', 'OkUnconnected']);
     expect(last().chat).toEqual([]);
+    await snapshotDue();
     expect((await fileChat())?.caregiverUuid).toBe(TEST_CAREGIVER.uuid);
     expect(await store.makeCachePromise({ caregiver: TEST_CAREGIVER, token: 't' })).toMatchObject({
       status: 'OkUnconnected',
@@ -378,6 +387,7 @@ describe('sending', () => {
     const id = send('ça part quand même');
     await kit.settle();
     expect(fake.writes.map((w) => w.uuid)).toEqual([id]);
+    await snapshotDue();
     expect(reported).not.toHaveLength(0);
     expect(reported.every((e) => (e as Error).message === 'disk full')).toBe(true);
     // Nothing changes in memory: the message is there, waiting for its ✓.

@@ -5,6 +5,7 @@
  * that the page loads at start. Once the first screen is drawn they are all fetched in the
  * background (`preloadLazyScreens`), so that they open at once, and offline too.
  */
+import { ChatTab } from '../messaging/ChatTab';
 import { lazyScreen } from '../ui/lazyScreen';
 
 const inside = () => import('./insideScreens');
@@ -20,6 +21,7 @@ export const CaregiverEditProfileContainer = lazyScreen(() => inside().then((m) 
 export const WebViewSingleScreen = lazyScreen(() => inside().then((m) => m.WebViewSingleScreen));
 
 const all = [
+  ChatTab,
   PicoNavigation,
   CaregiverProfileContainer,
   WebViewListContainer,
