@@ -3,10 +3,12 @@
  * the first screen in the document (under 4x throttling, as bench/startup.ts loads it), summed
  * over a few loads, each sample named by its module through the export's source maps.
  *   npx expo export --platform web --source-maps --output-dir dist/p   (API_BASE_URL as for the bench)
- *   npx tsx bench/startupProfile.ts dist/p out|cold|warm [--modules] [--functions] [--why <module source>]
+ *   npx tsx bench/startupProfile.ts dist/p out|cold|warm [--modules] [--functions] [--why <module source>] [--evaluated] [--renders]
+ *   npx tsx bench/startupProfile.ts dist/a,dist/b cold        (builds in turn; one line each; --full for all)
  * Prints self time per package (or our own folder), biggest first; --modules per module,
  * --functions the longest functions; "(program)", "(garbage collector)" and "(idle)" are V8's.
  * Also the time in module factories (a module's top level, with what it requires), per module.
+ * --renders counts React's commits and rendered components until the screen (the last load's).
  * BENCH_RUNS (3) loads, after one that warms the servers (and, warm, the caches).
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -66,7 +68,91 @@ function sourceNamer(dir: string) {
   };
 }
 
-async function profileLoad(cdp: CdpBrowser, url: string, kind: Kind): Promise<Profile> {
+interface ScriptCoverage {
+  url: string;
+  functions: { functionName: string; ranges: { startOffset: number; endOffset: number; count: number }[] }[];
+}
+
+/** The modules whose factory ran (Metro's "__d(function" at a line's start), and their bytes. */
+function evaluatedModules(
+  dir: string,
+  coverage: ScriptCoverage[],
+  name: (url: string, line: number) => string,
+): { count: number; bytes: number; names: string[] } {
+  let count = 0;
+  let bytes = 0;
+  const names: string[] = [];
+  for (const script of coverage) {
+    if (!script.url.startsWith('http')) continue;
+    const file = join(dir, new URL(script.url).pathname);
+    if (!existsSync(file)) continue;
+    const code = readFileSync(file, 'utf8');
+    const lineStarts = new Map<number, { length: number; line: number }>();
+    let at = 0;
+    code.split('\n').forEach((text, line) => {
+      lineStarts.set(at + '__d('.length, { length: text.length, line });
+      at += text.length + 1;
+    });
+    for (const fn of script.functions) {
+      const [range] = fn.ranges;
+      const found = lineStarts.get(range.startOffset);
+      if (found !== undefined && range.count > 0) {
+        count += 1;
+        bytes += found.length;
+        names.push(`${(found.length / 1024).toFixed(1).padStart(6)} KB  ${name(script.url, found.line)}`);
+      }
+    }
+  }
+  return { count, bytes, names: names.sort() };
+}
+
+/**
+ * With --renders: a stand-in for React's developer-tools hook, put in the page before its
+ * scripts, that counts the commits and the components rendered in each (as the tools tell a
+ * render from a bail-out) until the screen's "inserted" mark is set. For counting, not timing.
+ */
+const RENDER_COUNTER = (screen: string) => `(() => {
+  const counts = { commits: 0, rendered: 0, byName: {} };
+  let done = false;
+  window.__velvioRenders = counts;
+  const nameOf = (type) => type && (type.displayName || type.name || (type.render && (type.render.displayName || type.render.name)) || (type.type && nameOf(type.type)));
+  const walk = (next, prev) => {
+    const rendered = !prev || (next.flags & 1) === 1;
+    if (rendered && (typeof next.type === 'function' || (typeof next.type === 'object' && next.type !== null))) {
+      const name = nameOf(next.type);
+      if (name) {
+        counts.rendered += 1;
+        counts.byName[name] = (counts.byName[name] || 0) + 1;
+      }
+    }
+    if (prev && next.child === prev.child) return;
+    for (let child = next.child; child; child = child.sibling) walk(child, prev ? child.alternate : null);
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, renderers: new Map(), inject: () => 1, checkDCE() {}, onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
+    onCommitFiberRoot(id, root) {
+      if (done) return;
+      counts.commits += 1;
+      const current = root.current;
+      walk(current, current.alternate && current.alternate.memoizedState ? current.alternate : null);
+      if (performance.getEntriesByName('velvio:${screen}-inserted').length > 0) done = true;
+    },
+  };
+})();`;
+
+interface Renders {
+  commits: number;
+  rendered: number;
+  byName: Record<string, number>;
+}
+
+async function profileLoad(
+  cdp: CdpBrowser,
+  url: string,
+  kind: Kind,
+  countRenders: boolean,
+): Promise<Profile & { coverage: ScriptCoverage[]; renders: Renders | null }> {
   const browserContextId =
     kind === 'out'
       ? (await cdp.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true }))
@@ -90,6 +176,15 @@ async function profileLoad(cdp: CdpBrowser, url: string, kind: Kind): Promise<Pr
     await cdp.send('Profiler.enable', {}, sessionId);
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 }, sessionId);
     await cdp.send('Profiler.start', {}, sessionId);
+    await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false }, sessionId);
+    if (countRenders) {
+      await cdp.send('Page.enable', {}, sessionId);
+      await cdp.send(
+        'Page.addScriptToEvaluateOnNewDocument',
+        { source: RENDER_COUNTER(kind === 'out' ? 'login' : 'planning') },
+        sessionId,
+      );
+    }
     await cdp.send('Page.navigate', { url }, sessionId);
     const selector = kind === 'out' ? SCREENS.login : SCREENS.planning;
     const until = Date.now() + 30000;
@@ -102,8 +197,19 @@ async function profileLoad(cdp: CdpBrowser, url: string, kind: Kind): Promise<Pr
       if (Date.now() > until) throw new Error(`${selector} not drawn`);
       await new Promise((done) => setTimeout(done, 20));
     }
+    const { result } = await cdp.send<{ result: ScriptCoverage[] }>('Profiler.takePreciseCoverage', {}, sessionId);
     const { profile } = await cdp.send<{ profile: Profile }>('Profiler.stop', {}, sessionId);
-    return profile;
+    let renders: Renders | null = null;
+    if (countRenders) {
+      await new Promise((done) => setTimeout(done, 500));
+      const answer = await cdp.send<{ result: { value?: Renders } }>(
+        'Runtime.evaluate',
+        { expression: 'window.__velvioRenders', returnByValue: true },
+        sessionId,
+      );
+      renders = answer.result.value ?? null;
+    }
+    return { ...profile, coverage: result, renders };
   } finally {
     await cdp.send('Target.closeTarget', { targetId });
     if (browserContextId) await cdp.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined);
@@ -157,25 +263,37 @@ const top = (map: Map<string, number>, n: number, runs: number) =>
     .map(([key, value]) => `${(value / runs).toFixed(1).padStart(8)} ms  ${key}`)
     .join('\n');
 
+async function switchTo(url: string, name: string) {
+  const answer = await fetch(`${url}/__e2e/build`, { method: 'POST', body: JSON.stringify({ name }) });
+  if (!answer.ok) throw new Error(`cannot switch to ${name}`);
+}
+
+type Sums = Record<'groups' | 'modules' | 'functions' | 'factories', Map<string, number>>;
+
 async function main() {
-  const [dirArg, kindArg] = process.argv.slice(2);
+  const [dirsArg, kindArg] = process.argv.slice(2);
   const kind = kindArg as Kind;
-  if (!dirArg || !['out', 'cold', 'warm'].includes(kind))
-    throw new Error('usage: startupProfile.ts <build> out|cold|warm');
-  const dir = resolve(dirArg);
+  if (!dirsArg || !['out', 'cold', 'warm'].includes(kind))
+    throw new Error('usage: startupProfile.ts <build>[,<build>...] out|cold|warm');
+  const dirs = dirsArg.split(',').map((dir) => resolve(dir));
+  const builds = Object.fromEntries(dirs.map((dir, i) => [`b${i}`, dir]));
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found');
-  const app = await startStaticServer({ root: dir });
+  const app = await startStaticServer({ root: dirs[0], builds });
   const api = await createDevServer({ port: API_PORT, allowedOrigins: webOrigins(Number(new URL(app.url).port)) });
   const userDataDir = mkdtempSync(join(tmpdir(), 'velvio-profile-'));
-  const sums = {
-    groups: new Map<string, number>(),
-    modules: new Map<string, number>(),
-    functions: new Map<string, number>(),
-    factories: new Map<string, number>(),
-  };
-  let total = 0;
+  const sums: Sums[] = dirs.map(() => ({
+    groups: new Map(),
+    modules: new Map(),
+    functions: new Map(),
+    factories: new Map(),
+  }));
+  const totals = dirs.map(() => 0);
+  const countRenders = process.argv.includes('--renders');
+  const renders: (Renders | null)[] = dirs.map(() => null);
+  const evaluated = dirs.map(() => ({ count: 0, bytes: 0, names: [] as string[] }));
   try {
+    await switchTo(app.url, 'b0');
     if (kind !== 'out') {
       const context = await chromium.launchPersistentContext(userDataDir, {
         executablePath,
@@ -187,15 +305,23 @@ async function main() {
     }
     const cdp = await launchOverPipe({ executablePath, userDataDir, args: BROWSER_ARGS });
     try {
-      const name = sourceNamer(dir);
+      const names = dirs.map((dir) => sourceNamer(dir));
+      // The builds in turn, in an order that turns from round to round.
       for (let round = 0; round <= RUNS; round++) {
-        await new Promise((done) => setTimeout(done, 300));
-        const profile = await profileLoad(cdp, app.url, kind);
-        if (round === 0) continue;
-        const got = tally(profile, name);
-        for (const key of Object.keys(sums) as (keyof typeof sums)[])
-          for (const [k, v] of got[key]) sums[key].set(k, (sums[key].get(k) ?? 0) + v);
-        total += profile.timeDeltas.reduce((sum, dt) => sum + dt, 0) / 1000;
+        for (let k = 0; k < dirs.length; k++) {
+          const b = (k + round) % dirs.length;
+          await switchTo(app.url, `b${b}`);
+          await new Promise((done) => setTimeout(done, 300));
+          const profile = await profileLoad(cdp, app.url, kind, countRenders);
+          if (profile.renders) renders[b] = profile.renders;
+          if (round === 0) continue; // warms the servers (and, warm, each build's caches)
+          const got = tally(profile, names[b]);
+          for (const key of Object.keys(got) as (keyof Sums)[])
+            for (const [name, value] of got[key]) sums[b][key].set(name, (sums[b][key].get(name) ?? 0) + value);
+          const modules = evaluatedModules(dirs[b], profile.coverage, names[b]);
+          evaluated[b] = modules; // the same on every load of a build
+          totals[b] += profile.timeDeltas.reduce((sum, dt) => sum + dt, 0) / 1000;
+        }
       }
     } finally {
       await cdp.close();
@@ -206,11 +332,16 @@ async function main() {
     rmSync(userDataDir, { recursive: true, force: true });
   }
   const flags = process.argv.slice(4);
-  console.log(
-    `${kind}: ${RUNS} loads, ${(total / RUNS).toFixed(0)} ms sampled per load (navigation to the screen in the document)`,
-  );
-  console.log(`\nself time per package:\n${top(sums.groups, 30, RUNS)}`);
-  console.log(`\nmodule evaluation, with what each requires:\n${top(sums.factories, 40, RUNS)}`);
+  const perLoad = (b: number, key: string) => ((sums[b].groups.get(key) ?? 0) / RUNS).toFixed(0);
+  dirs.forEach((dir, b) => {
+    if (dirs.length > 1 && !flags.includes('--full')) return;
+    console.log(`\n=== ${dir}`);
+    console.log(`\nself time per package:\n${top(sums[b].groups, 30, RUNS)}`);
+    console.log(`\nmodule evaluation, with what each requires:\n${top(sums[b].factories, 40, RUNS)}`);
+    if (flags.includes('--evaluated')) console.log(`\nmodules evaluated:\n${evaluated[b].names.join('\n')}`);
+    if (flags.includes('--modules')) console.log(`\nself time per module:\n${top(sums[b].modules, 50, RUNS)}`);
+    if (flags.includes('--functions')) console.log(`\nself time per function:\n${top(sums[b].functions, 50, RUNS)}`);
+  });
   const whyAt = flags.indexOf('--why');
   if (whyAt >= 0) {
     const chain = [flags[whyAt + 1]];
@@ -218,8 +349,26 @@ async function main() {
     console.log(`\nevaluated under:\n${chain.join('\n  <- ')}`);
     console.log(`\ncalled from:\n${(stackOf.get(chain[0]) ?? []).join('\n  <- ')}`);
   }
-  if (flags.includes('--modules')) console.log(`\nself time per module:\n${top(sums.modules, 50, RUNS)}`);
-  if (flags.includes('--functions')) console.log(`\nself time per function:\n${top(sums.functions, 50, RUNS)}`);
+  dirs.forEach((dir, b) => {
+    const counted = renders[b];
+    if (!counted) return;
+    const names = Object.entries(counted.byName)
+      .sort((x, y) => y[1] - x[1])
+      .slice(0, 25)
+      .map(([component, n]) => `${String(n).padStart(5)}  ${component}`)
+      .join('\n');
+    console.log(
+      `\n${dir}: ${counted.commits} commits, ${counted.rendered} components rendered until the screen is in the document\n${names}`,
+    );
+  });
+  console.log(`\n${kind}: ${RUNS} loads per build, per load (ms, navigation to the screen in the document):`);
+  dirs.forEach((dir, b) => {
+    const busy = totals[b] / RUNS - Number(perLoad(b, '(idle)'));
+    const evaluation = ((sums[b].factories.get('(any module evaluation)') ?? 0) / RUNS).toFixed(0);
+    console.log(
+      `${dir}: modules evaluated ${evaluated[b].count} (${(evaluated[b].bytes / 1024).toFixed(0)} KB), sampled ${(totals[b] / RUNS).toFixed(0)}, busy ${busy.toFixed(0)}, module evaluation ${evaluation}, react-dom ${perLoad(b, 'react-dom')}, react-native-web ${perLoad(b, 'react-native-web')}, (program) ${perLoad(b, '(program)')}`,
+    );
+  });
 }
 
 main().catch((error) => {
