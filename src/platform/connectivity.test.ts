@@ -45,6 +45,8 @@ test('registers one listener at load and passes on connection types, without rep
   expect(addEventListener).toHaveBeenCalledTimes(1);
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 test.each([
   { os: 'web', off: true },
   { os: 'ios', off: false },
@@ -55,7 +57,6 @@ test.each([
     (options as { reachabilityShouldRun: () => boolean }).reachabilityShouldRun(),
   );
   expect(given).toEqual(off ? [false] : []);
-  if (reachabilityCheck !== undefined)
-    expect(configure.mock.invocationCallOrder[0]).toBeLessThan(addEventListener.mock.invocationCallOrder[0]);
-  jest.restoreAllMocks();
+  // set before the listener makes the library's state (which would start the check)
+  if (off) expect(configure.mock.invocationCallOrder[0]).toBeLessThan(addEventListener.mock.invocationCallOrder[0]);
 });
