@@ -8,7 +8,8 @@
  * Prints self time per package (or our own folder), biggest first; --modules per module,
  * --functions the longest functions; "(program)", "(garbage collector)" and "(idle)" are V8's.
  * Also the time in module factories (a module's top level, with what it requires), per module.
- * --renders counts React's commits and rendered components until the screen (the last load's).
+ * --renders counts React's commits and rendered components until the screen is in the document,
+ * and until it is painted (the last load's).
  * BENCH_RUNS (3) loads, after one that warms the servers (and, warm, the caches).
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -112,8 +113,9 @@ function evaluatedModules(
  * render from a bail-out) until the screen's "inserted" mark is set. For counting, not timing.
  */
 const RENDER_COUNTER = (screen: string) => `(() => {
-  const counts = { commits: 0, rendered: 0, byName: {} };
-  let done = false;
+  const counts = { commits: 0, rendered: 0, byName: {}, painted: { commits: 0, rendered: 0 } };
+  let inserted = false;
+  let painted = false;
   window.__velvioRenders = counts;
   const nameOf = (type) => type && (type.displayName || type.name || (type.render && (type.render.displayName || type.render.name)) || (type.type && nameOf(type.type)));
   const walk = (next, prev) => {
@@ -121,8 +123,11 @@ const RENDER_COUNTER = (screen: string) => `(() => {
     if (rendered && (typeof next.type === 'function' || (typeof next.type === 'object' && next.type !== null))) {
       const name = nameOf(next.type);
       if (name) {
-        counts.rendered += 1;
-        counts.byName[name] = (counts.byName[name] || 0) + 1;
+        counts.painted.rendered += 1;
+        if (!inserted) {
+          counts.rendered += 1;
+          counts.byName[name] = (counts.byName[name] || 0) + 1;
+        }
       }
     }
     if (prev && next.child === prev.child) return;
@@ -132,11 +137,15 @@ const RENDER_COUNTER = (screen: string) => `(() => {
     supportsFiber: true, renderers: new Map(), inject: () => 1, checkDCE() {}, onScheduleFiberRoot() {},
     onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
     onCommitFiberRoot(id, root) {
-      if (done) return;
-      counts.commits += 1;
+      if (painted || performance.getEntriesByName('velvio:${screen}-painted').length > 0) {
+        painted = true;
+        return;
+      }
+      counts.painted.commits += 1;
+      if (!inserted) counts.commits += 1;
       const current = root.current;
       walk(current, current.alternate && current.alternate.memoizedState ? current.alternate : null);
-      if (performance.getEntriesByName('velvio:${screen}-inserted').length > 0) done = true;
+      if (performance.getEntriesByName('velvio:${screen}-inserted').length > 0) inserted = true;
     },
   };
 })();`;
@@ -145,6 +154,8 @@ interface Renders {
   commits: number;
   rendered: number;
   byName: Record<string, number>;
+  /** The same up to the frame that shows the screen. */
+  painted: { commits: number; rendered: number };
 }
 
 async function profileLoad(
@@ -358,7 +369,7 @@ async function main() {
       .map(([component, n]) => `${String(n).padStart(5)}  ${component}`)
       .join('\n');
     console.log(
-      `\n${dir}: ${counted.commits} commits, ${counted.rendered} components rendered until the screen is in the document\n${names}`,
+      `\n${dir}: ${counted.commits} commits, ${counted.rendered} components rendered until the screen is in the document; ${counted.painted.commits} and ${counted.painted.rendered} until it is painted\n${names}`,
     );
   });
   console.log(`\n${kind}: ${RUNS} loads per build, per load (ms, navigation to the screen in the document):`);
