@@ -5,7 +5,14 @@
  * or the empty state. Virtualised: only the rows near the screen are drawn.
  */
 import { memo, useCallback, useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { SectionList, StyleSheet, View, type SectionListData, type SectionListRenderItem } from 'react-native';
+import {
+  Platform,
+  SectionList,
+  StyleSheet,
+  View,
+  type SectionListData,
+  type SectionListRenderItem,
+} from 'react-native';
 import { capitalize } from '../core/capitalize';
 import { markScreen } from '../platform/screenMark';
 import { Button, ButtonType } from '../ui/Button';
@@ -259,6 +266,13 @@ interface DaySection extends NumberedDay {
 
 const keyOf = (item: InterventionEnriched) => String(item.intervention.ximiId);
 
+/**
+ * In the browser, the entries of the list (day headers and footers count) drawn before the
+ * first frame: enough to fill a phone's screen (about three cards show at once); the rest
+ * follows once it is shown. Phones keep the list's own count.
+ */
+const FIRST_ENTRIES = Platform.OS === 'web' ? 6 : undefined;
+
 export function InterventionsScreen({
   dayByDayInterventions,
   showOutdatedWarning,
@@ -320,6 +334,7 @@ export function InterventionsScreen({
       contentContainerStyle={empty ? styles.emptyContent : null}
       sections={sections}
       keyExtractor={keyOf}
+      initialNumToRender={FIRST_ENTRIES}
       renderItem={renderItem}
       renderSectionHeader={renderSectionHeader}
       stickySectionHeadersEnabled={false}

@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
-import * as Crypto from 'expo-crypto';
 import { operatingSystem } from './appInfo';
+import { secureRandom } from './secureRandom';
 
 /** What the installation id is made from. */
 export interface InstallationIdPlatform {
@@ -28,12 +28,12 @@ function randomUUID(): string {
   // A browser page served over plain http (a phone on the local network) has no
   // crypto.randomUUID; its random bytes are still there.
   try {
-    const id: unknown = Crypto.randomUUID();
+    const id: unknown = secureRandom.uuid();
     if (typeof id === 'string' && UUID_V4.test(id)) return id.toLowerCase();
   } catch {
     // fall through to the bytes
   }
-  return uuidV4FromBytes(Crypto.getRandomBytes(16));
+  return uuidV4FromBytes(secureRandom.bytes(16));
 }
 
 export const installationIdPlatform: InstallationIdPlatform = {

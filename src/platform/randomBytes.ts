@@ -1,6 +1,6 @@
-import { getRandomBytes } from 'expo-crypto';
+import { secureRandom } from './secureRandom';
 
 /** `count` bytes from the platform's secure random source (phones and web). */
 export function randomBytes(count: number): Uint8Array {
-  return getRandomBytes(count);
+  return secureRandom.bytes(count);
 }
