@@ -63,3 +63,10 @@ config.transformer.getTransformOptions = async () => ({
 });
 
 module.exports = config;
+// Each module's factory is a function expression passed to `__d(…)`; wrapped in parentheses,
+// V8 compiles it eagerly while it streams the script (off the page's thread), instead of on
+// the first `require` of a cold start.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, wrap_func_args: true },
+};

@@ -58,7 +58,7 @@ export function firstSourcePerLine(mappings: string): (number | undefined)[] {
   return lines;
 }
 
-const DEFINE = /^__d\(function.*\},(\d+),\[([\d,]*)\]/s;
+const DEFINE = /^__d\(\(?function.*\}\)?,(\d+),\[([\d,]*)\]/s;
 
 /** The modules of one script and its `.map`. */
 export function readModules(code: string, map: { sources: string[]; mappings: string }): Module[] {

@@ -74,7 +74,7 @@ interface ScriptCoverage {
   functions: { functionName: string; ranges: { startOffset: number; endOffset: number; count: number }[] }[];
 }
 
-/** The modules whose factory ran (Metro's "__d(function" at a line's start), and their bytes. */
+/** The modules whose factory ran (Metro's "__d(function" or "__d((function" at a line's start), and their bytes. */
 function evaluatedModules(
   dir: string,
   coverage: ScriptCoverage[],
@@ -91,7 +91,8 @@ function evaluatedModules(
     const lineStarts = new Map<number, { length: number; line: number }>();
     let at = 0;
     code.split('\n').forEach((text, line) => {
-      lineStarts.set(at + '__d('.length, { length: text.length, line });
+      // The factory begins after "__d(", or after "__d((" where the build wraps it in parentheses.
+      lineStarts.set(at + (text.startsWith('__d((') ? '__d(('.length : '__d('.length), { length: text.length, line });
       at += text.length + 1;
     });
     for (const fn of script.functions) {
@@ -258,7 +259,7 @@ function tally(profile: Profile, name: (url: string, line: number) => string) {
     const onStack = new Set<string>();
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
       const frame = byId.get(at)?.callFrame;
-      if (frame?.url && frame.columnNumber < 20 && frame.functionName === '')
+      if (frame?.url && frame.columnNumber < 21 && frame.functionName === '')
         onStack.add(name(frame.url, frame.lineNumber));
     }
     for (const module of onStack) add(factories, module, dt);
