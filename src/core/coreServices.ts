@@ -31,3 +31,16 @@ export const CoreServicesProvider = context.Provider;
 export const useCoreServices = context.useService;
 /** The core services, or null outside their provider (pieces that must draw even then). */
 export const CoreServicesContext = context.Context;
+
+/** What every signed-in store is made with, taken from the core. */
+export function storeDepsOf(core: CoreServices) {
+  return {
+    baseState$: core.baseState.baseState$,
+    makeTokenPromise: core.baseState.makeTokenPromise,
+    storage: core.storage,
+    api: core.api,
+    retry: core.retry,
+    log: core.log,
+    crash: core.crash,
+  };
+}

@@ -1,6 +1,6 @@
 import type { Subscription } from '../core/rx';
 import { startAnalyticsBinding, startCrashUserBinding } from '../core/analytics';
-import type { CoreServices } from '../core/coreServices';
+import { storeDepsOf, type CoreServices } from '../core/coreServices';
 import { Observable, take } from '../core/rx';
 import type { ChatStore } from '../messaging/chatStore';
 import type { CollaboratorsStore } from '../core/collaboratorsStore';
@@ -66,15 +66,7 @@ export function startBackground(core: CoreServices, devices: BackgroundDevices):
       log: core.log,
     }),
   ];
-  const storeDeps = {
-    baseState$,
-    makeTokenPromise: core.baseState.makeTokenPromise,
-    storage: core.storage,
-    api: core.api,
-    retry: core.retry,
-    log: core.log,
-    crash: core.crash,
-  };
+  const storeDeps = storeDepsOf(core);
   const subscriptions = [...bindings];
   const planning = createPlanningStore(storeDeps);
   const questionnaires = createQuestionnaireStore({

@@ -3,7 +3,7 @@
  * the realtime connection and the push registration. In the web build this module is a
  * chunk of its own (see `loadLaterServices`), fetched once the first screen is drawn.
  */
-import type { CoreServices } from '../core/coreServices';
+import { storeDepsOf, type CoreServices } from '../core/coreServices';
 import { ReplaySubject, type Subscription } from '../core/rx';
 import { createChatStore, type ChatStore } from '../messaging/chatStore';
 import { createCollaboratorsStore, type CollaboratorsStore } from '../core/collaboratorsStore';
@@ -33,15 +33,7 @@ export interface LaterServicesDeps {
 /** Makes them, in this order: the chat, the collaborators, the connection, the push registration. */
 export function makeLaterServices(core: CoreServices, deps: LaterServicesDeps): LaterServices {
   const baseState$ = core.baseState.baseState$;
-  const storeDeps = {
-    baseState$,
-    makeTokenPromise: core.baseState.makeTokenPromise,
-    storage: core.storage,
-    api: core.api,
-    retry: core.retry,
-    log: core.log,
-    crash: core.crash,
-  };
+  const storeDeps = storeDepsOf(core);
   // The chat starts before the connection it follows: it hears it through this relay.
   const firebaseApp$ = new ReplaySubject<FirebaseAppRecord>(1);
   const chat = createChatStore({ ...storeDeps, firebaseApp$ });
