@@ -12,6 +12,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeOrCheck } from './generatedModule.mjs';
 
 export const CSS_PATH = 'node_modules/ionicons/dist/css/ionicons.css';
 export const PACKAGE_PATH = 'node_modules/ionicons/package.json';
@@ -178,20 +179,15 @@ export function generateGlyphMapModule(rootDir) {
  */
 export function main(rootDir, args) {
   const text = generateGlyphMapModule(rootDir);
-  const output = path.join(rootDir, OUTPUT_PATH);
   const count = (text.match(/^ {2}'/gm) ?? []).length;
-  if (args.includes('--check')) {
-    const current = fs.existsSync(output) ? fs.readFileSync(output, 'utf8') : '';
-    if (current !== text) {
-      console.error(`${OUTPUT_PATH} is out of date: run node scripts/generate-glyph-map.mjs`);
-      return 1;
-    }
-    console.log(`${OUTPUT_PATH} is up to date (${count} glyphs)`);
-    return 0;
-  }
-  fs.writeFileSync(output, text);
-  console.log(`wrote ${OUTPUT_PATH} (${count} glyphs)`);
-  return 0;
+  return writeOrCheck({
+    rootDir,
+    outputPath: OUTPUT_PATH,
+    text,
+    args,
+    script: 'generate-glyph-map.mjs',
+    detail: `${count} glyphs`,
+  });
 }
 
 const invokedPath = process.argv[1] ?? '';

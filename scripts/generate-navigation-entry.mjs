@@ -11,6 +11,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeOrCheck } from './generatedModule.mjs';
 
 export const PACKAGE = '@react-navigation/native';
 export const NATIVE_ROOT = 'node_modules/@react-navigation/native/lib/module';
@@ -134,17 +135,13 @@ export function buildFrom(rootDir) {
  * @returns {number} the exit code
  */
 export function main(args, rootDir = process.cwd()) {
-  const made = buildFrom(rootDir);
-  const output = path.join(rootDir, OUTPUT_PATH);
-  if (args.includes('--check')) {
-    const current = fs.existsSync(output) ? fs.readFileSync(output, 'utf8') : '';
-    if (current === made) return 0;
-    console.error(`${OUTPUT_PATH} is stale: run node scripts/generate-navigation-entry.mjs`);
-    return 1;
-  }
-  fs.mkdirSync(path.dirname(output), { recursive: true });
-  fs.writeFileSync(output, made);
-  return 0;
+  return writeOrCheck({
+    rootDir,
+    outputPath: OUTPUT_PATH,
+    text: buildFrom(rootDir),
+    args,
+    script: 'generate-navigation-entry.mjs',
+  });
 }
 
 const invokedPath = process.argv[1] ?? '';

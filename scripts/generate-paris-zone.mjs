@@ -12,8 +12,8 @@
 // had two transitions within 6 hours, and the script refuses to write a table
 // if a step hides more than one change.
 
-import fs from 'node:fs';
 import path from 'node:path';
+import { writeOrCheck } from './generatedModule.mjs';
 
 export const OUTPUT_PATH = 'src/core/parisZoneTable.ts';
 export const ZONE = 'Europe/Paris';
@@ -169,21 +169,14 @@ export function renderZoneModule({ before, transitions }) {
 export function main(rootDir, args, read = readParisTransitions) {
   const table = read();
   const text = renderZoneModule(table);
-  const output = path.join(rootDir, OUTPUT_PATH);
-  const count = table.transitions.length;
-  if (args.includes('--check')) {
-    const current = fs.existsSync(output) ? fs.readFileSync(output, 'utf8') : '';
-    if (current !== text) {
-      console.error(`${OUTPUT_PATH} is out of date: run node scripts/generate-paris-zone.mjs`);
-      return 1;
-    }
-    console.log(`${OUTPUT_PATH} is up to date (${count} transitions)`);
-    return 0;
-  }
-  fs.mkdirSync(path.dirname(output), { recursive: true });
-  fs.writeFileSync(output, text);
-  console.log(`wrote ${OUTPUT_PATH} (${count} transitions)`);
-  return 0;
+  return writeOrCheck({
+    rootDir,
+    outputPath: OUTPUT_PATH,
+    text,
+    args,
+    script: 'generate-paris-zone.mjs',
+    detail: `${table.transitions.length} transitions`,
+  });
 }
 
 const invokedPath = process.argv[1] ?? '';
