@@ -162,3 +162,31 @@ export async function startTrace(cdp: CdpBrowser, categories: string): Promise<(
     return Array.isArray(parsed) ? parsed : parsed.traceEvents;
   };
 }
+
+export interface BlankPage {
+  targetId: string;
+  sessionId: string;
+  /** Closes the page and, for a fresh one, its browser context. */
+  close(): Promise<void>;
+}
+
+/** An about:blank page attached in flat mode, in a fresh browser context (no cache, no storage) when asked. */
+export async function openBlankPage(cdp: CdpBrowser, fresh: boolean): Promise<BlankPage> {
+  const browserContextId = fresh
+    ? (await cdp.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true }))
+        .browserContextId
+    : undefined;
+  const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', {
+    url: 'about:blank',
+    ...(browserContextId ? { browserContextId } : {}),
+  });
+  const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+  return {
+    targetId,
+    sessionId,
+    close: async () => {
+      await cdp.send('Target.closeTarget', { targetId });
+      if (browserContextId) await cdp.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined);
+    },
+  };
+}

@@ -35,7 +35,7 @@ import { webOrigins } from '../devserver/http';
 import { createDevServer } from '../devserver/server';
 import { startStaticServer } from '../e2e/staticServer.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
-import { launchOverPipe, startTrace, type CdpBrowser, type TraceEvent } from './cdp';
+import { launchOverPipe, openBlankPage, startTrace, type CdpBrowser, type TraceEvent } from './cdp';
 
 const root = join(__dirname, '..');
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS || 9));
@@ -210,16 +210,8 @@ export async function measureDirect(
   options: DirectOptions,
 ): Promise<Load> {
   await settle();
-  const browserContextId =
-    options.kind === 'fresh'
-      ? (await cdp.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true }))
-          .browserContextId
-      : undefined;
-  const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', {
-    url: 'about:blank',
-    ...(browserContextId ? { browserContextId } : {}),
-  });
-  const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+  const page = await openBlankPage(cdp, options.kind === 'fresh');
+  const { sessionId } = page;
   const fonts = new Set<string>();
   const finished: { requestId: string; timestamp: number; bytes: number }[] = [];
   const stops = [
@@ -267,8 +259,7 @@ export async function measureDirect(
     return { inserted: inserted.at, painted: painted.at, fontBytes };
   } finally {
     for (const stop of stops) stop();
-    await cdp.send('Target.closeTarget', { targetId });
-    if (browserContextId) await cdp.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined);
+    await page.close();
   }
 }
 

@@ -21,7 +21,7 @@ import { createDevServer } from '../devserver/server';
 import { startStaticServer } from '../e2e/staticServer.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { firstSourcePerLine, groupOf } from './bundleParts';
-import { launchOverPipe, type CdpBrowser } from './cdp';
+import { launchOverPipe, openBlankPage, type CdpBrowser } from './cdp';
 import { apiBlocked, BROWSER_ARGS, SCREENS, signInPage, VIEWPORT } from './startup';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
@@ -165,16 +165,8 @@ async function profileLoad(
   kind: Kind,
   countRenders: boolean,
 ): Promise<Profile & { coverage: ScriptCoverage[]; renders: Renders | null }> {
-  const browserContextId =
-    kind === 'out'
-      ? (await cdp.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true }))
-          .browserContextId
-      : undefined;
-  const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', {
-    url: 'about:blank',
-    ...(browserContextId ? { browserContextId } : {}),
-  });
-  const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+  const page = await openBlankPage(cdp, kind === 'out');
+  const { sessionId } = page;
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE }, sessionId);
     await cdp.send(
@@ -223,8 +215,7 @@ async function profileLoad(
     }
     return { ...profile, coverage: result, renders };
   } finally {
-    await cdp.send('Target.closeTarget', { targetId });
-    if (browserContextId) await cdp.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined);
+    await page.close();
   }
 }
 
