@@ -80,9 +80,15 @@ const inputs = (chat: ChatEntry[], over: Partial<SendInputs> = {}): SendInputs =
 
 function makeSender(
   outbox: ChatOutbox,
-  options: { sessionUuid?: string; onKeys?: (chosen: ChatEntry[]) => void; rewalk?: () => void } = {},
+  options: {
+    sessionUuid?: string;
+    onKeys?: (chosen: ChatEntry[]) => void;
+    rewalk?: () => void;
+    later?: (run: () => void) => void;
+  } = {},
 ): ChatSender {
   return createChatSender({
+    later: options.later,
     scheduler: asyncScheduler,
     log: (line) => logged.push(line),
     heard,
@@ -149,6 +155,35 @@ describe('the walks of the sender', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(events).toEqual(['acknowledged [a]']);
     expect(fake.writes.map((w) => w.uuid)).toEqual(['b']);
+  });
+
+  it('walks asked for before the waiting one runs make one walk, with the newest chat; none runs after stop', async () => {
+    const held: (() => void)[] = [];
+    const later = (run: () => void) => {
+      if (held.length >= 3) throw new Error('far more walks held than the test asks for');
+      held.push(run);
+    };
+    const inFile = new Map<string, string | null>([
+      ['a', 'k1'],
+      ['b', 'k2'],
+    ]);
+    const sender = makeSender(stubOutbox(inFile), { later });
+    sender.walk(inputs([mine('a', { pushKey: 'k1' }, true)]));
+    sender.walk(inputs([mine('a', { pushKey: 'k1' }, true), mine('b', { pushKey: 'k2' })]));
+    await jest.advanceTimersByTimeAsync(0);
+    // Nothing within the call: the record is drawn first.
+    expect(events).toEqual([]);
+    expect(held).toHaveLength(1);
+    held[0]();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['acknowledged [a]']);
+    expect(fake.writes.map((w) => w.uuid)).toEqual(['b']);
+    sender.walk(inputs([mine('a', { pushKey: 'k1' }, true), mine('b', { pushKey: 'k2' }, true)]));
+    sender.stop();
+    held[1]();
+    sender.walk(inputs([]));
+    expect(events).toEqual(['acknowledged [a]']);
+    expect(held).toHaveLength(2);
   });
 
   it('writes nothing on an instance whose live list has not heard the room yet', async () => {

@@ -3,7 +3,8 @@
  * (`createRoomSender`, after the outbox's `planSends`), and the walks of it
  * for the chat under way, which never overlap: a walk asked for while one
  * runs (a key chosen shows in the chat at once) runs after it, with the
- * newest chat.
+ * newest chat. Walks asked for before the one waiting (`later`) has run make
+ * one walk, with the newest inputs.
  */
 import type { CaregiverAndToken } from '../core/baseState';
 import type { LogLine } from '../core/log';
@@ -129,18 +130,25 @@ export interface ChatSenderDeps {
   showKeys: (chosen: ChatEntry[]) => void;
   /** Asks for a walk again (a write into the room ended, or its retry is due). */
   rewalk: () => void;
+  /** When a walk asked for runs (at once unless given). */
+  later?: (run: () => void) => void;
 }
 
 export interface ChatSender {
-  /** Walks the plan with `inputs` now, or right after the walk under way. */
+  /** Walks the plan with the newest inputs once `later` runs it, or right after the walk under way. */
   walk(inputs: SendInputs): void;
+  /** No walk runs from now on. */
+  stop(): void;
 }
 
 export function createChatSender(deps: ChatSenderDeps): ChatSender {
   const sender = createRoomSender({ scheduler: deps.scheduler, rewalk: deps.rewalk, log: deps.log });
+  const later = deps.later ?? ((run: () => void) => run());
   let latest: SendInputs | null = null;
   let walking = false;
   let walkAgain = false;
+  let waiting = false;
+  let stopped = false;
 
   function walkOnce({ signedIn, connection, record }: SendInputs): void {
     if (signedIn === null || record.chat === null || record.caregiverUuid !== signedIn.caregiver.uuid) return;
@@ -182,14 +190,29 @@ export function createChatSender(deps: ChatSenderDeps): ChatSender {
     }
   }
 
+  function run(): void {
+    waiting = false;
+    if (stopped) return;
+    try {
+      walk();
+    } catch (error) {
+      deps.log(`Chat: sending failed (${error instanceof Error ? error.name : 'error'})`);
+    }
+  }
+
   return {
     walk(inputs) {
       latest = inputs;
-      try {
-        walk();
-      } catch (error) {
-        deps.log(`Chat: sending failed (${error instanceof Error ? error.name : 'error'})`);
+      if (walking) {
+        walkAgain = true;
+        return;
       }
+      if (waiting || stopped) return;
+      waiting = true;
+      later(run);
+    },
+    stop() {
+      stopped = true;
     },
   };
 }
