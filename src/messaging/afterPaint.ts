@@ -11,7 +11,7 @@ export interface PaintClock {
 }
 
 /** When no frame comes (a hidden page gets none), the work runs this long after it was asked for. */
-export const PAINT_WAIT_MS = 100;
+export const PAINT_WAIT_MS = 500;
 
 const platformClock: PaintClock = {
   frame: (run) => {
