@@ -32,13 +32,17 @@ function heldClock() {
 
 describe('afterPaint', () => {
   it.each<[string, Step[], number[]]>([
-    // One frame is not enough: it may come before the screen has drawn the change.
-    ['two frames, then a task; the wait then runs nothing', ['frame', 'frame', 'task', 'wait'], [0, 0, 1, 1]],
-    ['one frame, then a task: not yet', ['frame', 'task', 'frame'], [0, 0, 0]],
+    // Fewer frames are not enough: the screen may draw the change only in the second one.
+    [
+      'the frames, then a task; the wait then runs nothing',
+      ['frame', 'frame', 'frame', 'task', 'wait'],
+      [0, 0, 0, 1, 1],
+    ],
+    ['two frames, then a task: not yet', ['frame', 'frame', 'task'], [0, 0, 0]],
     [
       'no frame (a hidden page): the wait; the frames then run nothing',
-      ['wait', 'frame', 'frame', 'task'],
-      [1, 1, 1, 1],
+      ['wait', 'frame', 'frame', 'frame', 'task'],
+      [1, 1, 1, 1, 1],
     ],
   ])('%s', (_label, steps, runsAfterEach) => {
     const { clock, fire } = heldClock();
