@@ -84,6 +84,8 @@ async function windowsFor(size: number): Promise<Record<string, number>> {
       firebaseApp$: connection$,
       storage,
       retry: createRetryTriggers(new Subject<string>()),
+      // No screen here: the sender walks a task after each record, not after two frames.
+      walkLater: (run) => void setTimeout(run, 0),
     });
     store.chat$.subscribe();
     baseState$.next({

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { Caregiver } from '../core/baseState';
 import { CustomKeyboardAvoidingView } from '../ui/CustomKeyboardAvoidingView';
@@ -7,11 +7,11 @@ import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
 import { StateScreen } from '../ui/StateScreen';
 import { isOwnItem, type ChatListItem } from './chatItems';
 import { markSentShown } from './chatMarks';
-import { chatRowId } from './chatBubbleParts';
 import { ChatList } from './ChatList';
 import type { OutgoingMessage } from './chatStore';
 import type { FirebaseAppStatus } from './firebaseConnection';
 import { InputSendMessage } from './InputSendMessage';
+import { createReadingOrder } from './readingOrder';
 
 export const EMPTY_CHAT_TITLE = 'Aucun message';
 export const EMPTY_CHAT_TEXT = 'Ici, vous pouvez échanger avec votre Responsable de secteur.';
@@ -23,13 +23,6 @@ export interface ChatStatusFineScreenProps {
   onSend: (messages: OutgoingMessage[]) => void;
   onRetryConnection: () => void;
   makeId?: () => string;
-}
-
-/** The rows' ids from the oldest item to the newest (the items come newest first). */
-export function readingOrder(items: readonly Pick<ChatListItem, '_id'>[]): string {
-  const ids: string[] = [];
-  for (let i = items.length - 1; i >= 0; i -= 1) ids.push(chatRowId(items[i]));
-  return ids.join(' ');
 }
 
 /**
@@ -70,7 +63,9 @@ export function ChatStatusFineScreen({
   makeId,
 }: ChatStatusFineScreenProps) {
   useSentMark(items, caregiver.uuid);
-  const owns = useMemo(() => (Platform.OS === 'web' && items.length > 0 ? readingOrder(items) : null), [items]);
+  // A message sent or received adds its id to the order made before, not all 2,000 ids anew.
+  const [order] = useState(createReadingOrder);
+  const owns = useMemo(() => (Platform.OS === 'web' && items.length > 0 ? order(items) : null), [items, order]);
   return (
     <CustomKeyboardAvoidingView style={styles.page}>
       {/*

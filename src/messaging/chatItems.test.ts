@@ -140,6 +140,29 @@ describe('list items kept from one record to the next', () => {
     expect(after[0]).toMatchObject({ _id: 'n1', text: ' n1 ', ack: false, user: { _id: 'cg-1', name: 'Camille' } });
   });
 
+  // Successive chats (oldest first): each list equals the one made from scratch, and a message seen
+  // before keeps its item, wherever it now stands.
+  const x = byOffice('x', 1500);
+  const n1 = sent('n1', 4000);
+  it.each<[string, { message: ChatMessage }[][]]>([
+    ['a new message at the end', [history, [...history, n1]]],
+    ['an older one arriving in the middle', [history, [history[0], x, history[1], history[2]]]],
+    ['a shorter chat (another conversation), then the longer one again', [[...history, n1], [x], [...history, n1]]],
+    ['the same chat again', [history, history]],
+  ])('%s', (_label, chats) => {
+    const toItems = createChatListItems();
+    const seen = new Map<ChatMessage, ChatListItem>();
+    for (const chat of chats) {
+      const items = toItems(chat, CAREGIVER, COLLABORATORS);
+      expect(items).toEqual(toChatListItems(chat, CAREGIVER, COLLABORATORS));
+      items.forEach((item, i) => {
+        const { message } = chat[chat.length - 1 - i];
+        if (seen.has(message)) expect(item).toBe(seen.get(message));
+        seen.set(message, item);
+      });
+    }
+  });
+
   it.each([
     [
       'the collaborators list changes',

@@ -95,19 +95,28 @@ export type ChatListItems = (
  * `toChatListItems` that hands back the very item it made before for a message it has seen
  * (the same message record, the same caregiver name and collaborators list): a row whose
  * message did not change gets the same item, so the list need not draw it again, and a new
- * message costs one new item, not one per message of the history.
+ * message costs one new item, not one per message of the history. The oldest messages that are
+ * those of the chat it was given last, in the same places, take their items from the last list
+ * without a lookup each.
  */
 export function createChatListItems(): ChatListItems {
   let made = new WeakMap<ChatMessage, ChatListItem>();
   let names: { firstName: string; collaborators: readonly Pick<Collaborator, 'googleId' | 'firstName'>[] } | null =
     null;
+  let lastChat: readonly ChatEntry[] = [];
+  let lastItems: readonly ChatListItem[] = [];
   return (chat, caregiver, collaborators) => {
     if (names === null || names.firstName !== caregiver.firstName || names.collaborators !== collaborators) {
       made = new WeakMap();
       names = { firstName: caregiver.firstName, collaborators };
+      lastChat = [];
     }
     const items: ChatListItem[] = new Array<ChatListItem>(chat.length);
-    for (let i = 0; i < chat.length; i += 1) {
+    const shared = Math.min(chat.length, lastChat.length);
+    let i = 0;
+    for (; i < shared && chat[i].message === lastChat[i].message; i += 1)
+      items[chat.length - 1 - i] = lastItems[lastChat.length - 1 - i];
+    for (; i < chat.length; i += 1) {
       const { message } = chat[i];
       let item = made.get(message);
       if (item === undefined) {
@@ -116,6 +125,8 @@ export function createChatListItems(): ChatListItems {
       }
       items[chat.length - 1 - i] = item;
     }
+    lastChat = chat;
+    lastItems = items;
     return items;
   };
 }

@@ -75,6 +75,20 @@ describe('accumulateChat', () => {
     expect(accumulateChat(before, { chat: [] })).toBe(before);
   });
 
+  it('gives the same list back for a whole room heard again that brings nothing new, and a new one otherwise', () => {
+    const room = Array.from({ length: 20 }, (_, i) => entry(`r${i}`, i, { ack: true, key: `k${i}` }));
+    const before = accumulateChat(held(), { chat: room });
+    const again = accumulateChat(before, { chat: room.map((e) => ({ ...e, message: { ...e.message } })) });
+    expect(again.chat).toBe(before.chat);
+    const withNew = accumulateChat(before, { chat: [...room, entry('n', 30, { key: 'k30' })] });
+    expect(withNew.chat).not.toBe(before.chat);
+    expect(withNew.chat).toHaveLength(21);
+    const acked = accumulateChat(held(entry('m', 5), ...room.slice(1)), {
+      chat: [...room, entry('m', 5, { ack: true, key: 'km' })],
+    });
+    expect(brief(acked)).toContain('m@5✓#km');
+  });
+
   it('keeps the key chosen for a message held without one', () => {
     const next = accumulateChat(held(entry('m', 1)), { chat: [entry('m', 1, { pushKey: 'p1' })] });
     expect(next.chat[0].pushKey).toBe('p1');

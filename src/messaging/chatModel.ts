@@ -186,6 +186,12 @@ function insertionIndex(chat: readonly ChatEntry[], entry: ChatEntry): number {
   return low;
 }
 
+function sameEntries(a: readonly ChatEntry[], b: readonly ChatEntry[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** Few new entries are placed one by one; more are merged and sorted at once. */
 const FEW = 16;
 
@@ -200,7 +206,9 @@ export function accumulateChat(held: HeldChat, update: ChatUpdate): HeldChat {
   const status = update.status ?? held.status;
   if (update.chat.length === 0) return status === held.status ? held : { status, chat: held.chat };
   if (update.chat.length > FEW || held.chat.length === 0) {
-    return { status, chat: sortChat(dedupe([...held.chat, ...update.chat])) };
+    const merged = sortChat(dedupe([...held.chat, ...update.chat]));
+    // The room heard again (its whole list comes at every change) mostly brings nothing new.
+    return { status, chat: sameEntries(merged, held.chat) ? held.chat : merged };
   }
   let chat: ChatEntry[] | null = null; // copied on the first change
   for (const entry of update.chat) {

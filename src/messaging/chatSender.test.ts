@@ -5,7 +5,14 @@ import { createFakeRealtime, type FakeInstance, type FakeRealtime } from '../tes
 import type { CaregiverChatRecord } from './chatAccumulation';
 import type { ChatEntry } from './chatModel';
 import type { ChatOutbox } from './chatOutbox';
-import { createChatSender, WRITE_RETRY_MAX_MS, WRITE_RETRY_MS, type ChatSender, type SendInputs } from './chatSender';
+import {
+  createChatSender,
+  WALK_WAIT_MAX_MS,
+  WRITE_RETRY_MAX_MS,
+  WRITE_RETRY_MS,
+  type ChatSender,
+  type SendInputs,
+} from './chatSender';
 import { roomPath } from './realtime';
 import { createHeardRoom, type HeardRoom } from './roomSource';
 
@@ -80,9 +87,15 @@ const inputs = (chat: ChatEntry[], over: Partial<SendInputs> = {}): SendInputs =
 
 function makeSender(
   outbox: ChatOutbox,
-  options: { sessionUuid?: string; onKeys?: (chosen: ChatEntry[]) => void; rewalk?: () => void } = {},
+  options: {
+    sessionUuid?: string;
+    onKeys?: (chosen: ChatEntry[]) => void;
+    rewalk?: () => void;
+    later?: (run: () => void) => void;
+  } = {},
 ): ChatSender {
   return createChatSender({
+    later: options.later,
     scheduler: asyncScheduler,
     log: (line) => logged.push(line),
     heard,
@@ -149,6 +162,59 @@ describe('the walks of the sender', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(events).toEqual(['acknowledged [a]']);
     expect(fake.writes.map((w) => w.uuid)).toEqual(['b']);
+  });
+
+  it('walks asked for while one waits make one walk, with the newest chat, once the newest request is answered; none after stop', async () => {
+    const held: (() => void)[] = [];
+    const later = (run: () => void) => {
+      if (held.length >= 4) throw new Error('far more walks asked for than the test makes');
+      held.push(run);
+    };
+    const inFile = new Map<string, string | null>([
+      ['a', 'k1'],
+      ['b', 'k2'],
+    ]);
+    const sender = makeSender(stubOutbox(inFile), { later });
+    sender.walk(inputs([mine('a', { pushKey: 'k1' }, true)]));
+    sender.walk(inputs([mine('a', { pushKey: 'k1' }, true), mine('b', { pushKey: 'k2' })]));
+    await jest.advanceTimersByTimeAsync(0);
+    // Nothing within the call: the record is drawn first.
+    expect(events).toEqual([]);
+    // The older request answered: a record came after it, still to be drawn.
+    held[0]();
+    expect(events).toEqual([]);
+    held[1]();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['acknowledged [a]']);
+    expect(fake.writes.map((w) => w.uuid)).toEqual(['b']);
+    // Its longest wait was dropped with the walk: nothing more comes of it.
+    await jest.advanceTimersByTimeAsync(WALK_WAIT_MAX_MS);
+    expect(events).toEqual(['acknowledged [a]']);
+    sender.walk(inputs([mine('a', { pushKey: 'k1' }, true), mine('b', { pushKey: 'k2' }, true)]));
+    sender.stop();
+    held[2]();
+    await jest.advanceTimersByTimeAsync(WALK_WAIT_MAX_MS);
+    expect(events).toEqual(['acknowledged [a]']);
+  });
+
+  it('requests coming without a pause are walked at most 1 s after the oldest of them', async () => {
+    const held: (() => void)[] = [];
+    const later = (run: () => void) => {
+      if (held.length >= 12) throw new Error('far more walks asked for than the test makes');
+      held.push(run);
+    };
+    const sender = makeSender(stubOutbox(new Map([['a', 'k1']])), { later });
+    for (let i = 0; i < 10; i += 1) {
+      sender.walk(inputs([mine('a', { pushKey: 'k1' })]));
+      await jest.advanceTimersByTimeAsync(WALK_WAIT_MAX_MS / 10 - 1);
+    }
+    expect(fake.writes).toEqual([]);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(fake.writes.map((w) => w.uuid)).toEqual(['a']);
+    expect(events).toEqual(['acknowledged []']);
+    // The requests it answered run nothing more.
+    for (const run of held) run();
+    expect(events).toEqual(['acknowledged []']);
   });
 
   it('writes nothing on an instance whose live list has not heard the room yet', async () => {

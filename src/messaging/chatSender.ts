@@ -3,7 +3,10 @@
  * (`createRoomSender`, after the outbox's `planSends`), and the walks of it
  * for the chat under way, which never overlap: a walk asked for while one
  * runs (a key chosen shows in the chat at once) runs after it, with the
- * newest chat.
+ * newest chat. With `later`, a walk waits for it, counted from the newest
+ * request (a record published meanwhile is drawn first too), and
+ * `WALK_WAIT_MAX_MS` at most from the oldest request still waiting; the
+ * requests that waited make one walk, with the newest inputs.
  */
 import type { CaregiverAndToken } from '../core/baseState';
 import type { LogLine } from '../core/log';
@@ -18,6 +21,8 @@ import type { HeardRoom } from './roomSource';
 /** After a failed write, the next try: 5 s, doubling up to 5 minutes. */
 export const WRITE_RETRY_MS = 5000;
 export const WRITE_RETRY_MAX_MS = 300_000;
+/** A walk asked for runs at most this long after the oldest request still waiting, whatever comes meanwhile. */
+export const WALK_WAIT_MAX_MS = 1000;
 
 export interface RoomSender {
   /** Walks the plan for `chat` with `instance`; `setKeys` hands chosen keys on (to the outbox and the chat). */
@@ -129,11 +134,15 @@ export interface ChatSenderDeps {
   showKeys: (chosen: ChatEntry[]) => void;
   /** Asks for a walk again (a write into the room ended, or its retry is due). */
   rewalk: () => void;
+  /** When a walk asked for runs (at once unless given): each request asks anew. */
+  later?: (run: () => void) => void;
 }
 
 export interface ChatSender {
-  /** Walks the plan with `inputs` now, or right after the walk under way. */
+  /** Walks the plan with the newest inputs once `later` runs it, or right after the walk under way. */
   walk(inputs: SendInputs): void;
+  /** No walk runs from now on. */
+  stop(): void;
 }
 
 export function createChatSender(deps: ChatSenderDeps): ChatSender {
@@ -141,6 +150,11 @@ export function createChatSender(deps: ChatSenderDeps): ChatSender {
   let latest: SendInputs | null = null;
   let walking = false;
   let walkAgain = false;
+  let stopped = false;
+  /** Requests made so far: only the newest one's `later` runs the walk. */
+  let asked = 0;
+  /** The longest wait of the requests still waiting, once armed. */
+  let cap: { unsubscribe(): void } | null = null;
 
   function walkOnce({ signedIn, connection, record }: SendInputs): void {
     if (signedIn === null || record.chat === null || record.caregiverUuid !== signedIn.caregiver.uuid) return;
@@ -182,14 +196,37 @@ export function createChatSender(deps: ChatSenderDeps): ChatSender {
     }
   }
 
+  function run(): void {
+    cap?.unsubscribe();
+    cap = null;
+    asked += 1; // the requests waiting are answered by this walk
+    if (stopped) return;
+    try {
+      walk();
+    } catch (error) {
+      deps.log(`Chat: sending failed (${error instanceof Error ? error.name : 'error'})`);
+    }
+  }
+
   return {
     walk(inputs) {
       latest = inputs;
-      try {
-        walk();
-      } catch (error) {
-        deps.log(`Chat: sending failed (${error instanceof Error ? error.name : 'error'})`);
+      if (walking) {
+        walkAgain = true;
+        return;
       }
+      if (stopped) return;
+      const { later } = deps;
+      if (later === undefined) return run();
+      cap ??= deps.scheduler.schedule(run, WALK_WAIT_MAX_MS);
+      asked += 1;
+      const mine = asked;
+      later(() => {
+        if (mine === asked) run();
+      });
+    },
+    stop() {
+      stopped = true;
     },
   };
 }

@@ -39,6 +39,8 @@ function start(): ChatStore {
     storage: kit.storage,
     retry: kit.retry,
     crash: { captureError: (error) => reported.push(error) },
+    // The sender walks after each record, not within it (after the paint, in the app).
+    walkLater: (run) => void Promise.resolve().then(run),
   });
   store.chat$.subscribe((r) => records.push(r));
   return store;

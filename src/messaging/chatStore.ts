@@ -33,6 +33,7 @@ import { silentReporter, type StoreReporter } from '../core/signInSession';
 import type { FirebaseAppRecord } from './firebaseConnection';
 import { CHAT_OUTSIDE, ChatStatus, type ChatUpdate } from './chatModel';
 import { accumulatedChat$, type CaregiverChatRecord } from './chatAccumulation';
+import { afterPaint } from './afterPaint';
 import { createChatFiles, type ChatSession } from './chatFile';
 import { createChatSender } from './chatSender';
 import { createOutgoingEntries, showOnceOnDisk, type OutgoingMessage } from './outgoingMessages';
@@ -66,6 +67,8 @@ export interface ChatStoreDeps {
   log?: LogLine;
   /** Crash reporting, for a file that cannot be written. */
   crash?: StoreReporter;
+  /** When the sender's walks run (`afterPaint` unless given). */
+  walkLater?: (run: () => void) => void;
 }
 
 const OUTSIDE_RECORD: CaregiverChatRecord = { status: CHAT_OUTSIDE, chat: null, caregiverUuid: null };
@@ -94,6 +97,9 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
     session: () => files.sessions.current()?.parts ?? null,
     showKeys: (chosen) => localUpdates$.next({ chat: chosen }),
     rewalk,
+    // A record is drawn before the sender walks it: the write into the room, and the room's echo
+    // of it, come once the message is on screen.
+    later: deps.walkLater ?? ((run) => afterPaint(run)),
   });
   const outgoingEntries = createOutgoingEntries(deps.now ?? (() => Date.now()));
   /** The latest record: "Réessayer" acts only on "Error". */
@@ -167,6 +173,7 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
     whenWritten: () => files.whenWritten(),
     stop() {
       for (const s of subscriptions) s.unsubscribe();
+      sender.stop();
       files.sessions.end();
     },
   };

@@ -1,0 +1,47 @@
+/**
+ * Work that a message on its way does not need before it is drawn (the sender's walk, with the
+ * write into the room it may start): it runs a few frames later, so the frames that show a message
+ * just sent are not held up by it.
+ */
+
+/** Animation frames and timers (the platform's by default). */
+export interface PaintClock {
+  frame(run: () => void): void;
+  timer(run: () => void, ms: number): void;
+}
+
+/** When no frame comes (a hidden page gets none), the work runs this long after it was asked for. */
+export const PAINT_WAIT_MS = 500;
+
+/**
+ * Frames to let pass: the screen may draw the change only in the frame after the next one (its
+ * render can come after the first frame), and the frame after that one must not wait either.
+ */
+export const PAINT_FRAMES = 3;
+
+const platformClock: PaintClock = {
+  frame: (run) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+    else setTimeout(run, 16);
+  },
+  timer: (run, ms) => void setTimeout(run, ms),
+};
+
+/** Runs `run` once: in a task after `PAINT_FRAMES` animation frames, or `PAINT_WAIT_MS` from now, whichever comes first. */
+export function afterPaint(run: () => void, clock: PaintClock = platformClock): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  let frames = 0;
+  const frame = (): void => {
+    if (done) return;
+    frames += 1;
+    if (frames < PAINT_FRAMES) clock.frame(frame);
+    else clock.timer(once, 0);
+  };
+  clock.frame(frame);
+  clock.timer(once, PAINT_WAIT_MS);
+}
