@@ -1,4 +1,5 @@
-import { makeLinking } from './linking';
+import { getPathFromState as defaultPathFromState } from '@react-navigation/native';
+import { isPlainLogin, makeLinking, withoutInsideParams } from './linking';
 
 jest.mock('../platform/links', () => ({ makeAppLink: (path: string) => `http://app.test${path}` }));
 
@@ -63,5 +64,54 @@ describe('deep links', () => {
       linking.config,
     );
     expect(path).toBe('/Inside/WebViewSingle');
+  });
+});
+
+describe('the address of a navigation state', () => {
+  const linking = makeLinking();
+  const outside = (routes: object[], extra: object = {}) => ({
+    routes: [{ name: 'Outside', state: { routes }, ...extra }],
+  });
+  // Each as the navigators give it (with keys and indexes, or as a link gives it), and the library's own answer.
+  test.each([
+    ['the plain start', outside([{ name: 'Login' }])],
+    [
+      'the plain start with keys',
+      {
+        index: 0,
+        key: 'root',
+        routes: [{ key: 'o', name: 'Outside', state: { index: 0, key: 's', routes: [{ key: 'l', name: 'Login' }] } }],
+      },
+    ],
+    ['Login with parameters', outside([{ name: 'Login', params: { phone: '0612345678' } }])],
+    [
+      'a code above Login',
+      {
+        routes: [
+          {
+            name: 'Outside',
+            state: { index: 1, routes: [{ name: 'Login' }, { name: 'AuthorizationCode', params: { code: 'AbC' } }] },
+          },
+        ],
+      },
+    ],
+    ['a message alone', outside([{ name: 'OutsideMessage' }])],
+    ['Outside before its stack is made', { routes: [{ name: 'Outside' }] }],
+    ['the signed-in root', { routes: [{ name: 'Inside', state: { routes: [{ name: 'Main' }] } }] }],
+  ])('%s: the same address as the link table gives', (_name, state) => {
+    const ours = linking.getPathFromState!(state as never, linking.config);
+    const table = withoutInsideParams(defaultPathFromState(state as never, linking.config as never));
+    expect(ours).toBe(table);
+  });
+
+  test.each([
+    ['the plain start', true, outside([{ name: 'Login' }])],
+    ['Login with parameters', false, outside([{ name: 'Login', params: { phone: '1' } }])],
+    ['Login reached by a path', false, outside([{ name: 'Login', path: '/' }])],
+    ['two screens', false, outside([{ name: 'Login' }, { name: 'AuthorizationCode' }])],
+    ['another root', false, { routes: [{ name: 'Deprecated' }] }],
+    ['Outside with parameters', false, outside([{ name: 'Login' }], { params: { a: 1 } })],
+  ])('%s: the plain start %s', (_name, plain, state) => {
+    expect(isPlainLogin(state as never)).toBe(plain);
   });
 });

@@ -36,6 +36,22 @@ export function withoutInsideParams(path: string): string {
   return path.startsWith('/Inside') ? path.replace(/[?#].*$/, '') : path;
 }
 
+type PathState = Parameters<typeof defaultPathFromState>[0];
+
+/**
+ * Whether the state is the plain signed-out start: "Login" alone under "Outside", no parameter.
+ * Its address is the bare one, which the navigation container asks for as it first shows
+ * (working the link table out for it costs a signed-out start's first frame).
+ */
+export function isPlainLogin(state: PathState): boolean {
+  if (state.routes.length !== 1) return false;
+  const [outside] = state.routes;
+  const inner = outside.state;
+  if (outside.name !== 'Outside' || outside.params !== undefined || !inner || inner.routes.length !== 1) return false;
+  const [login] = inner.routes;
+  return login.name === 'Login' && login.params === undefined && login.state === undefined && login.path === undefined;
+}
+
 /** The app's own address, with nothing after it: no link to follow. */
 export function isBarePath(path: string): boolean {
   return path === '' || path === '/';
@@ -75,6 +91,7 @@ export function makeLinking(
       if (first && isBarePath(path)) return undefined;
       return withLoginBelow(defaultStateFromPath(path, options));
     },
-    getPathFromState: (state, options) => withoutInsideParams(defaultPathFromState(state, options)),
+    getPathFromState: (state, options) =>
+      isPlainLogin(state) ? '/' : withoutInsideParams(defaultPathFromState(state, options)),
   };
 }

@@ -1,10 +1,11 @@
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { logoImage } from '../ui/images';
+import { StillImage } from '../ui/StillImage';
 
 /** The app's logo as the sign-in pages show it, 120 by 120 points. */
 export function Logo() {
   return (
-    <Image
+    <StillImage
       source={logoImage}
       style={styles.logo}
       resizeMode="contain"

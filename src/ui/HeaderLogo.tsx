@@ -1,11 +1,12 @@
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { logoHeaderImage } from './images';
+import { StillImage } from './StillImage';
 
 /** The company's two-colour logo of the header bar, 147 by 24 points. */
 export function HeaderLogo() {
   return (
-    <Image
+    <StillImage
       testID="header-logo"
       accessibilityLabel="Velvio"
       source={logoHeaderImage}
