@@ -3,8 +3,9 @@
  * the blue card frame, and their pieces. Each step starts empty.
  */
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type ImageSourcePropType } from 'react-native';
 import { illustrations } from '../ui/images';
+import { StillImage } from '../ui/StillImage';
 import { VELVIO_BLUE_LIGHTER, VELVIO_GREEN, VELVIO_GREY_DARKER, VELVIO_RED, VELVIO_WARNING } from '../ui/palette';
 import { SSProBoldText, SSProText } from '../ui/text';
 import { QaCard } from './QaCard';
@@ -65,7 +66,7 @@ export const SMILEYS: readonly SmileyKind[] = [
 export function SmileyImage({ image, color }: { image: ImageSourcePropType; color: string }) {
   return (
     <View style={[styles.disc, { backgroundColor: color }]}>
-      <Image source={image} resizeMode="contain" style={styles.discImage} />
+      <StillImage source={image} resizeMode="contain" style={styles.discImage} />
     </View>
   );
 }

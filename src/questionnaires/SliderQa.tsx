@@ -7,7 +7,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import {
-  Image,
   Platform,
   Pressable,
   ScrollView,
@@ -20,6 +19,7 @@ import {
 } from 'react-native';
 import { makeIdentity } from '../core/identity';
 import type { InsideStackParamList } from '../shell/routes';
+import { StillImage } from '../ui/StillImage';
 import { Button, ButtonType } from '../ui/Button';
 import { illustrations } from '../ui/images';
 import { SSProBoldText } from '../ui/text';
@@ -55,7 +55,7 @@ export function SliderQaTitle({
   const styles = useStyles();
   return (
     <View style={styles.titleRow}>
-      <Image source={illustration} resizeMode="contain" style={styles.titleImage} />
+      <StillImage source={illustration} resizeMode="contain" style={styles.titleImage} />
       <SSProBoldText style={styles.titleText}>{clientName ? `${text} ${clientName}` : text}</SSProBoldText>
     </View>
   );
