@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { firstValueFrom } from '../core/rx';
+import { firstValueFrom, type Observable } from '../core/rx';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { BaseState } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
@@ -13,6 +13,7 @@ import { StartupFailureScreen } from './StartupFailureScreen';
 
 export interface AppDependencies {
   core: CoreServices;
+  /** Begun once, when the app is made. */
   loadFonts: () => Promise<void>;
   linking: LinkingOptions<RootStackParamList>;
   /** The features' live instances, provided around the whole tree. */
@@ -26,37 +27,61 @@ export function CustomAppLoading() {
   return null;
 }
 
-/** Makes the root component over a set of live instances. */
+type Loading = 'waiting' | 'complete' | 'failed';
+
+/** A replaying stream's present value, or null when it has none yet. */
+function present<T>(stream$: Observable<T>): T | null {
+  let value: T | null = null;
+  stream$.subscribe((next) => (value = next)).unsubscribe();
+  return value;
+}
+
+/** `work()`'s promise; a synchronous throw becomes its rejection. */
+function begun(work: () => Promise<void>): Promise<void> {
+  try {
+    return work();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/**
+ * Makes the root component over a set of live instances. The start-up waits (the first
+ * base state, the fonts) begin here, while the rest of the app's code is still being
+ * evaluated, not once the root is mounted: a start whose waits are over by its first
+ * render draws its first screen in that render.
+ */
 export function createApp(deps: AppDependencies) {
   const { core, FeatureProviders } = deps;
 
+  let loading: Loading = 'waiting';
+  const ended = waitForStartup(firstValueFrom(core.baseState.baseState$), begun(deps.loadFonts)).then(
+    () => {
+      core.log('Loading complete');
+      loading = 'complete';
+      deps.onLoaded?.();
+    },
+    (error: unknown) => {
+      core.crash.captureError(error);
+      core.log('Loading error');
+      console.warn(error);
+      loading = 'failed';
+      deps.onLoaded?.();
+      // The failure screen is all this start shows.
+      core.firstScreenDrawn?.();
+    },
+  );
+
   return function App() {
-    const [loadingComplete, setLoadingComplete] = useState(false);
-    const [loadingError, setLoadingError] = useState(false);
-    const [baseState, setBaseState] = useState<BaseState | null>(null);
+    const [phase, setPhase] = useState<Loading>(() => loading);
+    const [baseState, setBaseState] = useState<BaseState | null>(() => present(core.baseState.baseState$));
 
     useEffect(() => {
       let alive = true;
       const subscription = core.baseState.baseState$.subscribe((state) => setBaseState(state));
-      waitForStartup(firstValueFrom(core.baseState.baseState$), deps.loadFonts()).then(
-        () => {
-          if (!alive) return;
-          core.log('Loading complete');
-          setLoadingComplete(true);
-          deps.onLoaded?.();
-        },
-        (error: unknown) => {
-          if (!alive) return;
-          core.crash.captureError(error);
-          core.log('Loading error');
-          console.warn(error);
-          setLoadingComplete(true);
-          setLoadingError(true);
-          deps.onLoaded?.();
-          // The failure screen is all this start shows.
-          core.firstScreenDrawn?.();
-        },
-      );
+      void ended.then(() => {
+        if (alive) setPhase(loading);
+      });
       return () => {
         alive = false;
         subscription.unsubscribe();
@@ -64,8 +89,8 @@ export function createApp(deps: AppDependencies) {
     }, []);
 
     let content;
-    if (loadingError) content = <StartupFailureScreen />;
-    else if (loadingComplete && baseState)
+    if (phase === 'failed') content = <StartupFailureScreen />;
+    else if (phase === 'complete' && baseState)
       content = (
         <HeaderContextWrapper>
           <RootNavigationContainer baseState={baseState} linking={deps.linking} />
