@@ -111,25 +111,46 @@ function prefetchedOf(which: WebDatabase): Map<string, Promise<unknown>> {
   return values;
 }
 
+/** The global under which the page's own script (index.html) leaves its readings, one per database. */
+export const PAGE_READS_GLOBAL = '__velvioStartReads';
+
 /**
- * Reads `keys` in one read-only transaction, opening the database if needed; writes nothing.
- * A key already waiting to be taken is not read again. A failure is kept quiet: the key's
- * first read then reads it again itself.
+ * What the page's script read of this database before the app's code arrived, handed over
+ * once (a later prefetch reads for itself); null when it read nothing of it.
+ */
+function takePageReading(which: WebDatabase): Promise<ReadonlyMap<string, unknown>> | null {
+  const reads: unknown = (globalThis as Record<string, unknown>)[PAGE_READS_GLOBAL];
+  if (typeof reads !== 'object' || reads === null) return null;
+  const reading: unknown = (reads as Record<string, unknown>)[which.name];
+  delete (reads as Record<string, unknown>)[which.name];
+  if (!(reading instanceof Promise)) return null;
+  return (reading as Promise<unknown>).then((found) =>
+    found instanceof Map ? (found as ReadonlyMap<string, unknown>) : Promise.reject(new Error('Not a reading.')),
+  );
+}
+
+/**
+ * Reads `keys` in one read-only transaction, opening the database if needed, or takes what the
+ * page's script read of them (the first call per database); writes nothing. A key already
+ * waiting to be taken is not read again. A failure (or a key the page did not read) is kept
+ * quiet: the key's first read then reads it itself.
  */
 export function prefetch(which: WebDatabase, keys: readonly string[]): void {
   const values = prefetchedOf(which);
   const wanted = [...new Set(keys)].filter((key) => !values.has(key));
   if (wanted.length === 0) return;
-  const all = inTransaction<Map<string, unknown>>(which, 'readonly', (store, setResult) => {
-    const found = new Map<string, unknown>();
-    setResult(found);
-    for (const key of wanted) {
-      const request = store.get(key);
-      request.onsuccess = () => found.set(key, request.result);
-    }
-  });
+  const all =
+    takePageReading(which) ??
+    inTransaction<Map<string, unknown>>(which, 'readonly', (store, setResult) => {
+      const found = new Map<string, unknown>();
+      setResult(found);
+      for (const key of wanted) {
+        const request = store.get(key);
+        request.onsuccess = () => found.set(key, request.result);
+      }
+    });
   for (const key of wanted) {
-    const value = all.then((found) => found.get(key));
+    const value = all.then((found) => (found.has(key) ? found.get(key) : Promise.reject(new Error('Not read.'))));
     value.catch(() => undefined);
     values.set(key, value);
   }
