@@ -3,14 +3,18 @@
 // files and the base-state file's key in one read-only transaction per database and leaves the
 // two readings in `__velvioStartReads` (src/platform/indexedDb.ts takes each once; the names are
 // those of indexedDb.ts, src/core/storage.ts and src/core/baseStateCipher.ts, which a test checks).
-// Writes nothing: a database that does not exist yet is not made here.
+// Writes nothing: a database that does not exist yet is not made here; it holds none of them.
 (() => {
   const reads = {};
   const read = (name, store, keys) => {
     const reading = new Promise((resolve, reject) => {
       const request = indexedDB.open(name, 1);
-      request.onupgradeneeded = () => request.transaction.abort();
-      request.onerror = () => reject(request.error);
+      let missing = false;
+      request.onupgradeneeded = () => {
+        missing = true;
+        request.transaction.abort();
+      };
+      request.onerror = () => (missing ? resolve(new Map(keys.map((key) => [key, undefined]))) : reject(request.error));
       request.onblocked = () => reject(new Error('blocked'));
       request.onsuccess = () => {
         const db = request.result;

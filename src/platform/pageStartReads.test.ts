@@ -62,15 +62,19 @@ test("the app's first reads take what the page read: the same names, no transact
   expect(transactions).toHaveBeenCalledTimes(1);
 });
 
-test('a first start: the page makes no database, and the app reads (and makes) its own', async () => {
+test('a first start: the page makes no database, and what it read (nothing) is all the first reads need', async () => {
   runPageScript();
   await pageReadsSettled();
   await expect(factory.databases()).resolves.toEqual([]);
 
+  const transactions = jest.spyOn(FakeDatabase.prototype, 'transaction');
   files.prefetch?.(startFilePaths(files.documentDirectory));
   secureKey.prefetch?.([BASE_STATE_KEY_NAME]);
   await expect(files.readText(baseState)).rejects.toThrow(`No file at ${baseState}`);
   await expect(secureKey.getItem(BASE_STATE_KEY_NAME)).resolves.toBeNull();
+  expect(transactions).not.toHaveBeenCalled();
+  await expect(factory.databases()).resolves.toEqual([]);
+  // The first write makes the database as before.
   await files.writeText(baseState, 'v1:first');
   await expect(files.readText(baseState)).resolves.toBe('v1:first');
 });
