@@ -13,7 +13,7 @@ const pageScript = readFileSync(join(__dirname, '../../scripts/page-start-reads.
 const KEY = 'ab'.repeat(32);
 const [baseState, planning, questionnaires] = startFilePaths(files.documentDirectory);
 
-let factory: FakeFactory;
+let factory: InstanceType<typeof FakeFactory>;
 
 /** Runs the page's script as the browser would, before any of the app's code. */
 function runPageScript(): void {

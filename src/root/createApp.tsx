@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { BaseState } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { waitForStartup } from '../core/startup';
+import { startSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { RootNavigationContainer } from './RootNavigationContainer';
@@ -75,6 +76,8 @@ export function createApp(deps: AppDependencies) {
   return function App() {
     const [phase, setPhase] = useState<Loading>(() => loading);
     const [baseState, setBaseState] = useState<BaseState | null>(() => present(core.baseState.baseState$));
+    // Known before the first render, so that render draws what is under the safe-area provider.
+    const [safeAreaMetrics] = useState(startSafeAreaMetrics);
 
     useEffect(() => {
       let alive = true;
@@ -100,7 +103,7 @@ export function createApp(deps: AppDependencies) {
 
     return (
       <CoreServicesProvider value={core}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
           <ScreenErrorBoundary>
             {FeatureProviders ? <FeatureProviders>{content}</FeatureProviders> : content}
           </ScreenErrorBoundary>
