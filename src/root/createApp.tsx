@@ -46,13 +46,16 @@ function begun(work: () => Promise<void>): Promise<void> {
   }
 }
 
+/** The root component, with the end of its start-up waits (well or badly; it never fails). */
+export type AppRoot = ComponentType & { readonly loadingEnded: Promise<void> };
+
 /**
  * Makes the root component over a set of live instances. The start-up waits (the first
  * base state, the fonts) begin here, while the rest of the app's code is still being
  * evaluated, not once the root is mounted: a start whose waits are over by its first
  * render draws its first screen in that render.
  */
-export function createApp(deps: AppDependencies) {
+export function createApp(deps: AppDependencies): AppRoot {
   const { core, FeatureProviders } = deps;
 
   let loading: Loading = 'waiting';
@@ -73,7 +76,7 @@ export function createApp(deps: AppDependencies) {
     },
   );
 
-  return function App() {
+  function App() {
     const [phase, setPhase] = useState<Loading>(() => loading);
     const [baseState, setBaseState] = useState<BaseState | null>(() => present(core.baseState.baseState$));
     // Known before the first render, so that render draws what is under the safe-area provider.
@@ -110,5 +113,7 @@ export function createApp(deps: AppDependencies) {
         </SafeAreaProvider>
       </CoreServicesProvider>
     );
-  };
+  }
+
+  return Object.assign(App, { loadingEnded: ended });
 }
