@@ -150,6 +150,30 @@ describe('root component', () => {
     view.unmount();
   });
 
+  it('an onLoaded that throws (the launch screen would not hide) still lets the screen follow', async () => {
+    const { core } = createTestCore({ baseState: signedOut });
+    const fonts = deferred();
+    const onLoaded = jest.fn(
+      budgetedSync(
+        'onLoaded',
+        () => {
+          throw new Error('no splash');
+        },
+        1,
+      ),
+    );
+    const App = createApp({ core, loadFonts: () => fonts.promise, linking: makeLinking(), onLoaded });
+    App.loadingEnded.catch(() => undefined);
+    const view = render(<App />);
+    await act(async () => fonts.resolve());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(onLoaded).toHaveBeenCalledTimes(1);
+    view.unmount();
+  });
+
   it('fonts that throw at once, or fail: the failure screen, reported once, onLoaded once', async () => {
     for (const loadFonts of [
       () => {

@@ -46,7 +46,7 @@ function begun(work: () => Promise<void>): Promise<void> {
   }
 }
 
-/** The root component, with the end of its start-up waits (well or badly; it never fails). */
+/** The root component, with the end of its start-up waits (well or badly). */
 export type AppRoot = ComponentType & { readonly loadingEnded: Promise<void> };
 
 /**
@@ -61,15 +61,15 @@ export function createApp(deps: AppDependencies): AppRoot {
   let loading: Loading = 'waiting';
   const ended = waitForStartup(firstValueFrom(core.baseState.baseState$), begun(deps.loadFonts)).then(
     () => {
-      core.log('Loading complete');
       loading = 'complete';
+      core.log('Loading complete');
       deps.onLoaded?.();
     },
     (error: unknown) => {
+      loading = 'failed';
       core.crash.captureError(error);
       core.log('Loading error');
       console.warn(error);
-      loading = 'failed';
       deps.onLoaded?.();
       // The failure screen is all this start shows.
       core.firstScreenDrawn?.();
@@ -85,9 +85,11 @@ export function createApp(deps: AppDependencies): AppRoot {
     useEffect(() => {
       let alive = true;
       const subscription = core.baseState.baseState$.subscribe((state) => setBaseState(state));
-      void ended.then(() => {
+      // Followed however it ends (a throwing `onLoaded` included): the phase is set by then.
+      const follow = () => {
         if (alive) setPhase(loading);
-      });
+      };
+      void ended.then(follow, follow);
       return () => {
         alive = false;
         subscription.unsubscribe();

@@ -8,5 +8,6 @@ import type { AppRoot } from './createApp';
  * first screen.
  */
 export function mountRoot(App: AppRoot): void {
-  void App.loadingEnded.then(() => registerRootComponent(App));
+  const mount = () => registerRootComponent(App);
+  void App.loadingEnded.then(mount, mount);
 }
