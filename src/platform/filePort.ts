@@ -15,7 +15,7 @@ export interface FilePort {
    * their first `readText` finds them ready. Writes nothing; the first read of a path takes
    * what was read only if no write, move or removal of it was asked for since (otherwise,
    * or when the early read failed, it reads the file itself); later reads read the file.
-   * The browser's files have it; phones read fast enough without.
+   * The browser's files have it; the phones' files do not (their reads go as before).
    */
   prefetch?(paths: readonly string[]): void;
   /** Whole content as text; rejects when the file does not exist or cannot be read. */
