@@ -12,7 +12,7 @@
  * and until it is painted (the last load's).
  * BENCH_RUNS (3) loads, after one that warms the servers (and, warm, the caches).
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -86,7 +86,8 @@ function evaluatedModules(
   for (const script of coverage) {
     if (!script.url.startsWith('http')) continue;
     const file = join(dir, new URL(script.url).pathname);
-    if (!existsSync(file)) continue;
+    // The page's own inline script has no file of its own (its address is the page's).
+    if (!existsSync(file) || !statSync(file).isFile()) continue;
     const code = readFileSync(file, 'utf8');
     const lineStarts = new Map<number, { length: number; line: number }>();
     let at = 0;

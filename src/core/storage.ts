@@ -15,6 +15,16 @@ export const FILE_NAMES = {
   installationId: '20211019-installation-id',
 } as const;
 
+/**
+ * The files a start reads first: the base state, then (signed in) the planning and the
+ * questionnaires that the planning screen draws at once.
+ */
+export function startFilePaths(documentDirectory: string | null): string[] {
+  if (documentDirectory === null) return [];
+  const managed = documentDirectory + MANAGED_FOLDER_NAME;
+  return [documentDirectory + FILE_NAMES.baseState, managed + FILE_NAMES.interventions, managed + FILE_NAMES.qaBatches];
+}
+
 /** Suffix of the sibling file a write goes to before it replaces the real one. */
 export const PENDING_WRITE_SUFFIX = '.tmp';
 

@@ -10,6 +10,14 @@
 export interface FilePort {
   readonly documentDirectory: string | null;
   readonly cacheDirectory: string | null;
+  /**
+   * Where the platform has it: starts reading these files now, before anyone asks, so that
+   * their first `readText` finds them ready. Writes nothing; the first read of a path takes
+   * what was read only if no write, move or removal of it was asked for since (otherwise,
+   * or when the early read failed, it reads the file itself); later reads read the file.
+   * The browser's files have it; the phones' files do not (their reads go as before).
+   */
+  prefetch?(paths: readonly string[]): void;
   /** Whole content as text; rejects when the file does not exist or cannot be read. */
   readText(path: string): Promise<string>;
   /** Replaces the whole content; the parent folder must exist. */

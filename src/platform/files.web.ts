@@ -1,5 +1,12 @@
 import type { FilePort } from './filePort';
-import { ensureDatabase, FILES_DATABASE, inTransaction as inDatabase } from './indexedDb';
+import {
+  ensureDatabase,
+  FILES_DATABASE,
+  forgetPrefetched,
+  inTransaction as inDatabase,
+  prefetch,
+  takePrefetched,
+} from './indexedDb';
 
 // Browser twin of files.ts: every file is one entry of an IndexedDB object store
 // (indexedDb.ts's "velvio-files"), keyed by its full path. Folders are implicit: a
@@ -37,33 +44,61 @@ function folderPrefix(path: string): string {
   return path.endsWith('/') ? path : `${path}/`;
 }
 
+/** A change of these paths was asked for: a prefetched content of them is out of date. */
+function changing(...paths: string[]): void {
+  forgetPrefetched(FILES_DATABASE, (key) => paths.includes(key));
+}
+
+function textOrNoFile(path: string, value: unknown): Promise<string> {
+  return typeof value === 'string' ? Promise.resolve(value) : Promise.reject(new Error(`No file at ${path}`));
+}
+
+function readStored(path: string): Promise<string> {
+  return inTransaction<string>('readonly', (store, setResult, fail) => {
+    const request = store.get(path);
+    request.onsuccess = () => {
+      if (typeof request.result === 'string') setResult(request.result);
+      else fail(new Error(`No file at ${path}`));
+    };
+  });
+}
+
 export const files: FilePort = {
   documentDirectory: 'file:///velvio/document/',
   cacheDirectory: 'file:///velvio/cache/',
 
-  readText: (path) =>
-    inTransaction<string>('readonly', (store, setResult, fail) => {
-      const request = store.get(path);
-      request.onsuccess = () => {
-        if (typeof request.result === 'string') setResult(request.result);
-        else fail(new Error(`No file at ${path}`));
-      };
-    }),
+  // All in one transaction, the database opened at once: the start's reads then find them ready.
+  prefetch: (paths) => prefetch(FILES_DATABASE, paths),
 
-  writeText: (path, text) =>
-    inTransaction<void>('readwrite', (store) => {
+  readText: (path) => {
+    const early = takePrefetched(FILES_DATABASE, path);
+    if (early === null) return readStored(path);
+    // A prefetch that failed is as if none was made.
+    return early.then(
+      (value) => textOrNoFile(path, value),
+      () => readStored(path),
+    );
+  },
+
+  writeText: (path, text) => {
+    changing(path);
+    return inTransaction<void>('readwrite', (store) => {
       store.put(text, path);
-    }),
+    });
+  },
 
   // One transaction: it commits wholly or not at all, so the write needs no sibling
   // file and no move (three transactions), and folders are implicit.
-  replaceTextAtomically: (path, text) =>
-    inTransaction<void>('readwrite', (store) => {
+  replaceTextAtomically: (path, text) => {
+    changing(path);
+    return inTransaction<void>('readwrite', (store) => {
       store.put(text, path);
-    }),
+    });
+  },
 
-  move: (from, to) =>
-    inTransaction<void>('readwrite', (store, _setResult, fail) => {
+  move: (from, to) => {
+    changing(from, to);
+    return inTransaction<void>('readwrite', (store, _setResult, fail) => {
       const request = store.get(from);
       request.onsuccess = () => {
         if (typeof request.result !== 'string') {
@@ -73,7 +108,8 @@ export const files: FilePort = {
         store.put(request.result, to);
         store.delete(from);
       };
-    }),
+    });
+  },
 
   makeDirectory: async () => {
     // Folders are implicit; only check that the storage is there.
@@ -98,10 +134,11 @@ export const files: FilePort = {
       };
     }),
 
-  remove: (path) =>
-    inTransaction<void>('readwrite', (store) => {
+  remove: (path) => {
+    const prefix = folderPrefix(path);
+    forgetPrefetched(FILES_DATABASE, (key) => key === path || key.startsWith(prefix));
+    return inTransaction<void>('readwrite', (store) => {
       if (!path.endsWith('/')) store.delete(path);
-      const prefix = folderPrefix(path);
       const keys: IDBValidKey[] = [];
       forEachKeyUnder(
         store,
@@ -109,5 +146,6 @@ export const files: FilePort = {
         (cursor) => keys.push(cursor.primaryKey),
         () => keys.forEach((key) => store.delete(key)),
       );
-    }),
+    });
+  },
 };

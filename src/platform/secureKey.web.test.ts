@@ -1,4 +1,4 @@
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { files } from './files.web';
 import { closeDatabasesForTests } from './indexedDb';
 import { secureKey } from './secureKey.web';
@@ -146,6 +146,62 @@ describe('the key is kept in IndexedDB', () => {
     local.setItem(NAME, KEY);
     await expect(secureKey.getItem(NAME)).rejects.toThrow(/IndexedDB is not available/);
     await expect(secureKey.setItem(NAME, KEY)).rejects.toThrow(/IndexedDB is not available/);
+  });
+});
+
+describe('the key read ahead', () => {
+  /** Counts the transactions of the next connections. */
+  function countTransactions(): { count: number } {
+    const seen = { count: 0 };
+    const open = factory.open.bind(factory);
+    jest.spyOn(factory, 'open').mockImplementation((name, version) => {
+      const request = open(name, version);
+      request.addEventListener('success', () => {
+        const db = request.result;
+        const transaction = db.transaction.bind(db);
+        db.transaction = ((stores: string | string[], mode?: IDBTransactionMode, options?: IDBTransactionOptions) => {
+          seen.count += 1;
+          if (seen.count > 20) throw new Error('far more transactions than expected');
+          return transaction(stores, mode, options);
+        }) as IDBDatabase['transaction'];
+      });
+      return request;
+    });
+    return seen;
+  }
+
+  test('the first read takes it without a transaction of its own; a later read reads the database', async () => {
+    await secureKey.setItem(NAME, KEY);
+    closeDatabasesForTests();
+    const seen = countTransactions();
+    secureKey.prefetch?.([NAME]);
+    await expect(secureKey.getItem(NAME)).resolves.toBe(KEY);
+    expect(seen.count).toBe(1);
+    await expect(secureKey.getItem(NAME)).resolves.toBe(KEY);
+    expect(seen.count).toBe(2);
+  });
+
+  test('a key written after it was asked for is the one read', async () => {
+    await secureKey.setItem(NAME, KEY);
+    closeDatabasesForTests();
+    secureKey.prefetch?.([NAME]);
+    await secureKey.setItem(NAME, OTHER);
+    await expect(secureKey.getItem(NAME)).resolves.toBe(OTHER);
+  });
+
+  test('none in IndexedDB: the copy of an earlier version is still made; a failed prefetch reads again', async () => {
+    local.setItem(NAME, KEY);
+    secureKey.prefetch?.([NAME]);
+    await expect(secureKey.getItem(NAME)).resolves.toBe(KEY);
+    await expect(storedKey()).resolves.toBe(KEY);
+
+    closeDatabasesForTests();
+    const refused = jest.spyOn(IDBDatabase.prototype, 'transaction').mockImplementationOnce(() => {
+      throw new Error('refused');
+    });
+    secureKey.prefetch?.([NAME]);
+    await expect(secureKey.getItem(NAME)).resolves.toBe(KEY);
+    expect(refused).toHaveBeenCalledTimes(2);
   });
 });
 

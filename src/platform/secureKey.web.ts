@@ -1,4 +1,4 @@
-import { inTransaction, KEYS_DATABASE } from './indexedDb';
+import { forgetPrefetched, inTransaction, KEYS_DATABASE, prefetch, takePrefetched } from './indexedDb';
 import type { SecureKey } from './secureKey';
 
 // The browser has no secure store (SecureStore.isAvailableAsync() is false
@@ -25,7 +25,18 @@ function readKey(name: string): Promise<string | null> {
   });
 }
 
+/** The key as a first read finds it: prefetched if it was (and not changed since), else read now. */
+function firstReadOf(name: string): Promise<string | null> {
+  const early = takePrefetched(KEYS_DATABASE, name);
+  if (early === null) return readKey(name);
+  return early.then(
+    (value) => (typeof value === 'string' ? value : null),
+    () => readKey(name),
+  );
+}
+
 function writeKey(name: string, value: string): Promise<void> {
+  forgetPrefetched(KEYS_DATABASE, (key) => key === name);
   return inTransaction<void>(
     KEYS_DATABASE,
     'readwrite',
@@ -62,6 +73,7 @@ async function copyFromLocalStorage(name: string): Promise<string | null> {
 }
 
 export const secureKey: SecureKey = {
-  getItem: async (name) => (await readKey(name)) ?? copyFromLocalStorage(name),
+  prefetch: (names) => prefetch(KEYS_DATABASE, names),
+  getItem: async (name) => (await firstReadOf(name)) ?? copyFromLocalStorage(name),
   setItem: (name, value) => writeKey(name, value),
 };

@@ -2,8 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { BaseState, Caregiver } from '../core/baseState';
 import { createTestCore } from '../testing/coreTestKit';
 import { BASE_STATE_TIMEOUT_MESSAGE, FONTS_TIMEOUT_MESSAGE } from '../core/startup';
-import { createApp } from './createApp';
+import { isValidElement, type ReactNode } from 'react';
+import { createApp, CustomAppLoading } from './createApp';
 import { makeLinking } from './linking';
+import { budgetedSync } from '../testing/callBudgetTestKit';
 
 jest.mock('../platform/links', () => ({ makeAppLink: (path: string) => `http://app.test${path}` }));
 // Root routing only: the signed-in shell has its own tests and needs services this fake core lacks.
@@ -91,6 +93,106 @@ describe('root component', () => {
     expect(screen.getByTestId('deprecated-screen')).toBeTruthy();
     expect(firstScreenDrawn).toHaveBeenCalled();
     view.unmount();
+  });
+
+  it.each([
+    ['signed out', signedOut, 'login-screen'],
+    ['signed in', signedIn, 'inside-placeholder'],
+  ])(
+    '%s: the waits begin when the app is made, so a start whose waits are over draws its screen in the first render',
+    async (_label, state, testId) => {
+      const { core, lines } = createTestCore({ baseState: state });
+      const loadFonts = jest.fn(budgetedSync('loadFonts', () => Promise.resolve(), 1));
+      const onLoaded = jest.fn(budgetedSync('onLoaded', () => undefined, 1));
+      // What each render of the root hands down: the loading placeholder or the screens.
+      const drawn: string[] = [];
+      function Recorder({ children }: { children: ReactNode }) {
+        drawn.push(isValidElement(children) && children.type === CustomAppLoading ? 'placeholder' : 'screens');
+        return children;
+      }
+      const App = createApp({ core, loadFonts, linking: makeLinking(), onLoaded, FeatureProviders: Recorder });
+      expect(loadFonts).toHaveBeenCalledTimes(1);
+      // The waits end before anything is mounted (the app's other code is still being evaluated).
+      await act(async () => undefined);
+      expect(onLoaded).toHaveBeenCalledTimes(1);
+      expect(lines.filter((line) => line === 'Loading complete')).toHaveLength(1);
+      const view = render(<App />);
+      // The first render itself hands down the screens: no placeholder pass.
+      expect(drawn).toEqual(['screens']);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(10);
+      });
+      expect(screen.getByTestId(testId)).toBeTruthy();
+      view.unmount();
+      // Mounted again (a reload of the tree): the waits are not begun, logged nor reported again.
+      drawn.length = 0;
+      const again = render(<App />);
+      expect(drawn[0]).toBe('screens');
+      expect(loadFonts).toHaveBeenCalledTimes(1);
+      expect(onLoaded).toHaveBeenCalledTimes(1);
+      expect(lines.filter((line) => line === 'Loading complete')).toHaveLength(1);
+      again.unmount();
+    },
+  );
+
+  it('waits still running at the first render: the placeholder, then the screen once they end; onLoaded once', async () => {
+    const { core, lines } = createTestCore({ baseState: signedOut });
+    const fonts = deferred();
+    const onLoaded = jest.fn(budgetedSync('onLoaded', () => undefined, 1));
+    const App = createApp({ core, loadFonts: () => fonts.promise, linking: makeLinking(), onLoaded });
+    const view = render(<App />);
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect(onLoaded).not.toHaveBeenCalled();
+    await act(async () => fonts.resolve());
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(onLoaded).toHaveBeenCalledTimes(1);
+    expect(lines.filter((line) => line.startsWith('Loading'))).toEqual(['Loading complete']);
+    view.unmount();
+  });
+
+  it('an onLoaded that throws (the launch screen would not hide) still lets the screen follow', async () => {
+    const { core } = createTestCore({ baseState: signedOut });
+    const fonts = deferred();
+    const onLoaded = jest.fn(
+      budgetedSync(
+        'onLoaded',
+        () => {
+          throw new Error('no splash');
+        },
+        1,
+      ),
+    );
+    const App = createApp({ core, loadFonts: () => fonts.promise, linking: makeLinking(), onLoaded });
+    App.loadingEnded.catch(() => undefined);
+    const view = render(<App />);
+    await act(async () => fonts.resolve());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(onLoaded).toHaveBeenCalledTimes(1);
+    view.unmount();
+  });
+
+  it('fonts that throw at once, or fail: the failure screen, reported once, onLoaded once', async () => {
+    for (const loadFonts of [
+      () => {
+        throw new Error('no fonts');
+      },
+      () => Promise.reject(new Error('no fonts')),
+    ]) {
+      const { core, captureError, firstScreenDrawn, lines } = createTestCore({ baseState: signedOut });
+      const onLoaded = jest.fn(budgetedSync('onLoaded', () => undefined, 1));
+      const App = createApp({ core, loadFonts, linking: makeLinking(), onLoaded });
+      const view = render(<App />);
+      await act(async () => undefined);
+      expect(screen.getByTestId('startup-failure')).toBeTruthy();
+      expect(captureError.mock.calls).toEqual([[new Error('no fonts')]]);
+      expect(onLoaded).toHaveBeenCalledTimes(1);
+      expect(firstScreenDrawn).toHaveBeenCalledTimes(1);
+      expect(lines.filter((line) => line.startsWith('Loading'))).toEqual(['Loading error']);
+      view.unmount();
+    }
   });
 
   it.each([

@@ -1,10 +1,11 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { firstValueFrom } from '../core/rx';
+import { firstValueFrom, type Observable } from '../core/rx';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { BaseState } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { waitForStartup } from '../core/startup';
+import { startSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { RootNavigationContainer } from './RootNavigationContainer';
@@ -13,6 +14,7 @@ import { StartupFailureScreen } from './StartupFailureScreen';
 
 export interface AppDependencies {
   core: CoreServices;
+  /** Begun once, when the app is made. */
   loadFonts: () => Promise<void>;
   linking: LinkingOptions<RootStackParamList>;
   /** The features' live instances, provided around the whole tree. */
@@ -26,37 +28,68 @@ export function CustomAppLoading() {
   return null;
 }
 
-/** Makes the root component over a set of live instances. */
-export function createApp(deps: AppDependencies) {
+type Loading = 'waiting' | 'complete' | 'failed';
+
+/** A replaying stream's present value, or null when it has none yet. */
+function present<T>(stream$: Observable<T>): T | null {
+  let value: T | null = null;
+  stream$.subscribe((next) => (value = next)).unsubscribe();
+  return value;
+}
+
+/** `work()`'s promise; a synchronous throw becomes its rejection. */
+function begun(work: () => Promise<void>): Promise<void> {
+  try {
+    return work();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** The root component, with the end of its start-up waits (well or badly). */
+export type AppRoot = ComponentType & { readonly loadingEnded: Promise<void> };
+
+/**
+ * Makes the root component over a set of live instances. The start-up waits (the first
+ * base state, the fonts) begin here, while the rest of the app's code is still being
+ * evaluated, not once the root is mounted: a start whose waits are over by its first
+ * render draws its first screen in that render.
+ */
+export function createApp(deps: AppDependencies): AppRoot {
   const { core, FeatureProviders } = deps;
 
-  return function App() {
-    const [loadingComplete, setLoadingComplete] = useState(false);
-    const [loadingError, setLoadingError] = useState(false);
-    const [baseState, setBaseState] = useState<BaseState | null>(null);
+  let loading: Loading = 'waiting';
+  const ended = waitForStartup(firstValueFrom(core.baseState.baseState$), begun(deps.loadFonts)).then(
+    () => {
+      loading = 'complete';
+      core.log('Loading complete');
+      deps.onLoaded?.();
+    },
+    (error: unknown) => {
+      loading = 'failed';
+      core.crash.captureError(error);
+      core.log('Loading error');
+      console.warn(error);
+      deps.onLoaded?.();
+      // The failure screen is all this start shows.
+      core.firstScreenDrawn?.();
+    },
+  );
+
+  function App() {
+    const [phase, setPhase] = useState<Loading>(() => loading);
+    const [baseState, setBaseState] = useState<BaseState | null>(() => present(core.baseState.baseState$));
+    // Known before the first render, so that render draws what is under the safe-area provider.
+    const [safeAreaMetrics] = useState(startSafeAreaMetrics);
 
     useEffect(() => {
       let alive = true;
       const subscription = core.baseState.baseState$.subscribe((state) => setBaseState(state));
-      waitForStartup(firstValueFrom(core.baseState.baseState$), deps.loadFonts()).then(
-        () => {
-          if (!alive) return;
-          core.log('Loading complete');
-          setLoadingComplete(true);
-          deps.onLoaded?.();
-        },
-        (error: unknown) => {
-          if (!alive) return;
-          core.crash.captureError(error);
-          core.log('Loading error');
-          console.warn(error);
-          setLoadingComplete(true);
-          setLoadingError(true);
-          deps.onLoaded?.();
-          // The failure screen is all this start shows.
-          core.firstScreenDrawn?.();
-        },
-      );
+      // Followed however it ends (a throwing `onLoaded` included): the phase is set by then.
+      const follow = () => {
+        if (alive) setPhase(loading);
+      };
+      void ended.then(follow, follow);
       return () => {
         alive = false;
         subscription.unsubscribe();
@@ -64,8 +97,8 @@ export function createApp(deps: AppDependencies) {
     }, []);
 
     let content;
-    if (loadingError) content = <StartupFailureScreen />;
-    else if (loadingComplete && baseState)
+    if (phase === 'failed') content = <StartupFailureScreen />;
+    else if (phase === 'complete' && baseState)
       content = (
         <HeaderContextWrapper>
           <RootNavigationContainer baseState={baseState} linking={deps.linking} />
@@ -75,12 +108,14 @@ export function createApp(deps: AppDependencies) {
 
     return (
       <CoreServicesProvider value={core}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
           <ScreenErrorBoundary>
             {FeatureProviders ? <FeatureProviders>{content}</FeatureProviders> : content}
           </ScreenErrorBoundary>
         </SafeAreaProvider>
       </CoreServicesProvider>
     );
-  };
+  }
+
+  return Object.assign(App, { loadingEnded: ended });
 }
