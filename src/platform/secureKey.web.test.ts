@@ -88,22 +88,31 @@ async function storedKey(name = NAME): Promise<unknown> {
   }
 }
 
-/** Records the durability of every read-write transaction opened. */
-function watchTransactions(): string[] {
-  const modes: string[] = [];
+type TransactionArgs = [stores: string | string[], mode?: IDBTransactionMode, options?: IDBTransactionOptions];
+
+/** Calls `seen` with every transaction the next connections open (and the transaction made). */
+function onTransactions(seen: (made: IDBTransaction, ...args: TransactionArgs) => void): void {
   const open = factory.open.bind(factory);
   jest.spyOn(factory, 'open').mockImplementation((name, version) => {
     const request = open(name, version);
-    const success = () => {
+    request.addEventListener('success', () => {
       const db = request.result;
       const transaction = db.transaction.bind(db);
-      db.transaction = ((stores: string | string[], mode?: IDBTransactionMode, options?: IDBTransactionOptions) => {
-        if (mode === 'readwrite') modes.push(`${String(stores)}:${options?.durability ?? 'default'}`);
-        return transaction(stores, mode, options);
+      db.transaction = ((...args: TransactionArgs) => {
+        const made = transaction(...args);
+        seen(made, ...args);
+        return made;
       }) as IDBDatabase['transaction'];
-    };
-    request.addEventListener('success', success);
+    });
     return request;
+  });
+}
+
+/** Records the durability of every read-write transaction opened. */
+function watchTransactions(): string[] {
+  const modes: string[] = [];
+  onTransactions((_made, stores, mode, options) => {
+    if (mode === 'readwrite') modes.push(`${String(stores)}:${options?.durability ?? 'default'}`);
   });
   return modes;
 }
@@ -153,19 +162,9 @@ describe('the key read ahead', () => {
   /** Counts the transactions of the next connections. */
   function countTransactions(): { count: number } {
     const seen = { count: 0 };
-    const open = factory.open.bind(factory);
-    jest.spyOn(factory, 'open').mockImplementation((name, version) => {
-      const request = open(name, version);
-      request.addEventListener('success', () => {
-        const db = request.result;
-        const transaction = db.transaction.bind(db);
-        db.transaction = ((stores: string | string[], mode?: IDBTransactionMode, options?: IDBTransactionOptions) => {
-          seen.count += 1;
-          if (seen.count > 20) throw new Error('far more transactions than expected');
-          return transaction(stores, mode, options);
-        }) as IDBDatabase['transaction'];
-      });
-      return request;
+    onTransactions(() => {
+      seen.count += 1;
+      if (seen.count > 20) throw new Error('far more transactions than expected');
     });
     return seen;
   }
@@ -261,22 +260,10 @@ describe('a key kept in localStorage by an earlier version', () => {
   /** Makes every read-write transaction of the next connections abort. */
   function watchFailingWrites(): { count: number } {
     const seen = { count: 0 };
-    const open = factory.open.bind(factory);
-    jest.spyOn(factory, 'open').mockImplementation((name, version) => {
-      const request = open(name, version);
-      request.addEventListener('success', () => {
-        const db = request.result;
-        const transaction = db.transaction.bind(db);
-        db.transaction = ((stores: string | string[], mode?: IDBTransactionMode, options?: IDBTransactionOptions) => {
-          const made = transaction(stores, mode, options);
-          if (mode === 'readwrite') {
-            seen.count += 1;
-            queueMicrotask(() => made.abort());
-          }
-          return made;
-        }) as IDBDatabase['transaction'];
-      });
-      return request;
+    onTransactions((made, _stores, mode) => {
+      if (mode !== 'readwrite') return;
+      seen.count += 1;
+      queueMicrotask(() => made.abort());
     });
     return seen;
   }
