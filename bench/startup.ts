@@ -203,6 +203,15 @@ export interface DirectOptions {
   blocked?: string[];
 }
 
+/** A page set for a start-up load: 4x throttling, the phone's viewport, the HTTP cache by kind, the blocked addresses. */
+export async function prepareLoad(cdp: CdpBrowser, sessionId: string, options: DirectOptions): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE }, sessionId);
+  await cdp.send('Emulation.setDeviceMetricsOverride', { ...VIEWPORT, deviceScaleFactor: 1, mobile: false }, sessionId);
+  await cdp.send('Network.enable', {}, sessionId);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: options.kind !== 'warm' }, sessionId);
+  await cdp.send('Network.setBlockedURLs', { urls: options.blocked ?? [] }, sessionId);
+}
+
 export async function measureDirect(
   cdp: CdpBrowser,
   url: string,
@@ -228,15 +237,7 @@ export async function measureDirect(
     }),
   ];
   try {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE }, sessionId);
-    await cdp.send(
-      'Emulation.setDeviceMetricsOverride',
-      { ...VIEWPORT, deviceScaleFactor: 1, mobile: false },
-      sessionId,
-    );
-    await cdp.send('Network.enable', {}, sessionId);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: options.kind !== 'warm' }, sessionId);
-    await cdp.send('Network.setBlockedURLs', { urls: options.blocked ?? [] }, sessionId);
+    await prepareLoad(cdp, sessionId, options);
     const endTrace = await startTrace(cdp, 'blink.user_timing');
     let events: TraceEvent[];
     try {

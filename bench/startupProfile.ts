@@ -22,11 +22,10 @@ import { startStaticServer } from '../e2e/staticServer.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { firstSourcePerLine, groupOf } from './bundleParts';
 import { launchOverPipe, openBlankPage, type CdpBrowser } from './cdp';
-import { apiBlocked, BROWSER_ARGS, SCREENS, signInPage, VIEWPORT } from './startup';
+import { apiBlocked, BROWSER_ARGS, prepareLoad, SCREENS, signInPage, VIEWPORT } from './startup';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const API_PORT = Number(process.env.BENCH_API_PORT || 4321);
-const THROTTLE = 4;
 
 interface CallFrame {
   functionName: string;
@@ -169,15 +168,11 @@ async function profileLoad(
   const page = await openBlankPage(cdp, kind === 'out');
   const { sessionId } = page;
   try {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE }, sessionId);
-    await cdp.send(
-      'Emulation.setDeviceMetricsOverride',
-      { ...VIEWPORT, deviceScaleFactor: 1, mobile: false },
-      sessionId,
-    );
-    await cdp.send('Network.enable', {}, sessionId);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: kind !== 'warm' }, sessionId);
-    await cdp.send('Network.setBlockedURLs', { urls: kind === 'out' ? [] : apiBlocked(API_PORT) }, sessionId);
+    // A signed-out load is a fresh one; the signed-in ones use the profile, the company API out of reach.
+    await prepareLoad(cdp, sessionId, {
+      kind: kind === 'out' ? 'fresh' : kind,
+      blocked: kind === 'out' ? [] : apiBlocked(API_PORT),
+    });
     await cdp.send('Profiler.enable', {}, sessionId);
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 }, sessionId);
     await cdp.send('Profiler.start', {}, sessionId);
