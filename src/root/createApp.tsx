@@ -1,10 +1,10 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { firstValueFrom, type Observable } from '../core/rx';
+import { firstValueFrom } from '../core/rx';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { BaseState } from '../core/baseState';
 import { CoreServicesProvider, type CoreServices } from '../core/coreServices';
 import { waitForStartup } from '../core/startup';
+import { useLatest } from '../core/useLatest';
 import { startSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { HeaderContextWrapper } from '../ui/HeaderContextWrapper';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
@@ -29,13 +29,6 @@ export function CustomAppLoading() {
 }
 
 type Loading = 'waiting' | 'complete' | 'failed';
-
-/** A replaying stream's present value, or null when it has none yet. */
-function present<T>(stream$: Observable<T>): T | null {
-  let value: T | null = null;
-  stream$.subscribe((next) => (value = next)).unsubscribe();
-  return value;
-}
 
 /** `work()`'s promise; a synchronous throw becomes its rejection. */
 function begun(work: () => Promise<void>): Promise<void> {
@@ -78,13 +71,13 @@ export function createApp(deps: AppDependencies): AppRoot {
 
   function App() {
     const [phase, setPhase] = useState<Loading>(() => loading);
-    const [baseState, setBaseState] = useState<BaseState | null>(() => present(core.baseState.baseState$));
+    // Its present value is drawn from the first render on.
+    const baseState = useLatest(core.baseState.baseState$);
     // Known before the first render, so that render draws what is under the safe-area provider.
     const [safeAreaMetrics] = useState(startSafeAreaMetrics);
 
     useEffect(() => {
       let alive = true;
-      const subscription = core.baseState.baseState$.subscribe((state) => setBaseState(state));
       // Followed however it ends (a throwing `onLoaded` included): the phase is set by then.
       const follow = () => {
         if (alive) setPhase(loading);
@@ -92,7 +85,6 @@ export function createApp(deps: AppDependencies): AppRoot {
       void ended.then(follow, follow);
       return () => {
         alive = false;
-        subscription.unsubscribe();
       };
     }, []);
 
