@@ -27,12 +27,15 @@ export interface FirstScreen {
   after(maxWaitMs?: number): Promise<void>;
 }
 
+/** The next animation frame, or 16 ms where there are none (tests, a platform without them). */
+export function nextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 16);
+}
+
 function platformScheduler(): FirstScreenScheduler {
   const later = (callback: () => void, ms: number) => setTimeout(callback, ms);
-  const frame: Frame =
-    typeof requestAnimationFrame === 'function'
-      ? (callback) => requestAnimationFrame(callback)
-      : (callback) => later(callback, 16);
+  const frame: Frame = nextFrame;
   const idle: Idle =
     typeof requestIdleCallback === 'function'
       ? (callback, options) => requestIdleCallback(callback, options)

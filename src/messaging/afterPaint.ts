@@ -3,6 +3,7 @@
  * write into the room it may start): it runs a few frames later, so the frames that show a message
  * just sent are not held up by it.
  */
+import { nextFrame } from '../core/firstScreen';
 
 /** Animation frames and timers (the platform's by default). */
 export interface PaintClock {
@@ -20,10 +21,7 @@ export const PAINT_WAIT_MS = 500;
 export const PAINT_FRAMES = 3;
 
 const platformClock: PaintClock = {
-  frame: (run) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-    else setTimeout(run, 16);
-  },
+  frame: nextFrame,
   timer: (run, ms) => void setTimeout(run, ms),
 };
 
