@@ -9,12 +9,14 @@
  * The direct mode (the one the budgets use) drives Chromium over the DevTools protocol
  * (bench/cdp.ts) with no Runtime domain and no script of its own in the page: it asks the DOM
  * every 50 ms whether the screen is there, and reads the marks from a browser trace of the
- * "blink.user_timing" category. One browser, one signed-in profile on disk; each round loads,
- * in an order that turns from round to round:
+ * "blink.user_timing" category. One signed-in profile on disk, copied for two browsers: the
+ * warm loads in one, every other load in the other (see `signedInBrowsers`); each round
+ * loads, in an order that turns from round to round:
  * - the floor page and the signed-out start, each in a fresh in-memory context (cold);
  * - the signed-in start cold: the profile with the HTTP cache (and so V8's code cache) off,
  *   as after a reboot or an update;
- * - the signed-in start warm: the profile's caches as the last visit left them.
+ * - the signed-in start warm: its profile's caches as the last (warm) visit left them, V8's
+ *   code cache included, as on a caregiver's returning visit.
  * Every load has the Network domain on (for the font bytes: font files finished before the
  * screen was painted) and starts 300 ms after the last one ended.
  * Playwright figures (its Runtime domain and injected script add to what they measure) are
@@ -26,7 +28,7 @@
  *   BENCH_API_PORT (4321)  the stand-in's port      BENCH_RUNS (9)  rounds per figure
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -156,13 +158,66 @@ export async function signInPage(
   await page.close();
 }
 
+/**
+ * The browsers for signed-in loads, each on its own copy of one signed-in profile: `warm` for
+ * the warm loads only, `cold` for the cold loads and the fresh ones. A load with the HTTP cache
+ * off still writes what it fetched into the cache, and so drops the V8 code cache kept with
+ * each script: in a shared profile, a warm load right after a cold one compiles the whole
+ * bundle again, which a caregiver's returning visit never does.
+ */
+export async function signedInBrowsers(
+  executablePath: string,
+  appUrl: string,
+  api: Awaited<ReturnType<typeof createDevServer>>,
+): Promise<{
+  warm: CdpBrowser;
+  cold: CdpBrowser;
+  /** The warm browser's profile, for a later browser once these are closed. */
+  warmProfile: string;
+  closeBrowsers: () => Promise<void>;
+  /** The browsers closed and both profiles removed. */
+  close: () => Promise<void>;
+}> {
+  // The signed-in profiles live on disk, as a phone's or a browser's storage does.
+  const warmProfile = mkdtempSync(join(tmpdir(), 'velvio-bench-warm-'));
+  const coldProfile = mkdtempSync(join(tmpdir(), 'velvio-bench-cold-'));
+  const opened: CdpBrowser[] = [];
+  const closeBrowsers = async () => {
+    for (const browser of opened.splice(0)) await browser.close().catch(() => undefined);
+  };
+  const close = async () => {
+    await closeBrowsers();
+    rmSync(warmProfile, { recursive: true, force: true });
+    rmSync(coldProfile, { recursive: true, force: true });
+  };
+  try {
+    const signingIn = await chromium.launchPersistentContext(warmProfile, {
+      executablePath,
+      args: BROWSER_ARGS,
+      viewport: VIEWPORT,
+    });
+    try {
+      await signInPage(signingIn, appUrl, api);
+    } finally {
+      await signingIn.close();
+    }
+    cpSync(warmProfile, coldProfile, { recursive: true, filter: (source) => !/Singleton/.test(source) });
+    opened.push(await launchOverPipe({ executablePath, userDataDir: warmProfile, args: BROWSER_ARGS }));
+    opened.push(await launchOverPipe({ executablePath, userDataDir: coldProfile, args: BROWSER_ARGS }));
+    return { warm: opened[0], cold: opened[1], warmProfile, closeBrowsers, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
 // ---------------------------------------------------------------------------------------
 // DevTools protocol, directly
 
 /**
  * How a load starts: `fresh` in a new in-memory context (nothing cached, nothing stored);
  * `cold` in the browser's own (signed-in) profile with the HTTP cache off; `warm` in that
- * profile with its caches.
+ * profile with its caches (a cold load rewrites them: see `signedInBrowsers`).
  */
 export type LoadKind = 'fresh' | 'cold' | 'warm';
 
@@ -298,27 +353,18 @@ export async function benchStartup(): Promise<Record<string, number | string>> {
     apiOpen = false;
   };
   const floor = await startStaticServer({ root: floorDir });
-  // The signed-in profile lives on disk, as a phone's or a browser's storage does.
-  const profile = mkdtempSync(join(tmpdir(), 'velvio-bench-profile-'));
   const closing: (() => Promise<unknown>)[] = [];
   try {
-    const signingIn = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      args: BROWSER_ARGS,
-      viewport: VIEWPORT,
-    });
-    await signInPage(signingIn, app.url, api);
-    await signingIn.close();
-
-    // The direct mode: every kind of load in each round, one browser.
-    const cdp = await launchOverPipe({ executablePath, userDataDir: profile, args: BROWSER_ARGS });
-    closing.push(() => cdp.close());
+    // The direct mode: every kind of load in each round; the warm loads in a browser of their own.
+    const browsers = await signedInBrowsers(executablePath, app.url, api);
+    closing.push(() => browsers.close());
+    const { warm, cold } = browsers;
     const blocked = apiBlocked(API_PORT);
     const loads: Record<DirectKey, () => Promise<Load>> = {
-      floor: () => measureDirect(cdp, floor.url, 'floor', { kind: 'fresh' }),
-      out: () => measureDirect(cdp, app.url, 'login', { kind: 'fresh' }),
-      cold: () => measureDirect(cdp, app.url, 'planning', { kind: 'cold', blocked }),
-      warm: () => measureDirect(cdp, app.url, 'planning', { kind: 'warm', blocked }),
+      floor: () => measureDirect(cold, floor.url, 'floor', { kind: 'fresh' }),
+      out: () => measureDirect(cold, app.url, 'login', { kind: 'fresh' }),
+      cold: () => measureDirect(cold, app.url, 'planning', { kind: 'cold', blocked }),
+      warm: () => measureDirect(warm, app.url, 'planning', { kind: 'warm', blocked }),
     };
     const direct: Record<DirectKey, Load[]> = { floor: [], out: [], cold: [], warm: [] };
     for (let round = 0; round <= RUNS; round++) {
@@ -327,7 +373,7 @@ export async function benchStartup(): Promise<Record<string, number | string>> {
         if (round > 0) direct[key].push(load); // round 0 warms the servers, the disk and the warm cache
       }
     }
-    await closing.pop()?.();
+    await browsers.closeBrowsers(); // the profiles stay until the end, for Playwright's warm loads
 
     // Playwright, for information: signed out and the floor in fresh contexts, signed in warm.
     const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
@@ -342,7 +388,7 @@ export async function benchStartup(): Promise<Record<string, number | string>> {
     }
     await closing.pop()?.();
     await closeApi(); // signed in, the company API is out of reach
-    const signedIn = await chromium.launchPersistentContext(profile, {
+    const signedIn = await chromium.launchPersistentContext(browsers.warmProfile, {
       executablePath,
       args: BROWSER_ARGS,
       viewport: VIEWPORT,
@@ -399,6 +445,5 @@ export async function benchStartup(): Promise<Record<string, number | string>> {
     await app.close();
     await floor.close();
     await closeApi();
-    rmSync(profile, { recursive: true, force: true });
   }
 }

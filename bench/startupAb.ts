@@ -3,33 +3,28 @@
  * page, in the direct mode of bench/startup.ts (DevTools protocol, no Runtime domain, the app's
  * marks read from a trace), to weigh one change to start-up: signed out (fresh context), signed
  * in cold (HTTP and code caches off) and warm, to the screen painted. Both builds are served at
- * one origin (the static server switches between them), so the signed-in profile serves both.
+ * one origin (the static server switches between them), so the signed-in profile serves both;
+ * the warm loads run in a browser of their own, on a copy of it (see `signedInBrowsers`).
  *   npx tsx bench/startupAb.ts dist/ab-a dist/ab-b
  * Export each with API_BASE_URL=http://127.0.0.1:$BENCH_API_PORT (4321). BENCH_RUNS (9) rounds.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { webOrigins } from '../devserver/http';
 import { createDevServer } from '../devserver/server';
 import { startStaticServer } from '../e2e/staticServer.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
-import { launchOverPipe } from './cdp';
 import {
   apiBlocked,
-  BROWSER_ARGS,
   exportWeb,
   KB,
   mainBundle,
   measureDirect,
   ms,
   series,
-  signInPage,
+  signedInBrowsers,
   toFloor,
   turned,
-  VIEWPORT,
   type Load,
 } from './startup';
 
@@ -55,31 +50,23 @@ async function main() {
   const app = await startStaticServer({ root: dirA, builds: { a: dirA, b: dirB } });
   const floor = await startStaticServer({ root: floorDir });
   const api = await createDevServer({ port: API_PORT, allowedOrigins: webOrigins(Number(new URL(app.url).port)) });
-  const profile = mkdtempSync(join(tmpdir(), 'velvio-ab-profile-'));
   const figures = new Map<string, Load[]>();
   const keep = (key: string, load: Load) => figures.set(key, [...(figures.get(key) ?? []), load]);
   try {
     await switchTo(app.url, 'a');
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      args: BROWSER_ARGS,
-      viewport: VIEWPORT,
-    });
-    await signInPage(context, app.url, api);
-    await context.close();
-    const cdp = await launchOverPipe({ executablePath, userDataDir: profile, args: BROWSER_ARGS });
+    // The warm loads in a browser of their own (a cold load would drop the code cache).
+    const browsers = await signedInBrowsers(executablePath, app.url, api);
     const blocked = apiBlocked(API_PORT);
     const load = async (build: string, kind: Kind): Promise<Load> => {
       await switchTo(app.url, build);
-      return kind === 'out'
-        ? measureDirect(cdp, app.url, 'login', { kind: 'fresh' })
-        : measureDirect(cdp, app.url, 'planning', { kind, blocked });
+      if (kind === 'out') return measureDirect(browsers.cold, app.url, 'login', { kind: 'fresh' });
+      return measureDirect(kind === 'warm' ? browsers.warm : browsers.cold, app.url, 'planning', { kind, blocked });
     };
     // Each round: the floor, then each kind (in an order that turns) for A and B side by side,
     // A first in one round and B first in the next, so that neither always follows the same load.
     try {
       for (let round = 0; round <= RUNS; round++) {
-        const floorLoad = await measureDirect(cdp, floor.url, 'floor', { kind: 'fresh' });
+        const floorLoad = await measureDirect(browsers.cold, floor.url, 'floor', { kind: 'fresh' });
         if (round > 0) keep('floor', floorLoad);
         for (const kind of turned(KINDS, round)) {
           for (const build of round % 2 === 0 ? ['a', 'b'] : ['b', 'a']) {
@@ -89,13 +76,12 @@ async function main() {
         }
       }
     } finally {
-      await cdp.close();
+      await browsers.close();
     }
   } finally {
     await app.close();
     await floor.close();
     await api.close();
-    rmSync(profile, { recursive: true, force: true });
   }
   const painted = (key: string) => (figures.get(key) ?? []).map((load) => load.painted);
   const floorMedian = series(painted('floor')).median;
