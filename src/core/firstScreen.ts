@@ -33,6 +33,24 @@ export function nextFrame(callback: () => void): void {
   else setTimeout(callback, 16);
 }
 
+/**
+ * Runs `callback` once the frame that shows what was just committed has been produced (two
+ * animation frames: the first runs before that frame, the second after it). Work drawn then
+ * stays out of the first paint. The returned function cancels a callback not yet run.
+ */
+export function afterNextPaint(callback: () => void, frame: (callback: () => void) => void = nextFrame): () => void {
+  let live = true;
+  frame(() => {
+    if (!live) return;
+    frame(() => {
+      if (live) callback();
+    });
+  });
+  return () => {
+    live = false;
+  };
+}
+
 function platformScheduler(): FirstScreenScheduler {
   const later = (callback: () => void, ms: number) => setTimeout(callback, ms);
   const frame: Frame = nextFrame;

@@ -26,6 +26,11 @@ test('one card and one dot per waiting batch, above the first day; answered batc
   kit.pushQaBatches([end, allGiven, pulse]);
   kit.renderScreens();
   await screen.findByTestId('qa-slider');
+  // The first frame holds the card on screen and every dot; the others join once it is painted.
+  expect(screen.getByTestId('qa-card-end')).toBeTruthy();
+  expect(screen.queryByTestId('qa-card-pulse')).toBeNull();
+  expect(screen.getAllByRole('button', { name: /^Questionnaire \d sur 2$/ })).toHaveLength(2);
+  act(() => jest.advanceTimersByTime(32)); // two frames
   expect(
     within(screen.getByTestId('qa-card-end')).getByText(
       "Comment s'est passée l'intervention chez M./Mme. Dominique Lemoine",
@@ -51,6 +56,21 @@ test('one card and one dot per waiting batch, above the first day; answered batc
 
   act(() => kit.pushQaBatches([allGiven]));
   expect(screen.queryByTestId('qa-slider')).toBeNull();
+});
+
+test('a dot pressed before the other cards joined draws them at once and shows its card', async () => {
+  const kit = makePlanningTestKit();
+  kit.pushPlanning(okState(planning, NOW));
+  kit.pushQaBatches([end, pulse]);
+  kit.renderScreens();
+  await screen.findByTestId('qa-slider');
+  expect(screen.queryByTestId('qa-card-pulse')).toBeNull();
+  fireEvent.press(screen.getByTestId('qa-dot-1'));
+  expect(screen.getByTestId('qa-card-pulse')).toBeTruthy();
+  expect(screen.getByTestId('qa-dot-1')).toBeSelected();
+  act(() => jest.advanceTimersByTime(32));
+  expect(screen.getByTestId('qa-dot-1')).toBeSelected();
+  expect(screen.getAllByText('Répondre')).toHaveLength(2);
 });
 
 test('no cards without a first day', async () => {
