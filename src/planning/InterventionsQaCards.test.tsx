@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, Platform } from 'react-native';
 import { localBatch, wireClient } from '../testing/qaFixtures';
 import { wireIntervention, wirePlanning, wireProclient } from '../testing/planningFixtures';
 import { makePlanningTestKit, okState } from '../testing/planningTestKit';
@@ -80,4 +81,36 @@ test('no cards without a first day', async () => {
   kit.renderScreens();
   await screen.findByTestId('interventions-empty');
   expect(screen.queryByTestId('qa-slider')).toBeNull();
+});
+
+test.each([
+  // A 390x844 phone and one long day, counted at the cards' smallest: 4 under the questionnaire cards, 5 without.
+  ['under the questionnaire cards', [pulse], 4],
+  ['without them', [allGiven], 5],
+])('in the browser the first frame draws the cards that fill the window, %s', (_case, batches, cards) => {
+  const day = wirePlanning({
+    interventions: Array.from({ length: 30 }, (_, i) =>
+      wireIntervention(
+        100 + i,
+        'a',
+        `2026-03-20T${String(10 + (i % 12)).padStart(2, '0')}:00:00.000Z`,
+        '2026-03-20T23:00:00.000Z',
+      ),
+    ),
+    proclients: [wireProclient('a')],
+  });
+  const os = Platform.OS;
+  const window = Dimensions.get('window');
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, width: 390, height: 844 });
+  Platform.OS = 'web';
+  try {
+    const kit = makePlanningTestKit();
+    kit.pushPlanning(okState(day, NOW));
+    kit.pushQaBatches(batches);
+    kit.renderScreens();
+    expect(screen.getAllByTestId('intervention-number')).toHaveLength(cards);
+  } finally {
+    Platform.OS = os;
+    jest.restoreAllMocks();
+  }
 });

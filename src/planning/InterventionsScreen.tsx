@@ -9,6 +9,7 @@ import {
   Platform,
   SectionList,
   StyleSheet,
+  useWindowDimensions,
   View,
   type SectionListData,
   type SectionListRenderItem,
@@ -29,6 +30,8 @@ import { SSProBoldText, SSProText } from '../ui/text';
 import { Time } from '../ui/Time';
 import { TitleSection } from '../ui/TitleSection';
 import {
+  entriesToFill,
+  FIRST_FRAME_HEIGHTS,
   numberDays,
   relativeDayLabel,
   type InterventionDay,
@@ -116,6 +119,8 @@ export interface InterventionsScreenProps {
   updatedAt: Date;
   /** The questionnaire cards, drawn above the first day only. */
   qaCards?: ReactNode;
+  /** Whether `qaCards` has a card to show now (the first frame leaves it room). */
+  qaCardsShown?: boolean;
   refreshing: boolean;
   /** The refresh by hand (pull-to-refresh and the header cards' buttons). */
   manualRefresh: () => void;
@@ -268,10 +273,17 @@ const keyOf = (item: InterventionEnriched) => String(item.intervention.ximiId);
 
 /**
  * In the browser, the entries of the list (day headers and footers count) drawn before the
- * first frame: enough to fill a phone's screen (about three cards show at once); the rest
- * follows once it is shown. Phones keep the list's own count.
+ * first frame: as many as fill the window at their smallest, below the questionnaire cards
+ * when there are some; the list draws the rest in its next batches. Phones keep the list's
+ * own count.
  */
-const FIRST_ENTRIES = Platform.OS === 'web' ? 6 : undefined;
+function useFirstEntries(sections: readonly DaySection[], qaCardsShown: boolean): number | undefined {
+  const { height } = useWindowDimensions();
+  const cardsPerDay = useMemo(() => sections.map((section) => section.data.length), [sections]);
+  if (Platform.OS !== 'web') return undefined;
+  const { around, qaCards } = FIRST_FRAME_HEIGHTS;
+  return entriesToFill(cardsPerDay, height - around - (qaCardsShown ? qaCards : 0));
+}
 
 export function InterventionsScreen({
   dayByDayInterventions,
@@ -279,6 +291,7 @@ export function InterventionsScreen({
   showRefreshError,
   updatedAt,
   qaCards,
+  qaCardsShown = false,
   refreshing,
   manualRefresh,
   onInterventionPressed,
@@ -297,6 +310,8 @@ export function InterventionsScreen({
       relative: isValidDate(day.date) ? relativeDayLabel(day.date, at) : null,
     }));
   }, [dayByDayInterventions, today]);
+
+  const firstEntries = useFirstEntries(sections, qaCards !== undefined && qaCardsShown);
 
   const renderItem = useCallback<SectionListRenderItem<InterventionEnriched, DaySection>>(
     ({ item, index, section }) => (
@@ -334,7 +349,7 @@ export function InterventionsScreen({
       contentContainerStyle={empty ? styles.emptyContent : null}
       sections={sections}
       keyExtractor={keyOf}
-      initialNumToRender={FIRST_ENTRIES}
+      initialNumToRender={firstEntries}
       renderItem={renderItem}
       renderSectionHeader={renderSectionHeader}
       stickySectionHeadersEnabled={false}
