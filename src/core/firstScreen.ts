@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 /**
  * "The first screen is drawn": the screen a start opens on has its content on screen (the
  * planning's first rows or its retry card, "Login", the update screen, the start-up failure
@@ -49,6 +51,16 @@ export function afterNextPaint(callback: () => void, frame: (callback: () => voi
   return () => {
     live = false;
   };
+}
+
+/**
+ * False in the first commit of a part kept out of the first frame, true once that frame has been
+ * painted; true from the start when `atOnce` (the part is needed in the first frame).
+ */
+export function usePaintedOnce(atOnce: boolean): boolean {
+  const [painted, setPainted] = useState(atOnce);
+  useEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
+  return painted;
 }
 
 function platformScheduler(): FirstScreenScheduler {

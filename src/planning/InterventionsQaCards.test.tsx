@@ -83,32 +83,39 @@ test('no cards without a first day', async () => {
   expect(screen.queryByTestId('qa-slider')).toBeNull();
 });
 
-test.each([
-  // A 390x844 phone and one long day, counted at the cards' smallest: 4 under the questionnaire cards, 5 without.
-  ['under the questionnaire cards', [pulse], 4],
-  ['without them', [allGiven], 5],
-])('in the browser the first frame draws the cards that fill the window, %s', (_case, batches, cards) => {
-  const day = wirePlanning({
-    interventions: Array.from({ length: 30 }, (_, i) =>
-      wireIntervention(
-        100 + i,
-        'a',
-        `2026-03-20T${String(10 + (i % 12)).padStart(2, '0')}:00:00.000Z`,
-        '2026-03-20T23:00:00.000Z',
-      ),
+const longDay = wirePlanning({
+  interventions: Array.from({ length: 30 }, (_, i) =>
+    wireIntervention(
+      100 + i,
+      'a',
+      `2026-03-20T${String(10 + (i % 12)).padStart(2, '0')}:00:00.000Z`,
+      '2026-03-20T23:00:00.000Z',
     ),
-    proclients: [wireProclient('a')],
-  });
+  ),
+  proclients: [wireProclient('a')],
+});
+
+test.each([
+  // A 390x844 phone, counted at the cards' smallest: 4 of a long day under the questionnaire
+  // cards, 5 without; the footer below them joins after the first frame. A short planning: all
+  // of it, footer included.
+  ['a long day under the questionnaire cards', longDay, [pulse], 4, false],
+  ['a long day without them', longDay, [allGiven], 5, false],
+  ['a short planning', planning, [pulse], 1, true],
+])('in the browser the first frame draws what fills the window: %s', (_case, wire, batches, cards, footerAtOnce) => {
   const os = Platform.OS;
   const window = Dimensions.get('window');
   jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, width: 390, height: 844 });
   Platform.OS = 'web';
   try {
     const kit = makePlanningTestKit();
-    kit.pushPlanning(okState(day, NOW));
+    kit.pushPlanning(okState(wire, NOW));
     kit.pushQaBatches(batches);
     kit.renderScreens();
     expect(screen.getAllByTestId('intervention-number')).toHaveLength(cards);
+    expect(screen.queryByTestId('interventions-footer') !== null).toBe(footerAtOnce);
+    act(() => jest.advanceTimersByTime(32)); // two frames
+    expect(screen.getByTestId('interventions-footer')).toBeTruthy();
   } finally {
     Platform.OS = os;
     jest.restoreAllMocks();

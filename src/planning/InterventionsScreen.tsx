@@ -15,6 +15,7 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 import { capitalize } from '../core/capitalize';
+import { usePaintedOnce } from '../core/firstScreen';
 import { markScreen } from '../platform/screenMark';
 import { Button, ButtonType } from '../ui/Button';
 import { ButtonWrapper } from '../ui/ButtonWrapper';
@@ -175,10 +176,9 @@ export function DayTitle({ date, relative }: { date: Date; relative: RelativeDay
 export function DayHeader({ date, relative, testID }: { date: Date; relative: RelativeDay | null; testID?: string }) {
   const styles = useStyles();
   return (
+    // One box with the page's side margins (those of a `Container`).
     <View style={styles.dayHeader} testID={testID}>
-      <Container>
-        <DayTitle date={date} relative={relative} />
-      </Container>
+      <DayTitle date={date} relative={relative} />
     </View>
   );
 }
@@ -277,12 +277,15 @@ const keyOf = (item: InterventionEnriched) => String(item.intervention.ximiId);
  * when there are some; the list draws the rest in its next batches. Phones keep the list's
  * own count.
  */
-function useFirstEntries(sections: readonly DaySection[], qaCardsShown: boolean): number | undefined {
+function useFirstEntries(sections: readonly DaySection[], qaCardsShown: boolean) {
   const { height } = useWindowDimensions();
   const cardsPerDay = useMemo(() => sections.map((section) => section.data.length), [sections]);
-  if (Platform.OS !== 'web') return undefined;
+  if (Platform.OS !== 'web') return { firstEntries: undefined, allFirst: true };
   const { around, qaCards } = FIRST_FRAME_HEIGHTS;
-  return entriesToFill(cardsPerDay, height - around - (qaCardsShown ? qaCards : 0));
+  const firstEntries = entriesToFill(cardsPerDay, height - around - (qaCardsShown ? qaCards : 0));
+  // Each day counts its header and its footer besides its cards.
+  const allEntries = cardsPerDay.reduce((sum, cards) => sum + cards + 2, 0);
+  return { firstEntries, allFirst: firstEntries >= allEntries };
 }
 
 export function InterventionsScreen({
@@ -311,7 +314,10 @@ export function InterventionsScreen({
     }));
   }, [dayByDayInterventions, today]);
 
-  const firstEntries = useFirstEntries(sections, qaCards !== undefined && qaCardsShown);
+  const { firstEntries, allFirst } = useFirstEntries(sections, qaCards !== undefined && qaCardsShown);
+  // The footer, below the window when the first entries do not hold the whole list, joins once
+  // the first frame is painted.
+  const footerDrawn = usePaintedOnce(allFirst);
 
   const renderItem = useCallback<SectionListRenderItem<InterventionEnriched, DaySection>>(
     ({ item, index, section }) => (
@@ -363,7 +369,7 @@ export function InterventionsScreen({
           manualRefresh={manualRefresh}
         />
       }
-      ListFooterComponent={empty ? null : <InterventionsListFooter updatedAt={updatedAt} />}
+      ListFooterComponent={empty || !footerDrawn ? null : <InterventionsListFooter updatedAt={updatedAt} />}
       ListEmptyComponent={
         <View style={styles.empty} testID="interventions-empty">
           <StateScreen illustrationSource={illustrations.calendar} title={EMPTY_TITLE} content={EMPTY_TEXT} />
@@ -380,7 +386,7 @@ const useStyles = makePaletteStyles((palette) =>
     emptyContent: { flexGrow: 1 },
     empty: { flex: 1, backgroundColor: '#fff' },
     headerCard: { backgroundColor: '#fff' },
-    dayHeader: { backgroundColor: palette.VELVIO_GREY_LIGHTER, paddingVertical: 15 },
+    dayHeader: { backgroundColor: palette.VELVIO_GREY_LIGHTER, paddingVertical: 15, paddingHorizontal: 24 },
     dayTitle: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
     dayTitleText: { color: palette.VELVIO_GREY_DARK },
     number: { flexDirection: 'row', alignItems: 'center' },

@@ -18,7 +18,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { afterNextPaint } from '../core/firstScreen';
+import { usePaintedOnce } from '../core/firstScreen';
 import { makeIdentity } from '../core/identity';
 import type { InsideStackParamList } from '../shell/routes';
 import { StillImage } from '../ui/StillImage';
@@ -149,15 +149,14 @@ export function SliderQa({ qaBatches, onPress }: SliderQaProps) {
 
   // The cards off screen are not drawn in the first frame: they join once it is painted. A dot
   // pressed before that asks for them at once and is followed when they are there.
-  const [allPages, setAllPages] = useState(qaBatches.length <= 1);
+  const painted = usePaintedOnce(qaBatches.length <= 1);
+  const [askedEarly, setAskedEarly] = useState(false);
+  const allPages = painted || askedEarly;
   const waitingPage = useRef<number | null>(null);
   useEffect(() => {
-    if (allPages) {
-      if (waitingPage.current !== null) scroller.current?.scrollTo({ x: waitingPage.current * width, animated: false });
-      waitingPage.current = null;
-      return undefined;
-    }
-    return afterNextPaint(() => setAllPages(true));
+    if (!allPages || waitingPage.current === null) return;
+    scroller.current?.scrollTo({ x: waitingPage.current * width, animated: false });
+    waitingPage.current = null;
   }, [allPages, width]);
 
   const open = useCallback(
@@ -183,7 +182,7 @@ export function SliderQa({ qaBatches, onPress }: SliderQaProps) {
       if (allPages) scroller.current?.scrollTo({ x: page * width, animated: true });
       else {
         waitingPage.current = page;
-        setAllPages(true);
+        setAskedEarly(true);
       }
     },
     [qaBatches, width, allPages],
