@@ -1,4 +1,4 @@
-import { createFirstScreen, IDLE_WAIT_MS, type FirstScreenScheduler } from './firstScreen';
+import { afterNextPaint, createFirstScreen, IDLE_WAIT_MS, type FirstScreenScheduler } from './firstScreen';
 
 /** A scheduler whose frames, idle moments and timers run only when the test says so. */
 function fakeScheduler() {
@@ -65,5 +65,27 @@ describe('the first screen', () => {
     expect(await settled(after)).toBe(false);
     fake.timers[0].callback();
     expect(await settled(after)).toBe(true);
+  });
+});
+
+describe('after the next paint', () => {
+  it.each([
+    ['runs after the second frame', null, 1],
+    ['cancelled before the first frame: never', 0, 0],
+    ['cancelled between the frames: never', 1, 0],
+    ['cancelled once run: nothing more', 2, 1],
+  ])('%s', (_case, cancelAfterFrames, expectedRuns) => {
+    const fake = fakeScheduler();
+    const frame = (callback: () => void) => void fake.scheduler.frame(callback);
+    let runs = 0;
+    const cancel = afterNextPaint(() => runs++, frame);
+    for (let frames = 0; frames < 2; frames++) {
+      if (frames === cancelAfterFrames) cancel();
+      expect(runs).toBe(0);
+      fake.runFrame();
+    }
+    if (cancelAfterFrames === 2) cancel();
+    expect(runs).toBe(expectedRuns);
+    expect(fake.frames).toHaveLength(0);
   });
 });

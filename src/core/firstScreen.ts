@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 /**
  * "The first screen is drawn": the screen a start opens on has its content on screen (the
  * planning's first rows or its retry card, "Login", the update screen, the start-up failure
@@ -31,6 +33,34 @@ export interface FirstScreen {
 export function nextFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
   else setTimeout(callback, 16);
+}
+
+/**
+ * Runs `callback` once the frame that shows what was just committed has been produced (two
+ * animation frames: the first runs before that frame, the second after it). Work drawn then
+ * stays out of the first paint. The returned function cancels a callback not yet run.
+ */
+export function afterNextPaint(callback: () => void, frame: (callback: () => void) => void = nextFrame): () => void {
+  let live = true;
+  frame(() => {
+    if (!live) return;
+    frame(() => {
+      if (live) callback();
+    });
+  });
+  return () => {
+    live = false;
+  };
+}
+
+/**
+ * False in the first commit of a part kept out of the first frame, true once that frame has been
+ * painted; true from the start when `atOnce` (the part is needed in the first frame).
+ */
+export function usePaintedOnce(atOnce: boolean): boolean {
+  const [painted, setPainted] = useState(atOnce);
+  useEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
+  return painted;
 }
 
 function platformScheduler(): FirstScreenScheduler {

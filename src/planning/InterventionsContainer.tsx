@@ -10,7 +10,7 @@ import { AnalyticsEvent } from '../core/analytics';
 import { useCoreServices } from '../core/coreServices';
 import { CustomObservableStatus } from '../core/retry';
 import { useLatest } from '../core/useLatest';
-import { PendingQaCards } from '../questionnaires/PendingQaCards';
+import { PendingQaCards, useHasPendingQaCards } from '../questionnaires/PendingQaCards';
 import type { MainTabScreenProps } from '../shell/routes';
 import { MAIN_BACKGROUND_COLOR } from '../ui/palette';
 import { RetryCard } from '../ui/RetryCard';
@@ -113,6 +113,7 @@ function InterventionsList({ state }: { state: PlanningOkState }) {
   const { refreshing, refreshError, manualRefresh } = useRefreshByHand();
   const { qaBatches$ } = usePlanningServices();
   const qaCards = useMemo(() => <PendingQaCards qaBatches$={qaBatches$} />, [qaBatches$]);
+  const qaCardsShown = useHasPendingQaCards(qaBatches$);
 
   useEffect(() => {
     if (!focused) return;
@@ -134,6 +135,7 @@ function InterventionsList({ state }: { state: PlanningOkState }) {
       showRefreshError={refreshError}
       updatedAt={state.populatedAt}
       qaCards={qaCards}
+      qaCardsShown={qaCardsShown}
       refreshing={refreshing}
       manualRefresh={manualRefresh}
       onInterventionPressed={onInterventionPressed}

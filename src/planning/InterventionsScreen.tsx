@@ -9,11 +9,13 @@ import {
   Platform,
   SectionList,
   StyleSheet,
+  useWindowDimensions,
   View,
   type SectionListData,
   type SectionListRenderItem,
 } from 'react-native';
 import { capitalize } from '../core/capitalize';
+import { usePaintedOnce } from '../core/firstScreen';
 import { markScreen } from '../platform/screenMark';
 import { Button, ButtonType } from '../ui/Button';
 import { ButtonWrapper } from '../ui/ButtonWrapper';
@@ -29,6 +31,8 @@ import { SSProBoldText, SSProText } from '../ui/text';
 import { Time } from '../ui/Time';
 import { TitleSection } from '../ui/TitleSection';
 import {
+  entriesToFill,
+  FIRST_FRAME_HEIGHTS,
   numberDays,
   relativeDayLabel,
   type InterventionDay,
@@ -116,6 +120,8 @@ export interface InterventionsScreenProps {
   updatedAt: Date;
   /** The questionnaire cards, drawn above the first day only. */
   qaCards?: ReactNode;
+  /** Whether `qaCards` has a card to show now (the first frame leaves it room). */
+  qaCardsShown?: boolean;
   refreshing: boolean;
   /** The refresh by hand (pull-to-refresh and the header cards' buttons). */
   manualRefresh: () => void;
@@ -170,10 +176,9 @@ export function DayTitle({ date, relative }: { date: Date; relative: RelativeDay
 export function DayHeader({ date, relative, testID }: { date: Date; relative: RelativeDay | null; testID?: string }) {
   const styles = useStyles();
   return (
+    // One box with the page's side margins (those of a `Container`).
     <View style={styles.dayHeader} testID={testID}>
-      <Container>
-        <DayTitle date={date} relative={relative} />
-      </Container>
+      <DayTitle date={date} relative={relative} />
     </View>
   );
 }
@@ -268,10 +273,20 @@ const keyOf = (item: InterventionEnriched) => String(item.intervention.ximiId);
 
 /**
  * In the browser, the entries of the list (day headers and footers count) drawn before the
- * first frame: enough to fill a phone's screen (about three cards show at once); the rest
- * follows once it is shown. Phones keep the list's own count.
+ * first frame: as many as fill the window at their smallest, below the questionnaire cards
+ * when there are some; the list draws the rest in its next batches. Phones keep the list's
+ * own count.
  */
-const FIRST_ENTRIES = Platform.OS === 'web' ? 6 : undefined;
+function useFirstEntries(sections: readonly DaySection[], qaCardsShown: boolean) {
+  const { height } = useWindowDimensions();
+  const cardsPerDay = useMemo(() => sections.map((section) => section.data.length), [sections]);
+  if (Platform.OS !== 'web') return { firstEntries: undefined, allFirst: true };
+  const { around, qaCards } = FIRST_FRAME_HEIGHTS;
+  const firstEntries = entriesToFill(cardsPerDay, height - around - (qaCardsShown ? qaCards : 0));
+  // Each day counts its header and its footer besides its cards.
+  const allEntries = cardsPerDay.reduce((sum, cards) => sum + cards + 2, 0);
+  return { firstEntries, allFirst: firstEntries >= allEntries };
+}
 
 export function InterventionsScreen({
   dayByDayInterventions,
@@ -279,6 +294,7 @@ export function InterventionsScreen({
   showRefreshError,
   updatedAt,
   qaCards,
+  qaCardsShown = false,
   refreshing,
   manualRefresh,
   onInterventionPressed,
@@ -297,6 +313,11 @@ export function InterventionsScreen({
       relative: isValidDate(day.date) ? relativeDayLabel(day.date, at) : null,
     }));
   }, [dayByDayInterventions, today]);
+
+  const { firstEntries, allFirst } = useFirstEntries(sections, qaCards !== undefined && qaCardsShown);
+  // The footer, below the window when the first entries do not hold the whole list, joins once
+  // the first frame is painted.
+  const footerDrawn = usePaintedOnce(allFirst);
 
   const renderItem = useCallback<SectionListRenderItem<InterventionEnriched, DaySection>>(
     ({ item, index, section }) => (
@@ -334,7 +355,7 @@ export function InterventionsScreen({
       contentContainerStyle={empty ? styles.emptyContent : null}
       sections={sections}
       keyExtractor={keyOf}
-      initialNumToRender={FIRST_ENTRIES}
+      initialNumToRender={firstEntries}
       renderItem={renderItem}
       renderSectionHeader={renderSectionHeader}
       stickySectionHeadersEnabled={false}
@@ -348,7 +369,7 @@ export function InterventionsScreen({
           manualRefresh={manualRefresh}
         />
       }
-      ListFooterComponent={empty ? null : <InterventionsListFooter updatedAt={updatedAt} />}
+      ListFooterComponent={empty || !footerDrawn ? null : <InterventionsListFooter updatedAt={updatedAt} />}
       ListEmptyComponent={
         <View style={styles.empty} testID="interventions-empty">
           <StateScreen illustrationSource={illustrations.calendar} title={EMPTY_TITLE} content={EMPTY_TEXT} />
@@ -365,7 +386,7 @@ const useStyles = makePaletteStyles((palette) =>
     emptyContent: { flexGrow: 1 },
     empty: { flex: 1, backgroundColor: '#fff' },
     headerCard: { backgroundColor: '#fff' },
-    dayHeader: { backgroundColor: palette.VELVIO_GREY_LIGHTER, paddingVertical: 15 },
+    dayHeader: { backgroundColor: palette.VELVIO_GREY_LIGHTER, paddingVertical: 15, paddingHorizontal: 24 },
     dayTitle: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
     dayTitleText: { color: palette.VELVIO_GREY_DARK },
     number: { flexDirection: 'row', alignItems: 'center' },

@@ -1,4 +1,4 @@
-import { isPlanningOutdated, relativeDayLabel } from './interventionsList';
+import { entriesToFill, FIRST_FRAME_HEIGHTS, isPlanningOutdated, relativeDayLabel } from './interventionsList';
 
 const at = (iso: string) => new Date(iso);
 
@@ -32,4 +32,23 @@ test.each([
   ],
 ])('%s', (_, dayStart, now, label) => {
   expect(relativeDayLabel(at(dayStart), at(now))).toBe(label);
+});
+
+describe('the entries drawn before the first frame', () => {
+  const { dayHeader, card } = FIRST_FRAME_HEIGHTS;
+  test.each([
+    // [case, cards per day, height to cover, entries (a day: header, cards, footer)]
+    ['a phone under the questionnaire cards: 3 cards', [1, 3, 20], 844 - 110 - 200, 6],
+    ['the same phone without them: 4 cards', [1, 3, 20], 844 - 110, 9],
+    ['a tall window: 6 cards', [1, 3, 20], 1280 - 110 - 200, 11],
+    ['one long day', [40], 844 - 110, 6],
+    ['a card ending on the bottom edge: not one more', [5], dayHeader + 2 * card, 3],
+    ['one pixel more: the next card too', [5], dayHeader + 2 * card + 1, 4],
+    ['a header ending on the bottom edge', [1, 1], dayHeader + card + dayHeader, 4],
+    ['a short planning: all of it', [2, 1], 2000, 7],
+    ['no day', [], 844, 1],
+    ['no room', [3], 0, 1],
+  ])('%s', (_case, cardsPerDay, height, entries) => {
+    expect(entriesToFill(cardsPerDay, height)).toBe(entries);
+  });
 });

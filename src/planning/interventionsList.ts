@@ -52,3 +52,33 @@ export function relativeDayLabel(dayStart: Date, now: Date): RelativeDay | null 
   if (day === tomorrow.getTime()) return 'Demain';
   return null;
 }
+
+/**
+ * The smallest heights (px, in the browser) of what the list draws: a day's header, an
+ * intervention's card (no address), the questionnaire cards above the first day, and the
+ * header bar and tab bar around the list. Real ones are as tall or taller (longer texts, larger
+ * letters), so a count made with them never leaves the screen short.
+ */
+export const FIRST_FRAME_HEIGHTS = { dayHeader: 46, card: 150, qaCards: 200, around: 110 } as const;
+
+/**
+ * How many entries of the list to draw before its first frame so that `height` px are covered:
+ * each day counts its header, its cards and its footer (drawn empty), as the list counts them;
+ * the entry that crosses the bottom edge is drawn too. At least one; all of them when the
+ * days do not fill the height.
+ */
+export function entriesToFill(cardsPerDay: readonly number[], height: number): number {
+  const { dayHeader, card } = FIRST_FRAME_HEIGHTS;
+  let entries = 0;
+  let covered = 0;
+  for (const cards of cardsPerDay) {
+    entries += 1;
+    covered += dayHeader;
+    if (covered >= height) return entries;
+    const cardsToFill = Math.ceil((height - covered) / card);
+    if (cardsToFill <= cards) return entries + cardsToFill;
+    entries += cards + 1;
+    covered += cards * card;
+  }
+  return Math.max(1, entries);
+}

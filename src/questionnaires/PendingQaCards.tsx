@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { Observable } from '../core/rx';
-import { useLatest } from '../core/useLatest';
+import { useLatest, useLatestReading } from '../core/useLatest';
 import { pendingQaBatches } from './qaBatches';
 import type { LocalQaBatch } from './qaModel';
 import { SliderQa } from './SliderQa';
@@ -18,4 +18,14 @@ export function PendingQaCards({ qaBatches$ }: { qaBatches$: Observable<readonly
   const list = useLatest(qaBatches$);
   const pending = useMemo(() => (list === null ? undefined : pendingQaBatches(list)), [list]);
   return <PendingCards pending={pending} />;
+}
+
+/**
+ * Whether the carousel has a card to show now (a screen drawing it leaves it room). A failed
+ * stream counts as none: the carousel itself reports the failure.
+ */
+export function useHasPendingQaCards(qaBatches$: Observable<readonly LocalQaBatch[]>): boolean {
+  const latest = useLatestReading(qaBatches$);
+  const list = latest !== undefined && 'value' in latest ? latest.value : null;
+  return useMemo(() => list !== null && pendingQaBatches(list).length > 0, [list]);
 }

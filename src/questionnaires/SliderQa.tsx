@@ -2,7 +2,8 @@
  * The questionnaire cards above the planning: a carousel of one card per
  * batch waiting for the caregiver, page dots under it. Swiping, or pressing a
  * dot (mouse, keyboard), moves it; "Répondre" opens the question screen on
- * the card's batch.
+ * the card's batch. The first commit draws only the card on screen; the
+ * others join once that frame is painted.
  */
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
@@ -17,6 +18,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { usePaintedOnce } from '../core/firstScreen';
 import { makeIdentity } from '../core/identity';
 import type { InsideStackParamList } from '../shell/routes';
 import { StillImage } from '../ui/StillImage';
@@ -145,6 +147,18 @@ export function SliderQa({ qaBatches, onPress }: SliderQaProps) {
     if (backToFirst > 0) scroller.current?.scrollTo({ x: 0, animated: false });
   }, [backToFirst]);
 
+  // The cards off screen are not drawn in the first frame: they join once it is painted. A dot
+  // pressed before that asks for them at once and is followed when they are there.
+  const painted = usePaintedOnce(qaBatches.length <= 1);
+  const [askedEarly, setAskedEarly] = useState(false);
+  const allPages = painted || askedEarly;
+  const waitingPage = useRef<number | null>(null);
+  useEffect(() => {
+    if (!allPages || waitingPage.current === null) return;
+    scroller.current?.scrollTo({ x: waitingPage.current * width, animated: false });
+    waitingPage.current = null;
+  }, [allPages, width]);
+
   const open = useCallback(
     (batch: LocalQaBatch) => (onPress ? onPress(batch) : navigation.navigate('QaDetails', { qaBatchUuid: batch.uuid })),
     [navigation, onPress],
@@ -165,9 +179,13 @@ export function SliderQa({ qaBatches, onPress }: SliderQaProps) {
       const batch = qaBatches[page];
       if (!batch) return;
       setCurrentUuid(batch.uuid);
-      scroller.current?.scrollTo({ x: page * width, animated: true });
+      if (allPages) scroller.current?.scrollTo({ x: page * width, animated: true });
+      else {
+        waitingPage.current = page;
+        setAskedEarly(true);
+      }
     },
-    [qaBatches, width],
+    [qaBatches, width, allPages],
   );
 
   return (
@@ -180,7 +198,8 @@ export function SliderQa({ qaBatches, onPress }: SliderQaProps) {
         scrollEventThrottle={16}
         onScroll={onScroll}
       >
-        {qaBatches.map((batch) => {
+        {qaBatches.map((batch, page) => {
+          if (!allPages && page > 0) return null;
           const Slider = sliderFor(batch.batchType);
           return (
             <View key={batch.uuid} style={{ width }}>
