@@ -48,6 +48,23 @@ async function caregiverVisitingToday(): Promise<{
   throw new Error('no seed gives a visit today');
 }
 
+/**
+ * A badge that `pick` chooses whose code no other badge shows now or showed the minute before
+ * (two badges may show the same four digits for a minute, and the server then takes the one of a
+ * client visited today, or a known one): the codes turn each minute, so a clash is waited out.
+ */
+async function badgeShowingAlone(pick: (badge: Badge) => boolean): Promise<Badge | undefined> {
+  for (let attempt = 0; attempt < 70; attempt += 1) {
+    const all = await badges();
+    const alone = all.find(
+      (b) => pick(b) && all.every((o) => o === b || (o.code !== b.code && o.previousCode !== b.code)),
+    );
+    if (alone || !all.some(pick)) return alone;
+    await new Promise((done) => setTimeout(done, 1000));
+  }
+  return undefined;
+}
+
 /** A code that no badge shows now, nor showed the minute before. */
 async function deadCode(): Promise<string> {
   const live = new Set((await badges()).flatMap((b) => [b.code, b.previousCode]));
@@ -152,7 +169,7 @@ test('a wrong code: "Code non reconnu", "Réessayer" empties the boxes; a client
   await modal(page).waitFor({ state: 'detached' });
   assert.deepEqual(await boxes(page), ['', '', '', '']);
 
-  const elsewhere = (await badges()).find((b) => !b.interventionToday[who.key] && b.known);
+  const elsewhere = await badgeShowingAlone((b) => !b.interventionToday[who.key] && b.known);
   assert.ok(elsewhere, 'a client not visited today');
   await typeCode(page, elsewhere.code);
   await page.getByTestId('pico-key-ok').click();
@@ -166,7 +183,7 @@ test('a wrong code: "Code non reconnu", "Réessayer" empties the boxes; a client
 
   // NO_BADGE: received, not matched either.
   await openTelegestion(page);
-  const unknown = (await badges()).find((b) => !b.known);
+  const unknown = await badgeShowingAlone((b) => !b.known);
   assert.ok(unknown, 'a badge the company does not know');
   const answer = page.waitForResponse(
     (r) => r.url().endsWith('/2/caregivers/kova/pico') && r.request().method() === 'POST',
