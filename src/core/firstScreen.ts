@@ -35,22 +35,59 @@ export function nextFrame(callback: () => void): void {
   else setTimeout(callback, 16);
 }
 
+/** Animation frames and timers (the platform's by default). */
+export interface PaintClock {
+  frame(run: () => void): void;
+  timer(run: () => void, ms: number): void;
+}
+
+export const platformPaintClock: PaintClock = {
+  frame: nextFrame,
+  timer: (run, ms) => void setTimeout(run, ms),
+};
+
+export interface FramesWait {
+  /** Animation frames to let pass. */
+  frames: number;
+  /** Run in a task of its own after the last frame, rather than in that frame's callback. */
+  inTask?: boolean;
+  /** Run this long after the call when the frames have not come by then (a hidden page gets none). */
+  maxWaitMs?: number;
+}
+
+/**
+ * Runs `run` once, after `wait.frames` animation frames (or `wait.maxWaitMs`, whichever comes
+ * first). The returned function cancels a run not yet made.
+ */
+export function afterFrames(run: () => void, wait: FramesWait, clock: PaintClock = platformPaintClock): () => void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  let frames = 0;
+  const frame = (): void => {
+    if (done) return;
+    frames += 1;
+    if (frames < wait.frames) clock.frame(frame);
+    else if (wait.inTask) clock.timer(once, 0);
+    else once();
+  };
+  clock.frame(frame);
+  if (wait.maxWaitMs !== undefined) clock.timer(once, wait.maxWaitMs);
+  return () => {
+    done = true;
+  };
+}
+
 /**
  * Runs `callback` once the frame that shows what was just committed has been produced (two
  * animation frames: the first runs before that frame, the second after it). Work drawn then
  * stays out of the first paint. The returned function cancels a callback not yet run.
  */
 export function afterNextPaint(callback: () => void, frame: (callback: () => void) => void = nextFrame): () => void {
-  let live = true;
-  frame(() => {
-    if (!live) return;
-    frame(() => {
-      if (live) callback();
-    });
-  });
-  return () => {
-    live = false;
-  };
+  return afterFrames(callback, { frames: 2 }, { frame, timer: platformPaintClock.timer });
 }
 
 /**

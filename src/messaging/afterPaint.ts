@@ -3,13 +3,9 @@
  * write into the room it may start): it runs a few frames later, so the frames that show a message
  * just sent are not held up by it.
  */
-import { nextFrame } from '../core/firstScreen';
+import { afterFrames, platformPaintClock, type PaintClock } from '../core/firstScreen';
 
-/** Animation frames and timers (the platform's by default). */
-export interface PaintClock {
-  frame(run: () => void): void;
-  timer(run: () => void, ms: number): void;
-}
+export type { PaintClock } from '../core/firstScreen';
 
 /** When no frame comes (a hidden page gets none), the work runs this long after it was asked for. */
 export const PAINT_WAIT_MS = 500;
@@ -20,26 +16,7 @@ export const PAINT_WAIT_MS = 500;
  */
 export const PAINT_FRAMES = 3;
 
-const platformClock: PaintClock = {
-  frame: nextFrame,
-  timer: (run, ms) => void setTimeout(run, ms),
-};
-
 /** Runs `run` once: in a task after `PAINT_FRAMES` animation frames, or `PAINT_WAIT_MS` from now, whichever comes first. */
-export function afterPaint(run: () => void, clock: PaintClock = platformClock): void {
-  let done = false;
-  const once = (): void => {
-    if (done) return;
-    done = true;
-    run();
-  };
-  let frames = 0;
-  const frame = (): void => {
-    if (done) return;
-    frames += 1;
-    if (frames < PAINT_FRAMES) clock.frame(frame);
-    else clock.timer(once, 0);
-  };
-  clock.frame(frame);
-  clock.timer(once, PAINT_WAIT_MS);
+export function afterPaint(run: () => void, clock: PaintClock = platformPaintClock): void {
+  afterFrames(run, { frames: PAINT_FRAMES, inTask: true, maxWaitMs: PAINT_WAIT_MS }, clock);
 }
